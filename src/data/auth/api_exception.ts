@@ -1,0 +1,14 @@
+/** The app's one error type for backend failures: a message fit to show, and the HTTP status when there was a reply. */
+export class ApiException extends Error {
+  override readonly name = 'ApiException';
+  constructor(
+    override readonly message: string,
+    readonly statusCode?: number,
+  ) {
+    super(message);
+  }
+
+  override toString(): string {
+    return `ApiException(${this.statusCode ?? 'null'}): ${this.message}`;
+  }
+}
