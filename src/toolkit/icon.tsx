@@ -1,0 +1,39 @@
+import type { CSSProperties } from 'react';
+import { type IconName, icons } from './icons';
+
+export type { IconName } from './icons';
+
+export interface IconProps {
+  name: IconName;
+  size?: number;
+  color?: string;
+  style?: CSSProperties;
+  className?: string;
+  /** A label makes the icon an image for assistive tech; without one it is decorative. */
+  label?: string;
+}
+
+/**
+ * One Material icon, inlined from the bundled SVG so only the icons in the registry ship.
+ * The markup is the package's own, never text from a reply.
+ */
+export function Icon({ name, size = 24, color, style, className, label }: IconProps) {
+  const svg = icons[name];
+  const inner = svg.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+  return (
+    <svg
+      className={className}
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      fill="currentColor"
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      focusable="false"
+      style={{ color, flexShrink: 0, display: 'block', ...style }}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: bundled icon markup, never outside input
+      dangerouslySetInnerHTML={{ __html: inner }}
+    />
+  );
+}
