@@ -4,5 +4,6 @@ import { afterEach } from 'vitest';
 
 afterEach(() => {
   cleanup();
-  localStorage.clear();
+  // Tests marked `@vitest-environment node` (real sockets) have no localStorage.
+  globalThis.localStorage?.clear();
 });

@@ -1,0 +1,169 @@
+import type { IncomingMessage } from 'node:http';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Server as SocketIoServer } from 'socket.io';
+import type { WebSocket } from 'ws';
+import { AccessTokens } from './access_tokens.ts';
+import { AccountStore, type Learner } from './accounts.ts';
+import { type Clock, systemClock } from './clock.ts';
+import { OneTimeCodes, OtpOutbox, type OtpPurpose } from './one_time_codes.ts';
+import { hashPassword } from './passwords.ts';
+import { RefreshTokens } from './refresh_tokens.ts';
+import type { Settings } from './settings.ts';
+
+export type { Learner } from './accounts.ts';
+export { userJson } from './accounts.ts';
+
+/** Called for each authenticated upgrade on "/api/ai/speech/stream"; the socket is already open. */
+export type SpeechSocketHandler = (socket: WebSocket, learner: Learner, request: IncomingMessage) => void;
+
+export const UNAUTHORIZED_MESSAGE = 'Your session has ended. Please sign in again.';
+
+export interface ContextOptions {
+  settings: Settings;
+  clock?: Clock;
+  /** Where the development console lines go (one-time codes). */
+  print?: (line: string) => void;
+}
+
+/**
+ * Everything the stand-in knows, in memory, shared by every area module: settings, the clock, the
+ * accounts with their sessions and one-time codes, per-area state hung on each learner, and the live
+ * socket servers.
+ */
+export class ServerContext {
+  readonly settings: Settings;
+  readonly clock: Clock;
+  readonly accounts: AccountStore;
+  readonly accessTokens: AccessTokens;
+  readonly refreshTokens: RefreshTokens;
+  readonly codes: OneTimeCodes;
+  /** What would have been e-mailed: `otps.latest(email)` is the last code sent to that address. */
+  readonly otps = new OtpOutbox();
+
+  private readonly print: (line: string) => void;
+  private readonly areas = new Map<string, Map<string, unknown>>();
+  private readonly deletionListeners: Array<(learner: Learner) => void> = [];
+  private socketIo: SocketIoServer | undefined;
+  private speechHandler: SpeechSocketHandler | undefined;
+
+  constructor(options: ContextOptions) {
+    const { settings } = options;
+    this.settings = settings;
+    this.clock = options.clock ?? systemClock;
+    this.print = options.print ?? ((line) => console.log(line));
+    const now = () => this.clock.now();
+    this.accounts = new AccountStore(now);
+    this.accessTokens = new AccessTokens(settings.jwtSecret, settings.accessTokenTtlSeconds, now);
+    this.refreshTokens = new RefreshTokens(settings.refreshTokenTtlDays * 86_400_000, now);
+    this.codes = new OneTimeCodes(settings.otpTtlSeconds * 1000, settings.otpMaxAttempts, now);
+  }
+
+  now(): number {
+    return this.clock.now();
+  }
+
+  /** The socket.io server on "/socket.io"; areas take their namespaces from it (`ctx.io.of('/leaderboard')`). */
+  get io(): SocketIoServer {
+    if (!this.socketIo) throw new Error('socket.io is attached by startServer before areas register');
+    return this.socketIo;
+  }
+
+  attachIo(io: SocketIoServer): void {
+    this.socketIo = io;
+  }
+
+  /** The speech area hands its handler here; app.ts routes the authenticated upgrades to it. */
+  onSpeechSocket(handler: SpeechSocketHandler): void {
+    if (this.speechHandler) throw new Error('a speech socket handler is already registered');
+    this.speechHandler = handler;
+  }
+
+  get speechSocketHandler(): SpeechSocketHandler | undefined {
+    return this.speechHandler;
+  }
+
+  /**
+   * One area's state for one learner, made by `init` on first use and kept until the account is deleted.
+   * The returned object is the stored one: change it in place.
+   */
+  areaState<T>(area: string, learnerId: string, init: () => T): T {
+    let states = this.areas.get(area);
+    if (!states) {
+      states = new Map();
+      this.areas.set(area, states);
+    }
+    if (!states.has(learnerId)) states.set(learnerId, init());
+    return states.get(learnerId) as T;
+  }
+
+  /** Every learner's state of one area (for leaderboards and the like), keyed by learner id. */
+  areaEntries<T>(area: string): ReadonlyMap<string, T> {
+    return (this.areas.get(area) ?? new Map()) as ReadonlyMap<string, T>;
+  }
+
+  /** For state that points at a learner from elsewhere (a friend list, a room): called on each deletion. */
+  onAccountDeleted(listener: (learner: Learner) => void): void {
+    this.deletionListeners.push(listener);
+  }
+
+  /** Removes the account, its sessions, its pending codes and every area's state for it. */
+  deleteAccount(learnerId: string): boolean {
+    const learner = this.accounts.remove(learnerId);
+    if (!learner) return false;
+    this.refreshTokens.revokeAll(learnerId);
+    this.codes.forget(learner.email);
+    for (const states of this.areas.values()) states.delete(learnerId);
+    for (const listener of this.deletionListeners) listener(learner);
+    return true;
+  }
+
+  /** The learner of a valid access token whose account still exists; null otherwise. */
+  async verifyAccessToken(token: string): Promise<Learner | null> {
+    const id = await this.accessTokens.verify(token);
+    return id === null ? null : (this.accounts.byId(id) ?? null);
+  }
+
+  /**
+   * The learner named by "Authorization: Bearer <token>". Without a valid token it answers 401 with a
+   * message and returns null; the handler then returns `reply`.
+   */
+  async requireUser(request: FastifyRequest, reply: FastifyReply): Promise<Learner | null> {
+    const token = bearerToken(request.headers.authorization);
+    const learner = token ? await this.verifyAccessToken(token) : null;
+    if (!learner) {
+      await reply.code(401).send({ message: UNAUTHORIZED_MESSAGE });
+      return null;
+    }
+    return learner;
+  }
+
+  /** Makes a code, puts it in the outbox and, with LOG_OTP, prints the one console line. */
+  sendCode(email: string, purpose: OtpPurpose): void {
+    const code = this.codes.issue(email, purpose);
+    this.otps.record({ email, code, purpose, sentAt: this.now() });
+    if (this.settings.logOtp) this.print(`one-time code for ${email}: ${code}`);
+  }
+
+  /** The verified demo account every start has, with some progress to show. */
+  async seedDemoAccount(): Promise<Learner> {
+    return this.accounts.create({
+      id: 'demo-learner',
+      email: this.settings.demoEmail,
+      passwordHash: await hashPassword(this.settings.demoPassword),
+      displayName: 'Demo Learner',
+      emailVerified: true,
+      dailyGoal: 1,
+      learningPurpose: 'travel',
+      startingLevel: 'A1',
+      currentXp: 1340,
+      streakCount: 6,
+      gems: 250,
+      hearts: 5,
+    });
+  }
+}
+
+export function bearerToken(header: string | undefined): string | null {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  return match ? match[1]! : null;
+}

@@ -1,0 +1,66 @@
+import { randomBytes } from 'node:crypto';
+
+/**
+ * The stand-in's settings. Each comes from an environment variable; the defaults make `npm start` work
+ * with nothing set. There is no built-in signing key: without JWT_SECRET a random one is made at each
+ * start, so access tokens never outlive the process that issued them.
+ */
+export interface Settings {
+  /** JWT_SECRET: the HS256 key of access tokens. */
+  readonly jwtSecret: Uint8Array;
+  /** ACCESS_TOKEN_TTL_SECONDS, default 900. */
+  readonly accessTokenTtlSeconds: number;
+  /** REFRESH_TOKEN_TTL_DAYS, default 30. */
+  readonly refreshTokenTtlDays: number;
+  /** OTP_TTL_SECONDS, default 600. */
+  readonly otpTtlSeconds: number;
+  /** OTP_MAX_ATTEMPTS, default 5: wrong guesses a code survives before it is burnt. */
+  readonly otpMaxAttempts: number;
+  /** DEMO_EMAIL, default "demo@aulara.app". */
+  readonly demoEmail: string;
+  /** DEMO_PASSWORD, default "vimo-demo-2026". */
+  readonly demoPassword: string;
+  /** LOG_OTP: print each one-time code to the console; on by default, off under the test runner. */
+  readonly logOtp: boolean;
+}
+
+export const DEFAULT_DEMO_EMAIL = 'demo@aulara.app';
+export const DEFAULT_DEMO_PASSWORD = 'vimo-demo-2026';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+export function readSettings(env: Env = process.env): Settings {
+  const secret = env.JWT_SECRET;
+  return {
+    jwtSecret: secret ? new TextEncoder().encode(secret) : new Uint8Array(randomBytes(32)),
+    accessTokenTtlSeconds: positiveInt(env, 'ACCESS_TOKEN_TTL_SECONDS', 900),
+    refreshTokenTtlDays: positiveInt(env, 'REFRESH_TOKEN_TTL_DAYS', 30),
+    otpTtlSeconds: positiveInt(env, 'OTP_TTL_SECONDS', 600),
+    otpMaxAttempts: positiveInt(env, 'OTP_MAX_ATTEMPTS', 5),
+    demoEmail: nonBlank(env.DEMO_EMAIL) ?? DEFAULT_DEMO_EMAIL,
+    demoPassword: nonBlank(env.DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
+    logOtp: flag(env, 'LOG_OTP', env.VITEST === undefined && env.NODE_ENV !== 'test'),
+  };
+}
+
+function nonBlank(value: string | undefined): string | undefined {
+  return value !== undefined && value.trim() !== '' ? value : undefined;
+}
+
+function positiveInt(env: Env, name: string, fallback: number): number {
+  const raw = nonBlank(env[name]);
+  if (raw === undefined) return fallback;
+  const value = Number(raw.trim());
+  if (!Number.isSafeInteger(value) || value <= 0) {
+    throw new Error(`${name} must be a positive whole number, not "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = nonBlank(env[name])?.trim().toLowerCase();
+  if (raw === undefined) return fallback;
+  if (['1', 'true', 'on', 'yes'].includes(raw)) return true;
+  if (['0', 'false', 'off', 'no'].includes(raw)) return false;
+  throw new Error(`${name} must be on or off, not "${env[name]}"`);
+}

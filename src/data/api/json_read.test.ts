@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest';
+import {
+  asMap,
+  decodeJson,
+  flag,
+  intOr,
+  isJsonInt,
+  isMap,
+  JsonFloat,
+  type JsonMap,
+  mapList,
+  mapsOf,
+  numOr,
+  optBool,
+  optInt,
+  optString,
+  reqBool,
+  reqInt,
+  reqList,
+  reqMap,
+  reqNum,
+  reqString,
+  stringList,
+  stringOr,
+  stringOrNone,
+} from './json_read';
+
+/** One object whose "v" holds the JSON literal, decoded the way replies are. */
+const withV = (literal: string): JsonMap => decodeJson(`{"v": ${literal}}`) as JsonMap;
+const empty: JsonMap = {};
+
+describe('decodeJson', () => {
+  it.each([
+    ['3', 3],
+    ['-0', -0],
+    ['3.5', 3.5],
+    ['1e-2', 0.01],
+  ])('keeps %s an ordinary number', (literal, value) => {
+    expect(decodeJson(literal)).toBe(value);
+  });
+
+  it.each([
+    ['3.0', 3],
+    ['1e2', 100],
+    ['2E0', 2],
+    ['-4.00', -4],
+  ])('keeps the whole-valued non-integer literal %s apart', (literal, value) => {
+    const decoded = decodeJson(literal);
+    expect(decoded).toBeInstanceOf(JsonFloat);
+    expect((decoded as JsonFloat).value).toBe(value);
+    expect(JSON.stringify({ n: decoded })).toBe(`{"n":${value}}`);
+  });
+
+  it('lets a later duplicate key win, and throws SyntaxError on bad text', () => {
+    expect(decodeJson('{"a": 1, "a": 2}')).toEqual({ a: 2 });
+    expect(() => decodeJson('{"a":')).toThrow(SyntaxError);
+  });
+});
+
+describe('strict readers', () => {
+  // reader, literal, expected value or TypeError
+  const cases: [string, (j: JsonMap) => unknown, string | undefined, unknown][] = [
+    ['reqInt', (j) => reqInt(j, 'v'), '3', 3],
+    ['reqInt', (j) => reqInt(j, 'v'), '3.0', TypeError],
+    ['reqInt', (j) => reqInt(j, 'v'), '3.5', TypeError],
+    ['reqInt', (j) => reqInt(j, 'v'), '"3"', TypeError],
+    ['reqInt', (j) => reqInt(j, 'v'), 'null', TypeError],
+    ['reqInt', (j) => reqInt(j, 'v'), undefined, TypeError],
+    ['reqNum', (j) => reqNum(j, 'v'), '3', 3],
+    ['reqNum', (j) => reqNum(j, 'v'), '3.0', 3],
+    ['reqNum', (j) => reqNum(j, 'v'), '3.5', 3.5],
+    ['reqNum', (j) => reqNum(j, 'v'), '"3"', TypeError],
+    ['reqString', (j) => reqString(j, 'v'), '""', ''],
+    ['reqString', (j) => reqString(j, 'v'), '3', TypeError],
+    ['reqString', (j) => reqString(j, 'v'), 'null', TypeError],
+    ['reqBool', (j) => reqBool(j, 'v'), 'false', false],
+    ['reqBool', (j) => reqBool(j, 'v'), '0', TypeError],
+    ['reqMap', (j) => reqMap(j, 'v'), '{"a": 1}', { a: 1 }],
+    ['reqMap', (j) => reqMap(j, 'v'), '[]', TypeError],
+    ['reqMap', (j) => reqMap(j, 'v'), '1.0', TypeError],
+    ['reqList', (j) => reqList(j, 'v'), '[1, "a"]', [1, 'a']],
+    ['reqList', (j) => reqList(j, 'v'), '{}', TypeError],
+    ['optInt', (j) => optInt(j, 'v', 7), '3', 3],
+    ['optInt', (j) => optInt(j, 'v', 7), 'null', 7],
+    ['optInt', (j) => optInt(j, 'v', 7), undefined, 7],
+    ['optInt', (j) => optInt(j, 'v', 7), '3.0', TypeError],
+    ['optInt', (j) => optInt(j, 'v', 7), '"3"', TypeError],
+    ['optString', (j) => optString(j, 'v'), 'null', undefined],
+    ['optString', (j) => optString(j, 'v', 'd'), undefined, 'd'],
+    ['optString', (j) => optString(j, 'v'), '"x"', 'x'],
+    ['optString', (j) => optString(j, 'v'), 'false', TypeError],
+    ['optBool', (j) => optBool(j, 'v', true), 'null', true],
+    ['optBool', (j) => optBool(j, 'v', true), 'false', false],
+    ['optBool', (j) => optBool(j, 'v', false), '"true"', TypeError],
+  ];
+
+  it.each(cases)('%s of %s', (_name, read, literal, expected) => {
+    const json = literal === undefined ? empty : withV(literal);
+    if (expected === TypeError) {
+      expect(() => read(json)).toThrow(TypeError);
+    } else {
+      expect(read(json)).toEqual(expected);
+    }
+  });
+
+  it('names the key and what was found in the type error', () => {
+    expect(() => reqInt(withV('3.0'), 'v')).toThrow(
+      'JSON key "v": expected an integer, got a number with a fraction',
+    );
+    expect(() => reqString(empty, 'id')).toThrow('JSON key "id": expected a text, got missing');
+  });
+});
+
+describe('lenient readers', () => {
+  const cases: [string, (j: JsonMap) => unknown, string | undefined, unknown][] = [
+    ['intOr', (j) => intOr(j, 'v', 9), '3', 3],
+    ['intOr', (j) => intOr(j, 'v', 9), '3.0', 3],
+    ['intOr', (j) => intOr(j, 'v', 9), '3.9', 3],
+    ['intOr', (j) => intOr(j, 'v', 9), '-3.9', -3],
+    ['intOr', (j) => intOr(j, 'v', 9), '"3"', 9],
+    ['intOr', (j) => intOr(j, 'v', 9), 'null', 9],
+    ['intOr', (j) => intOr(j, 'v', 9), undefined, 9],
+    ['intOr', (j) => intOr(j, 'v', 9), '1e400', 9],
+    ['numOr', (j) => numOr(j, 'v', 0.5), '3.0', 3],
+    ['numOr', (j) => numOr(j, 'v', 0.5), '3.25', 3.25],
+    ['numOr', (j) => numOr(j, 'v', 0.5), 'true', 0.5],
+    ['stringOr', (j) => stringOr(j, 'v', 'd'), '"x"', 'x'],
+    ['stringOr', (j) => stringOr(j, 'v', 'd'), '1', 'd'],
+    ['stringOrNone', (j) => stringOrNone(j, 'v'), '"x"', 'x'],
+    ['stringOrNone', (j) => stringOrNone(j, 'v'), '[]', undefined],
+    ['flag', (j) => flag(j, 'v'), 'true', true],
+    ['flag', (j) => flag(j, 'v'), '"true"', false],
+    ['flag', (j) => flag(j, 'v'), '1', false],
+    ['flag', (j) => flag(j, 'v'), 'null', false],
+    ['flag', (j) => flag(j, 'v'), undefined, false],
+    ['mapList', (j) => mapList(j, 'v'), '[{"a": 1}, 2, "x", null, [], {"b": 2}]', [{ a: 1 }, { b: 2 }]],
+    ['mapList', (j) => mapList(j, 'v'), '{"a": 1}', []],
+    ['mapList', (j) => mapList(j, 'v'), undefined, []],
+    ['stringList', (j) => stringList(j, 'v'), '["a", 1, null, "b", {}]', ['a', 'b']],
+    ['stringList', (j) => stringList(j, 'v'), '"a"', []],
+  ];
+
+  it.each(cases)('%s of %s', (_name, read, literal, expected) => {
+    expect(read(literal === undefined ? empty : withV(literal))).toEqual(expected);
+  });
+});
+
+describe('whole replies', () => {
+  it.each([
+    ['an object', '{"a": 1}', true],
+    ['a list', '[{"a": 1}]', false],
+    ['a text', '"x"', false],
+    ['a whole float', '1.0', false],
+    ['null', 'null', false],
+  ])('%s is a map: %s', (_case, text, expected) => {
+    const value = decodeJson(text);
+    expect(isMap(value)).toBe(expected);
+    expect(asMap(value)).toEqual(expected ? value : {});
+  });
+
+  it('takes the objects out of a list reply and nothing out of anything else', () => {
+    expect(mapsOf(decodeJson('[{"a": 1}, 3, "x", {"b": 2}]'))).toEqual([{ a: 1 }, { b: 2 }]);
+    expect(mapsOf(decodeJson('{"a": 1}'))).toEqual([]);
+    expect(mapsOf(undefined)).toEqual([]);
+  });
+
+  it('tells a JSON integer from 3.0', () => {
+    expect(isJsonInt(decodeJson('3'))).toBe(true);
+    expect(isJsonInt(decodeJson('3.0'))).toBe(false);
+    expect(isJsonInt(decodeJson('3.5'))).toBe(false);
+  });
+});
