@@ -1,0 +1,14 @@
+// The app's typefaces. The @font-face rules (fonts.css) point at the @fontsource packages' own files,
+// limited to the weights used and to the latin/latin-ext (Inter, Plus Jakarta Sans) and bengali
+// (Noto Sans Bengali) subsets. The packages' per-subset CSS files carry no unicode-range, so importing
+// them would make the browser fetch every subset for every text.
+import './fonts.css';
+
+/**
+ * Font stacks for the design tokens. Inter and Plus Jakarta Sans have no Bengali glyphs, so Noto Sans
+ * Bengali follows each of them.
+ */
+export const FontStacks = {
+  inter: "Inter, 'Noto Sans Bengali', system-ui, sans-serif",
+  jakarta: "'Plus Jakarta Sans', 'Noto Sans Bengali', system-ui, sans-serif",
+} as const;
