@@ -8,6 +8,7 @@ import { ServerContext } from './context.ts';
 import { HttpError } from './http_error.ts';
 import { applyHttpPolicy, LOOPBACK_ORIGIN } from './http_policy.ts';
 import * as auth from './routes/auth.ts';
+import * as gamification from './routes/gamification.ts';
 import { readSettings, type Settings } from './settings.ts';
 import { attachSpeechSocket } from './speech_socket.ts';
 
@@ -17,7 +18,7 @@ export interface AreaModule {
 }
 
 /** Every area of the stand-in, once each. */
-export const AREAS: readonly AreaModule[] = [auth];
+export const AREAS: readonly AreaModule[] = [auth, gamification];
 
 export interface StartOptions {
   port?: number;

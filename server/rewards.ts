@@ -330,6 +330,30 @@ export function weeklyXp(host: RewardsHost, learnerId: string): number {
   return sum;
 }
 
+/** The weekly leagues, lowest first, with the XP of the week from which each begins. */
+export const LEAGUE_TIERS: ReadonlyArray<{ readonly tier: string; readonly fromXp: number }> = [
+  { tier: 'Bronze', fromXp: 0 },
+  { tier: 'Silver', fromXp: 100 },
+  { tier: 'Gold', fromXp: 250 },
+  { tier: 'Sapphire', fromXp: 500 },
+  { tier: 'Ruby', fromXp: 1000 },
+  { tier: 'Diamond', fromXp: 2000 },
+];
+
+/** The learner's league this week: the tier reached, and the XP still missing to the next (none at the top). */
+export function leagueJson(host: RewardsHost, learnerId: string): Record<string, unknown> {
+  const xp = weeklyXp(host, learnerId);
+  let index = 0;
+  while (index + 1 < LEAGUE_TIERS.length && xp >= LEAGUE_TIERS[index + 1]!.fromXp) index += 1;
+  const next = LEAGUE_TIERS[index + 1];
+  return {
+    tier: LEAGUE_TIERS[index]!.tier,
+    weeklyXp: xp,
+    nextTier: next ? next.tier : null,
+    xpToNext: next ? next.fromXp - xp : 0,
+  };
+}
+
 export function achievementsJson(host: RewardsHost, learner: Learner): Array<Record<string, unknown>> {
   const state = rewardState(host, learner.id);
   return ACHIEVEMENTS.map((rule) => ({

@@ -1,0 +1,305 @@
+import {
+  flag,
+  isMap,
+  JsonFloat,
+  type JsonMap,
+  mapList,
+  numberValue,
+  reqList,
+  reqMap,
+} from '../api/json_read';
+
+// The reward replies are read by one rule: a number is any JSON number truncated to an integer, and a
+// value of another type where a number belongs is a type error (never silently a default), so a
+// backend that changes a field's type is noticed rather than shown as zero.
+
+function typeError(key: string, expected: string, value: unknown): never {
+  const got =
+    value === undefined
+      ? 'missing'
+      : value === null
+        ? 'null'
+        : Array.isArray(value)
+          ? 'a list'
+          : typeof value;
+  throw new TypeError(`JSON key "${key}": expected ${expected}, got ${got}`);
+}
+
+/** Missing or null gives the default; any number is truncated; anything else is a type error. */
+function numberOr(json: JsonMap, key: string, fallback: number): number {
+  const v = json[key];
+  if (v === undefined || v === null) return fallback;
+  const n = numberValue(v);
+  if (n === undefined || !Number.isFinite(n)) typeError(key, 'a number', v);
+  return Math.trunc(n);
+}
+
+function requiredNumber(json: JsonMap, key: string): number {
+  const v = json[key];
+  const n = numberValue(v);
+  if (n === undefined || !Number.isFinite(n)) typeError(key, 'a number', v);
+  return Math.trunc(n);
+}
+
+/** The standard text form of any JSON value: texts as they are, numbers as written, null as "null". */
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return 'null';
+  if (value instanceof JsonFloat)
+    return Number.isInteger(value.value) ? `${value.value}.0` : `${value.value}`;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** Like `textForm`, but missing or null gives the empty text. */
+function textOf(json: JsonMap, key: string, fallback = ''): string {
+  const v = json[key];
+  return v === undefined || v === null ? fallback : textForm(v);
+}
+
+function objectOr(json: JsonMap, key: string): JsonMap {
+  const v = json[key];
+  return isMap(v) ? v : {};
+}
+
+// ── dates of the activity list ──
+
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/**
+ * An ISO-8601 date or date-time. A date alone, or a time without an offset, is the wall-clock time here;
+ * one with "Z" or an offset is that instant. Null for anything that is not a real calendar date and time.
+ */
+export function parseIsoDate(text: string): Date | null {
+  const m = ISO_DATE.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const ms = m[7] === undefined ? 0 : Math.trunc(Number(`0.${m[7]}`) * 1000);
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const zone = m[8];
+  if (zone === undefined) {
+    const local = new Date(year, month - 1, day, hour, minute, second, ms);
+    // Years 0–99 would otherwise be taken as 1900–1999.
+    local.setFullYear(year);
+    return local;
+  }
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const digits = zone.slice(1).replace(':', '');
+    const hours = Number(digits.slice(0, 2));
+    const minutes = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+    if (hours > 23 || minutes > 59) return null;
+    offsetMinutes = (zone[0] === '-' ? -1 : 1) * (hours * 60 + minutes);
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, ms);
+  return new Date(utc.getTime() - offsetMinutes * 60_000);
+}
+
+/** The local calendar day as "2025-3-9": year, month and day without leading zeros. */
+function localDayKey(date: Date): string {
+  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+}
+
+// ── the reward snapshot ──
+
+export class WeeklyActivityDay {
+  constructor(
+    /** Null when the reply's "day" is not an ISO-8601 date or date-time. */
+    readonly day: Date | null,
+    readonly xp: number,
+  ) {}
+
+  static fromJson(json: JsonMap): WeeklyActivityDay {
+    return new WeeklyActivityDay(parseIsoDate(textOf(json, 'day')), numberOr(json, 'xp', 0));
+  }
+}
+
+export class LeagueState {
+  constructor(
+    readonly tier: string,
+    readonly weeklyXp: number,
+    /** Null at the top tier. */
+    readonly nextTier: string | null,
+    readonly xpToNext: number,
+  ) {}
+
+  static fromJson(json: JsonMap): LeagueState {
+    const next = json.nextTier;
+    if (next !== undefined && next !== null && typeof next !== 'string') {
+      typeError('nextTier', 'a text or null', next);
+    }
+    return new LeagueState(
+      textOf(json, 'tier', 'Bronze'),
+      numberOr(json, 'weeklyXp', 0),
+      next ?? null,
+      numberOr(json, 'xpToNext', 0),
+    );
+  }
+}
+
+export class DailyQuest {
+  constructor(
+    readonly title: string,
+    readonly titleBn: string,
+    readonly target: number,
+    readonly progress: number,
+    readonly rewardGems: number,
+    readonly completed: boolean,
+    readonly claimed: boolean,
+  ) {}
+
+  /** "code" and "icon" are sent too and not kept. */
+  static fromJson(json: JsonMap): DailyQuest {
+    return new DailyQuest(
+      textOf(json, 'title'),
+      textOf(json, 'titleBn'),
+      numberOr(json, 'target', 1),
+      numberOr(json, 'progress', 0),
+      numberOr(json, 'rewardGems', 0),
+      flag(json, 'completed'),
+      flag(json, 'claimed'),
+    );
+  }
+}
+
+export class AchievementState {
+  constructor(
+    readonly title: string,
+    readonly titleBn: string,
+    readonly description: string,
+    /** Usually an emoji. */
+    readonly icon: string,
+    readonly threshold: number,
+    readonly progress: number,
+    readonly rewardGems: number,
+    readonly unlocked: boolean,
+  ) {}
+
+  /** "code" and "descriptionBn" are sent too and not kept. */
+  static fromJson(json: JsonMap): AchievementState {
+    return new AchievementState(
+      textOf(json, 'title'),
+      textOf(json, 'titleBn'),
+      textOf(json, 'description'),
+      textOf(json, 'icon'),
+      numberOr(json, 'threshold', 1),
+      numberOr(json, 'progress', 0),
+      numberOr(json, 'rewardGems', 0),
+      flag(json, 'unlocked'),
+    );
+  }
+}
+
+/** The learner's reward snapshot. All the rules live on the backend; the app shows these values. */
+export class GamificationState {
+  constructor(
+    readonly xp: number,
+    readonly gems: number,
+    readonly streak: number,
+    readonly hearts: number,
+    readonly streakFreezes: number,
+    readonly lessonsCompleted: number,
+    readonly weeklyActivity: readonly WeeklyActivityDay[],
+    readonly league: LeagueState,
+    readonly dailyQuest: DailyQuest,
+    readonly achievements: readonly AchievementState[],
+  ) {}
+
+  static fromJson(json: unknown): GamificationState {
+    if (!isMap(json)) throw new TypeError('GamificationState: expected a JSON object');
+    // Held to its type although the maximum is not kept.
+    numberOr(json, 'maxHearts', 0);
+    const activity = json.weeklyActivity;
+    if (activity !== undefined && activity !== null && !Array.isArray(activity)) {
+      typeError('weeklyActivity', 'a list or null', activity);
+    }
+    return new GamificationState(
+      numberOr(json, 'xp', 0),
+      numberOr(json, 'gems', 0),
+      numberOr(json, 'streak', 0),
+      numberOr(json, 'hearts', 5),
+      numberOr(json, 'streakFreezes', 0),
+      numberOr(json, 'lessonsCompleted', 0),
+      mapList(json, 'weeklyActivity').map(WeeklyActivityDay.fromJson),
+      LeagueState.fromJson(objectOr(json, 'league')),
+      DailyQuest.fromJson(objectOr(json, 'dailyQuest')),
+      mapList(json, 'achievements').map(AchievementState.fromJson),
+    );
+  }
+
+  /**
+   * The XP of each day, Monday first, of the local week that contains `date`; 0 for a day without an
+   * entry. Days are stepped by the calendar, not by 24 hours, so a change of clock time inside the week
+   * never shifts a day.
+   */
+  weeklyXpForWeek(date: Date): number[] {
+    const weekday = date.getDay() === 0 ? 7 : date.getDay();
+    const byDay = new Map<string, number>();
+    for (const entry of this.weeklyActivity) {
+      if (entry.day) byDay.set(localDayKey(entry.day), entry.xp);
+    }
+    const result: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const day = new Date(date.getFullYear(), date.getMonth(), date.getDate() - (weekday - 1) + i);
+      result.push(byDay.get(localDayKey(day)) ?? 0);
+    }
+    return result;
+  }
+}
+
+// ── the shop ──
+
+export class ShopItemModel {
+  constructor(
+    readonly code: string,
+    readonly titleEn: string,
+    readonly titleBn: string,
+    readonly descriptionEn: string,
+    readonly descriptionBn: string,
+    readonly priceGems: number,
+  ) {}
+
+  /** Texts take the standard text form, so a missing one reads "null"; "icon" is sent and not kept. */
+  static fromJson(json: JsonMap): ShopItemModel {
+    return new ShopItemModel(
+      textForm(json.code),
+      textForm(json.titleEn),
+      textForm(json.titleBn),
+      textForm(json.descriptionEn),
+      textForm(json.descriptionBn),
+      requiredNumber(json, 'priceGems'),
+    );
+  }
+}
+
+/** The wallet and the items for sale; every shop reply carries the whole of both. */
+export class ShopState {
+  constructor(
+    readonly gems: number,
+    readonly hearts: number,
+    readonly maxHearts: number,
+    readonly streakFreezes: number,
+    readonly items: ShopItemModel[],
+  ) {}
+
+  static fromJson(json: unknown): ShopState {
+    if (!isMap(json)) throw new TypeError('ShopState: expected a JSON object');
+    const wallet = reqMap(json, 'wallet');
+    const items = reqList(json, 'items').filter(isMap).map(ShopItemModel.fromJson);
+    return new ShopState(
+      requiredNumber(wallet, 'gems'),
+      requiredNumber(wallet, 'hearts'),
+      requiredNumber(wallet, 'maxHearts'),
+      requiredNumber(wallet, 'streakFreezes'),
+      items,
+    );
+  }
+}

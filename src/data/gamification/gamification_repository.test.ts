@@ -1,0 +1,127 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type RunningServer, startServer } from '../../../server/app.ts';
+import { ManualClock } from '../../../server/clock.ts';
+import { awardXp, loseHeart } from '../../../server/rewards.ts';
+import { GameState } from '../../views/vimo/widgets/game_kit/game_state';
+import { ApiClient } from '../api/api_client';
+import { ScriptedServer } from '../api/scripted_server';
+import { ApiException } from '../auth/api_exception';
+import { Env } from '../env';
+import { GamificationRepository } from './gamification_repository';
+
+vi.mock('../../toolkit/localization', () => ({ tr: (key: string) => key }));
+
+let server: RunningServer;
+let repository: GamificationRepository;
+let bodies: Array<{ path: string; body: unknown }>;
+
+const demo = () => server.context.accounts.byId('demo-learner')!;
+
+beforeEach(async () => {
+  server = await startServer({ port: 0, clock: new ManualClock(Date.UTC(2026, 0, 7, 9)), print: () => {} });
+  Env.setBaseUrlForTests(`${server.origin}/api`);
+  const token = await server.context.accessTokens.issue('demo-learner');
+  repository = new GamificationRepository(new ApiClient({ tokenProvider: async () => token }));
+  bodies = [];
+  const realFetch = globalThis.fetch;
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const url = new URL(String(input));
+    bodies.push({
+      path: url.pathname,
+      body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
+    });
+    return realFetch(input, init);
+  });
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server.close();
+  Env.setBaseUrlForTests(null);
+  GameState.reset();
+});
+
+async function rejection(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a rejection');
+}
+
+describe('GamificationRepository against the stand-in', () => {
+  it('reads the learner’s snapshot, the same values the session reads', async () => {
+    const state = await repository.state();
+    expect([state.xp, state.gems, state.hearts]).toEqual([1340, 250, 5]);
+    expect(state.weeklyActivity).toHaveLength(7);
+    expect(state.league.tier).toBe('Bronze');
+    expect(state.dailyQuest.target).toBeGreaterThan(0);
+    expect(state.achievements.length).toBeGreaterThan(0);
+  });
+
+  it('claims the daily quest only once it is completed, and answers the new snapshot', async () => {
+    const early = await rejection(repository.claimQuest());
+    expect(early).toBeInstanceOf(ApiException);
+    expect((early as ApiException).statusCode).toBe(409);
+
+    const award = awardXp(server.context, demo(), 60, 'lesson');
+    const claimed = await repository.claimQuest();
+    expect(claimed.dailyQuest).toMatchObject({ completed: true, claimed: true });
+    expect(claimed.gems).toBe(award.gemBalance + claimed.dailyQuest.rewardGems);
+    expect(bodies.at(-1)).toEqual({ path: '/api/gamification/quests/claim', body: undefined });
+  });
+
+  it('buys with a new idempotency key each time and answers the whole new shop', async () => {
+    loseHeart(demo());
+    loseHeart(demo());
+    const before = await repository.shop();
+    expect(before.hearts).toBe(3);
+    const refill = before.items.find((item) => item.code === 'heart_refill')!;
+
+    const after = await repository.purchase('heart_refill');
+    expect([after.hearts, after.gems]).toEqual([5, before.gems - refill.priceGems]);
+
+    await repository.purchase('streak_freeze');
+    const keys = bodies
+      .filter((b) => b.path.endsWith('/purchase'))
+      .map((b) => (b.body as { idempotencyKey: string }).idempotencyKey);
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(2);
+    for (const key of keys)
+      expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  it('passes a refused purchase on as the backend’s error', async () => {
+    const error = await rejection(repository.purchase('heart_refill'));
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message).toBe('Your hearts are already full.');
+  });
+
+  it('puts an item code into the path as one segment', async () => {
+    await rejection(repository.purchase('a/b?c'));
+    expect(bodies.at(-1)?.path).toBe('/api/gamification/shop/a%2Fb%3Fc/purchase');
+  });
+});
+
+describe('GamificationRepository against malformed replies', () => {
+  let scripted: ScriptedServer;
+  beforeEach(async () => {
+    scripted = await ScriptedServer.start();
+    Env.setBaseUrlForTests(scripted.apiBase);
+    repository = new GamificationRepository(new ApiClient({ tokenProvider: async () => 't' }));
+  });
+  afterEach(() => scripted.close());
+
+  it.each([
+    ['state', (r: GamificationRepository) => r.state(), '[]'],
+    ['claimQuest', (r: GamificationRepository) => r.claimQuest(), ''],
+    ['shop', (r: GamificationRepository) => r.shop(), '"shop"'],
+    ['purchase', (r: GamificationRepository) => r.purchase('x'), 'null'],
+  ])('%s refuses a reply that is not an object with a type error', async (_case, call, body) => {
+    scripted.reply(200, body, { 'Content-Type': 'application/json' });
+    expect(await rejection(call(repository))).toBeInstanceOf(TypeError);
+    expect(scripted.requests[0]!.headers.authorization).toBe('Bearer t');
+  });
+});
