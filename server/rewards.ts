@@ -1,5 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type { Learner } from './accounts.ts';
+import { achievements } from './content/index.ts';
+import type { Achievement } from './content/types.ts';
 
 /**
  * The learner's rewards in one place: XP, gems, hearts and the streak live on the account record (the user
@@ -14,97 +16,10 @@ export const DAILY_QUEST_REWARD_GEMS = 20;
 
 export type XpSource = 'lesson' | 'game' | 'practice' | 'pronunciation' | 'review' | 'quest' | 'multiplayer';
 
-export interface AchievementRule {
-  readonly code: string;
-  readonly metric: 'lessons' | 'xp' | 'streak';
-  readonly threshold: number;
-  readonly rewardGems: number;
-  readonly icon: string;
-  readonly title: string;
-  readonly titleBn: string;
-  readonly description: string;
-  readonly descriptionBn: string;
-}
+/** The achievements and their rules come from the seed content, so the shop, the snapshot and awards agree. */
+export type AchievementRule = Achievement;
 
-export const ACHIEVEMENTS: readonly AchievementRule[] = [
-  {
-    code: 'first_lesson',
-    metric: 'lessons',
-    threshold: 1,
-    rewardGems: 10,
-    icon: '🎯',
-    title: 'First steps',
-    titleBn: 'প্রথম পদক্ষেপ',
-    description: 'Complete your first lesson.',
-    descriptionBn: 'তোমার প্রথম পাঠ শেষ করো।',
-  },
-  {
-    code: 'five_lessons',
-    metric: 'lessons',
-    threshold: 5,
-    rewardGems: 25,
-    icon: '📚',
-    title: 'Steady learner',
-    titleBn: 'নিয়মিত শিক্ষার্থী',
-    description: 'Complete five lessons.',
-    descriptionBn: 'পাঁচটি পাঠ শেষ করো।',
-  },
-  {
-    code: 'twelve_lessons',
-    metric: 'lessons',
-    threshold: 12,
-    rewardGems: 60,
-    icon: '🏅',
-    title: 'Course explorer',
-    titleBn: 'কোর্স অভিযাত্রী',
-    description: 'Complete twelve lessons.',
-    descriptionBn: 'বারোটি পাঠ শেষ করো।',
-  },
-  {
-    code: 'xp_100',
-    metric: 'xp',
-    threshold: 100,
-    rewardGems: 10,
-    icon: '⚡',
-    title: 'Warming up',
-    titleBn: 'প্রস্তুতি চলছে',
-    description: 'Earn 100 XP.',
-    descriptionBn: '১০০ XP অর্জন করো।',
-  },
-  {
-    code: 'xp_1000',
-    metric: 'xp',
-    threshold: 1000,
-    rewardGems: 50,
-    icon: '🔥',
-    title: 'On fire',
-    titleBn: 'দুর্দান্ত গতি',
-    description: 'Earn 1,000 XP.',
-    descriptionBn: '১,০০০ XP অর্জন করো।',
-  },
-  {
-    code: 'streak_3',
-    metric: 'streak',
-    threshold: 3,
-    rewardGems: 15,
-    icon: '📅',
-    title: 'Three in a row',
-    titleBn: 'টানা তিন দিন',
-    description: 'Learn three days in a row.',
-    descriptionBn: 'টানা তিন দিন শেখো।',
-  },
-  {
-    code: 'streak_7',
-    metric: 'streak',
-    threshold: 7,
-    rewardGems: 40,
-    icon: '🏆',
-    title: 'A whole week',
-    titleBn: 'পুরো এক সপ্তাহ',
-    description: 'Learn seven days in a row.',
-    descriptionBn: 'টানা সাত দিন শেখো।',
-  },
-];
+export const ACHIEVEMENTS: readonly AchievementRule[] = achievements;
 
 export interface RewardState {
   streakFreezes: number;
