@@ -1,0 +1,73 @@
+import { isMap, type JsonMap, numberValue, optString, reqNum } from '../api/json_read';
+
+// The backend's reply to a finished lesson. Numbers are truncated; where a number or a text is expected,
+// another type is a TypeError (not an ApiException).
+
+function mistyped(key: string, expected: string): never {
+  throw new TypeError(`JSON key "${key}": expected ${expected}`);
+}
+
+function optTrunc(json: JsonMap, key: string): number | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  const n = numberValue(value);
+  if (n === undefined || !Number.isFinite(n)) mistyped(key, 'a number or null');
+  return Math.trunc(n);
+}
+
+function reqTrunc(json: JsonMap, key: string): number {
+  const n = reqNum(json, key);
+  if (!Number.isFinite(n)) mistyped(key, 'a number');
+  return Math.trunc(n);
+}
+
+/** One achievement unlocked by a completion. */
+export class CompletionUnlock {
+  constructor(
+    readonly title: string,
+    readonly icon: string,
+    readonly rewardGems: number,
+  ) {}
+
+  static fromJson(json: JsonMap): CompletionUnlock {
+    optString(json, 'titleBn');
+    return new CompletionUnlock(
+      optString(json, 'title', ''),
+      optString(json, 'icon', '🏆'),
+      optTrunc(json, 'rewardGems') ?? 0,
+    );
+  }
+}
+
+/** What a completed lesson earned, and the learner's totals after it. */
+export class CompletionReward {
+  constructor(
+    readonly awardedXp: number,
+    /** The learner's XP total after this completion. */
+    readonly totalXp: number,
+    readonly streak: number,
+    readonly streakFreezeUsed: boolean,
+    /** Null when the reply carries no balance. */
+    readonly gemBalance: number | null,
+    readonly unlocked: readonly CompletionUnlock[],
+  ) {}
+
+  static fromJson(value: unknown): CompletionReward {
+    if (!isMap(value)) throw new TypeError('CompletionReward: expected a JSON object');
+    const meta = value.completionMeta;
+    if (meta !== undefined && meta !== null && !isMap(meta)) mistyped('completionMeta', 'an object or null');
+    const metaMap: JsonMap = isMap(meta) ? meta : {};
+    const unlocked = metaMap.unlockedAchievements;
+    if (unlocked !== undefined && unlocked !== null && !Array.isArray(unlocked)) {
+      mistyped('unlockedAchievements', 'a list or null');
+    }
+    return new CompletionReward(
+      reqTrunc(value, 'awardedXp'),
+      reqTrunc(value, 'totalXp'),
+      optTrunc(value, 'streak') ?? 0,
+      value.streakFreezeUsed === true,
+      optTrunc(metaMap, 'gemBalance'),
+      (Array.isArray(unlocked) ? unlocked : []).filter(isMap).map(CompletionUnlock.fromJson),
+    );
+  }
+}
