@@ -22,10 +22,23 @@ export interface Settings {
   readonly demoPassword: string;
   /** LOG_OTP: print each one-time code to the console; on by default, off under the test runner. */
   readonly logOtp: boolean;
+  /** VOICE_DAILY_LIMIT_SECONDS, default 900: open voice-session time a learner has per day. */
+  readonly voiceDailyLimitSeconds: number;
+  /** SPEECH_SERVER_TRANSCRIPTION, default off: uploaded recordings are transcribed (with SPEECH_TRANSCRIPT). */
+  readonly speechServerTranscription: boolean;
+  /** SPEECH_STREAMING, default off: streamed recognition over the speech WebSocket. */
+  readonly speechStreaming: boolean;
+  /** SPEECH_CLOUD_VOICE, default off: "/ai/speech/say" answers with generated audio. */
+  readonly speechCloudVoice: boolean;
+  /** SPEECH_TRANSCRIPT, default "Ciao, come stai?": what the stand-in "hears" in every recording. */
+  readonly speechTranscript: string;
+  /** TUTOR_PAUSE_MS, default 60 (0 allowed): the pause between two pieces of a streamed tutor reply. */
+  readonly tutorPauseMs: number;
 }
 
 export const DEFAULT_DEMO_EMAIL = 'demo@aulara.app';
 export const DEFAULT_DEMO_PASSWORD = 'vimo-demo-2026';
+export const DEFAULT_SPEECH_TRANSCRIPT = 'Ciao, come stai?';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -40,6 +53,12 @@ export function readSettings(env: Env = process.env): Settings {
     demoEmail: nonBlank(env.DEMO_EMAIL) ?? DEFAULT_DEMO_EMAIL,
     demoPassword: nonBlank(env.DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
     logOtp: flag(env, 'LOG_OTP', env.VITEST === undefined && env.NODE_ENV !== 'test'),
+    voiceDailyLimitSeconds: positiveInt(env, 'VOICE_DAILY_LIMIT_SECONDS', 900),
+    speechServerTranscription: flag(env, 'SPEECH_SERVER_TRANSCRIPTION', false),
+    speechStreaming: flag(env, 'SPEECH_STREAMING', false),
+    speechCloudVoice: flag(env, 'SPEECH_CLOUD_VOICE', false),
+    speechTranscript: nonBlank(env.SPEECH_TRANSCRIPT)?.trim() ?? DEFAULT_SPEECH_TRANSCRIPT,
+    tutorPauseMs: wholeNumber(env, 'TUTOR_PAUSE_MS', 60),
   };
 }
 
@@ -53,6 +72,16 @@ function positiveInt(env: Env, name: string, fallback: number): number {
   const value = Number(raw.trim());
   if (!Number.isSafeInteger(value) || value <= 0) {
     throw new Error(`${name} must be a positive whole number, not "${raw}"`);
+  }
+  return value;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number): number {
+  const raw = nonBlank(env[name]);
+  if (raw === undefined) return fallback;
+  const value = Number(raw.trim());
+  if (!Number.isSafeInteger(value) || value < 0) {
+    throw new Error(`${name} must be a whole number of 0 or more, not "${raw}"`);
   }
   return value;
 }

@@ -1,0 +1,182 @@
+import { flag, type JsonMap, reqInt, reqNum, reqString, stringOr, stringOrNone } from '../api/json_read';
+import { textForm } from '../games/json_text';
+
+/** One earlier message of a conversation as the tutor stream takes it. */
+export interface TutorHistoryEntry {
+  readonly role: 'user' | 'assistant';
+  readonly content: string;
+}
+
+/** A whole decimal number, optionally signed, and nothing else. */
+const DECIMAL_INTEGER = /^[+-]?\d+$/;
+
+/** The value's text form read as a decimal integer; anything that does not read as one (3.5, "3.0", "x") is 0. */
+function decimalIntOf(value: unknown): number {
+  const text = value === undefined ? '0' : textForm(value).trim();
+  if (!DECIMAL_INTEGER.test(text)) return 0;
+  const parsed = Number(text);
+  return Number.isSafeInteger(parsed) ? parsed : 0;
+}
+
+// Date, then an optional time with optional fraction and zone; ISO-8601 as backends write it.
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(?:([Zz])|([+-])(\d{2}):?(\d{2}))?)?$/;
+
+/**
+ * An ISO-8601 date-time as a moment; undefined when the text is not one. A time without a zone is local
+ * time, with "Z" or an offset it is that moment; the platform's own parser is not used because it also
+ * takes forms that are not ISO-8601 and reads a bare date as UTC.
+ */
+export function parseIsoDateTime(text: string): Date | undefined {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (!m) return undefined;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
+  const ms = Math.floor(Number(`0.${m[7] ?? '0'}`) * 1000);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
+    return undefined;
+  }
+  const moment = new Date(0);
+  if (m[8] !== undefined || m[9] !== undefined) {
+    const sign = m[9] === '-' ? -1 : 1;
+    const offsetMinutes = m[9] === undefined ? 0 : sign * (Number(m[10]) * 60 + Number(m[11]));
+    // Set field by field: `Date.UTC` would read the years 0–99 as 1900–1999.
+    moment.setUTCFullYear(year, month - 1, day);
+    if (moment.getUTCDate() !== day) return undefined;
+    moment.setUTCHours(hour, minute - offsetMinutes, second, ms);
+  } else {
+    moment.setFullYear(year, month - 1, day);
+    if (moment.getDate() !== day) return undefined;
+    moment.setHours(hour, minute, second, ms);
+  }
+  return Number.isNaN(moment.getTime()) ? undefined : moment;
+}
+
+/** One stored conversation in the history list. */
+export class ChatSession {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly messageCount: number,
+    /** A moment; shown in local time. */
+    readonly updatedAt: Date,
+  ) {}
+
+  /** `now` is used when "updatedAt" is absent or unreadable. */
+  static fromJson(json: JsonMap, now: () => Date = () => new Date()): ChatSession {
+    const updated = json.updatedAt;
+    const parsed =
+      updated === undefined || updated === null ? undefined : parseIsoDateTime(textForm(updated));
+    return new ChatSession(
+      reqString(json, 'id'),
+      stringOr(json, 'title', '').trim(),
+      decimalIntOf(json.messageCount),
+      parsed ?? now(),
+    );
+  }
+}
+
+/** One message of a stored conversation. */
+export class ChatSessionMessage {
+  constructor(
+    readonly isUser: boolean,
+    readonly content: string,
+  ) {}
+
+  static fromJson(json: JsonMap): ChatSessionMessage {
+    return new ChatSessionMessage(json.role === 'user', stringOr(json, 'content', '').trim());
+  }
+}
+
+/** One matching message of a conversation search. */
+export class ChatSearchHit {
+  constructor(
+    readonly conversationId: string,
+    readonly title: string,
+    readonly content: string,
+    readonly isUser: boolean,
+  ) {}
+
+  static fromJson(json: JsonMap): ChatSearchHit {
+    return new ChatSearchHit(
+      reqString(json, 'conversationId'),
+      stringOr(json, 'title', '').trim(),
+      stringOr(json, 'content', '').trim(),
+      json.role === 'user',
+    );
+  }
+}
+
+/** What the backend offers for speech; each flag only for JSON true. */
+export class SpeechCapabilities {
+  constructor(
+    /** Uploaded recordings are transcribed. */
+    readonly serverTranscription: boolean,
+    /** Streamed recognition over the speech WebSocket. */
+    readonly streaming: boolean,
+    /** Speech is synthesized by the backend ("/ai/speech/say"). */
+    readonly cloudVoice: boolean,
+  ) {}
+
+  /** A backend that offers nothing: the browser's own recognizer and voice serve. */
+  static readonly none = new SpeechCapabilities(false, false, false);
+
+  static fromJson(json: JsonMap): SpeechCapabilities {
+    return new SpeechCapabilities(
+      flag(json, 'serverTranscription'),
+      flag(json, 'streaming'),
+      flag(json, 'cloudVoice'),
+    );
+  }
+}
+
+/** The transcription of one recorded spoken turn. */
+export class SpokenTurn {
+  constructor(
+    readonly text: string,
+    /** The backend's code of what was said ("it", "bn", ...). */
+    readonly language: string | undefined,
+    /** The speaker mixed languages. */
+    readonly mixed: boolean,
+  ) {}
+
+  static fromJson(json: JsonMap): SpokenTurn {
+    return new SpokenTurn(
+      stringOr(json, 'text', '').trim(),
+      stringOrNone(json, 'language'),
+      flag(json, 'mixed'),
+    );
+  }
+}
+
+/** The score of one oral-exam answer. */
+export class VivaScore {
+  constructor(
+    readonly score: number,
+    readonly feedbackBengali: string,
+  ) {}
+
+  static fromJson(json: JsonMap): VivaScore {
+    return new VivaScore(reqNum(json, 'score'), reqString(json, 'feedbackBengali'));
+  }
+}
+
+/** The learner's voice time of the day, in whole seconds. */
+export class AiVoiceUsage {
+  constructor(
+    readonly limitSeconds: number,
+    readonly usedSeconds: number,
+    readonly remainingSeconds: number,
+    /** The voice session open on the backend, if any. */
+    readonly activeSessionId: string | undefined,
+  ) {}
+
+  static fromJson(json: JsonMap): AiVoiceUsage {
+    return new AiVoiceUsage(
+      reqInt(json, 'limitSeconds'),
+      reqInt(json, 'usedSeconds'),
+      reqInt(json, 'remainingSeconds'),
+      stringOrNone(json, 'activeSessionId'),
+    );
+  }
+}

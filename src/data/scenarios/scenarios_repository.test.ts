@@ -1,0 +1,60 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../api/api_client';
+import { ScriptedServer } from '../api/scripted_server';
+import { Env } from '../env';
+import { ScenarioItem, ScenarioLine } from './scenario_models';
+import { ScenariosRepository } from './scenarios_repository';
+
+vi.mock('../../toolkit/localization', () => ({ tr: (key: string) => key }));
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+  Env.setBaseUrlForTests(server.apiBase);
+});
+afterAll(async () => {
+  await server.close();
+  Env.setBaseUrlForTests(null);
+});
+
+const list = () => new ScenariosRepository(new ApiClient({ tokenProvider: async () => 'tok-s' })).list();
+const replyText = (text: string) =>
+  server.reply(200, text, { 'Content-Type': 'application/json; charset=utf-8' });
+
+describe('ScenariosRepository.list', () => {
+  it('reads the dialogues in order; lines that are not objects are skipped', async () => {
+    replyText(
+      '[{"id": 1, "titleEn": "At the café", "titleBn": "ক্যাফেতে", "descriptionEn": "Order", "descriptionBn": "অর্ডার",' +
+        ' "emoji": "☕", "lines": ["Ciao", {"speaker": "Barista", "italian": "Buongiorno!", "meaningEn": "Good morning!",' +
+        ' "meaningBn": "শুভ সকাল!"}, {"speaker": "Cliente", "italian": 2}]}, 7, {"id": 2.5}]',
+    );
+    expect(await list()).toEqual([
+      new ScenarioItem('At the café', 'ক্যাফেতে', 'Order', 'অর্ডার', '☕', [
+        new ScenarioLine('Barista', 'Buongiorno!', 'Good morning!', 'শুভ সকাল!'),
+        new ScenarioLine('Cliente', '2', 'null', 'null'),
+      ]),
+      new ScenarioItem('null', 'null', 'null', 'null', 'null', []),
+    ]);
+    expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/api/scenarios' });
+    expect(server.requests[0]!.headers.authorization).toBe('Bearer tok-s');
+  });
+
+  it.each([
+    ['null', 'null'],
+    ['an empty body', ''],
+    ['an empty list', '[]'],
+  ])('a reply of %s gives no dialogues', async (_case, text) => {
+    replyText(text);
+    expect(await list()).toEqual([]);
+  });
+
+  it.each([
+    ['an object', '{"scenarios": []}'],
+    ['a dialogue with a text id', '[{"id": "1"}]'],
+    ['a dialogue without an id', '[{"titleEn": "x"}]'],
+  ])('%s is a type error', async (_case, text) => {
+    replyText(text);
+    await expect(list()).rejects.toBeInstanceOf(TypeError);
+  });
+});
