@@ -7,9 +7,25 @@ import type { Clock } from './clock.ts';
 import { ServerContext } from './context.ts';
 import { HttpError } from './http_error.ts';
 import { applyHttpPolicy, LOOPBACK_ORIGIN } from './http_policy.ts';
+import * as ai from './routes/ai.ts';
 import * as auth from './routes/auth.ts';
+import * as catalog from './routes/catalog.ts';
+import * as friends from './routes/friends.ts';
+import * as games from './routes/games.ts';
 import * as gamification from './routes/gamification.ts';
+import * as leaderboard from './routes/leaderboard.ts';
+import * as notifications from './routes/notifications.ts';
+import * as practice from './routes/practice.ts';
+import * as progress from './routes/progress.ts';
+import * as pronunciation from './routes/pronunciation.ts';
+import * as review from './routes/review.ts';
+import * as scenarios from './routes/scenarios.ts';
+import * as support from './routes/support.ts';
+import * as translator from './routes/translator.ts';
+import * as videos from './routes/videos.ts';
 import { readSettings, type Settings } from './settings.ts';
+import * as leaderboardSocket from './sockets/leaderboard.ts';
+import * as multiplayerSocket from './sockets/multiplayer.ts';
 import { attachSpeechSocket } from './speech_socket.ts';
 
 /** One backend area: its endpoints, registered under "/api". */
@@ -18,7 +34,26 @@ export interface AreaModule {
 }
 
 /** Every area of the stand-in, once each. */
-export const AREAS: readonly AreaModule[] = [auth, gamification];
+export const AREAS: readonly AreaModule[] = [
+  auth,
+  catalog,
+  progress,
+  gamification,
+  leaderboard,
+  friends,
+  videos,
+  notifications,
+  support,
+  review,
+  practice,
+  games,
+  ai,
+  translator,
+  pronunciation,
+  scenarios,
+  leaderboardSocket,
+  multiplayerSocket,
+];
 
 export interface StartOptions {
   port?: number;

@@ -1,0 +1,111 @@
+import { io, type Socket } from 'socket.io-client';
+import { tr } from '../../toolkit/localization';
+import { AuthController } from '../auth/auth_controller';
+import { Env } from '../env';
+import { textForm } from '../games/json_text';
+import { type BroadcastStream, BroadcastStreamController } from './broadcast_stream';
+
+/** A pushed JSON object, copied; the pages read the keys they know. */
+export type RoomMap = Record<string, unknown>;
+
+/** Gives the access token the connection authenticates with, or nothing when none is stored. */
+export type AccessTokenSource = () => Promise<string | null | undefined>;
+
+/** The backend's word for a rejected or expired token on this namespace. */
+const AUTH_FAILED = 'Authentication failed';
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * The client of the "/multiplayer" namespace for one visit to the lobby: one authenticated connection of its
+ * own, the five room commands, and the backend's pushes on three broadcast streams. It keeps no room state:
+ * every snapshot is the whole room. Commands wait for no acknowledgement; emits made before the connection
+ * is up are held by the socket.io client until it is.
+ */
+export class MultiplayerClient {
+  private readonly _snapshots = new BroadcastStreamController<RoomMap>();
+  private readonly _errors = new BroadcastStreamController<string>();
+  private readonly _answerResults = new BroadcastStreamController<RoomMap>();
+
+  private constructor(private readonly _socket: Socket) {}
+
+  /**
+   * Asks the session for a valid token (renewing it when it is about to expire), then opens the connection
+   * and returns without waiting for it. A failed renewal propagates before any socket exists.
+   */
+  static async connect(
+    tokenSource: AccessTokenSource = () => AuthController.instance.freshAccessToken(),
+  ): Promise<MultiplayerClient> {
+    const token = await tokenSource();
+    const socket = io(`${Env.socketOrigin}/multiplayer`, {
+      transports: ['websocket'],
+      auth: { token: token ?? null },
+      forceNew: true,
+      autoConnect: false,
+    });
+    const client = new MultiplayerClient(socket);
+    client._listen();
+    socket.connect();
+    return client;
+  }
+
+  get snapshots(): BroadcastStream<RoomMap> {
+    return this._snapshots.stream;
+  }
+
+  get errors(): BroadcastStream<string> {
+    return this._errors.stream;
+  }
+
+  get answerResults(): BroadcastStream<RoomMap> {
+    return this._answerResults.stream;
+  }
+
+  create(rounds: number): void {
+    this._socket.emit('room:create', { rounds: Math.trunc(rounds) });
+  }
+
+  join(code: string): void {
+    this._socket.emit('room:join', { code });
+  }
+
+  start(): void {
+    this._socket.emit('room:start');
+  }
+
+  /** `round` from the current snapshot, `option` the index of the tapped option, both from 0. */
+  answer(round: number, option: number): void {
+    this._socket.emit('room:answer', { round: Math.trunc(round), option: Math.trunc(option) });
+  }
+
+  leave(): void {
+    this._socket.emit('room:leave');
+  }
+
+  /** Leaves the room, closes the connection, then closes the three streams in order. */
+  dispose(): void {
+    this.leave();
+    this._socket.removeAllListeners();
+    this._socket.disconnect();
+    this._snapshots.close();
+    this._errors.close();
+    this._answerResults.close();
+  }
+
+  private _listen(): void {
+    this._socket.on('room:snapshot', (payload: unknown) => {
+      if (isPlainObject(payload)) this._snapshots.add({ ...payload });
+    });
+    this._socket.on('room:error', (payload: unknown) => {
+      const text = textForm(isPlainObject(payload) ? payload.message : payload);
+      this._errors.add(text === AUTH_FAILED ? tr('vimo.multiplayer.signedOut') : text);
+    });
+    this._socket.on('room:answer-result', (payload: unknown) => {
+      if (isPlainObject(payload)) this._answerResults.add({ ...payload });
+    });
+  }
+}

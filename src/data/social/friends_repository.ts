@@ -1,0 +1,38 @@
+import type { ApiClient } from '../api/api_client';
+import { FriendsState } from './friends_models';
+
+const segment = (id: string) => encodeURIComponent(id);
+
+/**
+ * The learner's friendships and requests. Every call, reading or changing, answers the complete new state,
+ * so the caller shows the reply as it comes and moves nothing itself.
+ */
+export class FriendsRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  async list(): Promise<FriendsState> {
+    return FriendsState.fromJson(await this.api.get('/friends', { auth: true }));
+  }
+
+  /** A request to the learner with this address (the caller checks and trims it). */
+  async send(email: string): Promise<FriendsState> {
+    return FriendsState.fromJson(await this.api.post('/friends/requests', { body: { email }, auth: true }));
+  }
+
+  async accept(friendshipId: string): Promise<FriendsState> {
+    return FriendsState.fromJson(
+      await this.api.post(`/friends/requests/${segment(friendshipId)}/accept`, { auth: true }),
+    );
+  }
+
+  /** Ends a friendship or withdraws a request. */
+  async remove(friendshipId: string): Promise<FriendsState> {
+    return FriendsState.fromJson(await this.api.delete(`/friends/${segment(friendshipId)}`));
+  }
+
+  async block(friendshipId: string): Promise<FriendsState> {
+    return FriendsState.fromJson(
+      await this.api.post(`/friends/${segment(friendshipId)}/block`, { auth: true }),
+    );
+  }
+}
