@@ -1,11 +1,48 @@
 // The icon registry: the Material names the pages use, each mapped to its bundled SVG.
 // Add a line per new icon: `<name>_rounded` → round/, `<name>_outlined` → outlined/, bare `<name>` → filled/.
 
+import fitness_center_outlined from '@material-design-icons/svg/outlined/fitness_center.svg?raw';
 import home_outlined from '@material-design-icons/svg/outlined/home.svg?raw';
+import insights_outlined from '@material-design-icons/svg/outlined/insights.svg?raw';
+// The round set has no outlined lock; the outlined style's lock is that shape.
+import lock_outline_rounded from '@material-design-icons/svg/outlined/lock.svg?raw';
+import map_outlined from '@material-design-icons/svg/outlined/map.svg?raw';
+import sports_esports_outlined from '@material-design-icons/svg/outlined/sports_esports.svg?raw';
+import alternate_email_rounded from '@material-design-icons/svg/round/alternate_email.svg?raw';
 import arrow_back_ios_new_rounded from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
+import arrow_forward_rounded from '@material-design-icons/svg/round/arrow_forward.svg?raw';
+import arrow_forward_ios_rounded from '@material-design-icons/svg/round/arrow_forward_ios.svg?raw';
+import bolt_rounded from '@material-design-icons/svg/round/bolt.svg?raw';
+import check_rounded from '@material-design-icons/svg/round/check.svg?raw';
 import check_circle_rounded from '@material-design-icons/svg/round/check_circle.svg?raw';
+import checklist_rounded from '@material-design-icons/svg/round/checklist.svg?raw';
+import chevron_right_rounded from '@material-design-icons/svg/round/chevron_right.svg?raw';
 import close_rounded from '@material-design-icons/svg/round/close.svg?raw';
+import edit_rounded from '@material-design-icons/svg/round/edit.svg?raw';
+import error_outline_rounded from '@material-design-icons/svg/round/error_outline.svg?raw';
+import fitness_center_rounded from '@material-design-icons/svg/round/fitness_center.svg?raw';
 import home_rounded from '@material-design-icons/svg/round/home.svg?raw';
+import insights_rounded from '@material-design-icons/svg/round/insights.svg?raw';
+import local_fire_department_rounded from '@material-design-icons/svg/round/local_fire_department.svg?raw';
+import lock_rounded from '@material-design-icons/svg/round/lock.svg?raw';
+import lock_reset_rounded from '@material-design-icons/svg/round/lock_reset.svg?raw';
+import mail_outline_rounded from '@material-design-icons/svg/round/mail_outline.svg?raw';
+import map_rounded from '@material-design-icons/svg/round/map.svg?raw';
+import person_rounded from '@material-design-icons/svg/round/person.svg?raw';
+import person_outline_rounded from '@material-design-icons/svg/round/person_outline.svg?raw';
+import play_circle_fill_rounded from '@material-design-icons/svg/round/play_circle_filled.svg?raw';
+import refresh_rounded from '@material-design-icons/svg/round/refresh.svg?raw';
+import rocket_launch_rounded from '@material-design-icons/svg/round/rocket_launch.svg?raw';
+import school_rounded from '@material-design-icons/svg/round/school.svg?raw';
+import send_rounded from '@material-design-icons/svg/round/send.svg?raw';
+import settings_rounded from '@material-design-icons/svg/round/settings.svg?raw';
+import sms_rounded from '@material-design-icons/svg/round/sms.svg?raw';
+import sports_esports_rounded from '@material-design-icons/svg/round/sports_esports.svg?raw';
+import style_rounded from '@material-design-icons/svg/round/style.svg?raw';
+import translate_rounded from '@material-design-icons/svg/round/translate.svg?raw';
+import visibility_rounded from '@material-design-icons/svg/round/visibility.svg?raw';
+import visibility_off_rounded from '@material-design-icons/svg/round/visibility_off.svg?raw';
+import wifi_off_rounded from '@material-design-icons/svg/round/wifi_off.svg?raw';
 
 export const icons = {
   arrow_back_ios_new_rounded,
@@ -13,6 +50,42 @@ export const icons = {
   close_rounded,
   home_outlined,
   home_rounded,
+  chevron_right_rounded,
+  error_outline_rounded,
+  local_fire_department_rounded,
+  lock_rounded,
+  mail_outline_rounded,
+  refresh_rounded,
+  school_rounded,
+  translate_rounded,
+  visibility_off_rounded,
+  visibility_rounded,
+  wifi_off_rounded,
+  map_outlined,
+  map_rounded,
+  sports_esports_outlined,
+  sports_esports_rounded,
+  fitness_center_outlined,
+  fitness_center_rounded,
+  insights_outlined,
+  insights_rounded,
+  person_outline_rounded,
+  person_rounded,
+  edit_rounded,
+  play_circle_fill_rounded,
+  arrow_forward_ios_rounded,
+  style_rounded,
+  settings_rounded,
+  alternate_email_rounded,
+  arrow_forward_rounded,
+  bolt_rounded,
+  check_rounded,
+  checklist_rounded,
+  lock_outline_rounded,
+  lock_reset_rounded,
+  rocket_launch_rounded,
+  send_rounded,
+  sms_rounded,
 } as const;
 
 export type IconName = keyof typeof icons;

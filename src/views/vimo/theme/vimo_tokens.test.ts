@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import {
+  alphaOf,
+  cssColor,
+  gradientCss,
+  lerpColor,
+  VimoColors,
+  VimoGradients,
+  VimoShadows,
+  VimoText,
+  withAlpha,
+} from './vimo_tokens';
+
+describe('colour alpha rule', () => {
+  it.each([
+    [0.05, 0x0d],
+    [0.03, 0x08],
+    [0.28, 0x47],
+    [0.13, 0x21],
+    [0.176, 0x2d],
+    [0.45, 0x73],
+    [1, 0xff],
+    [1.4, 0xff],
+    [-0.2, 0x00],
+    [Number.NaN, 0x00],
+  ])('fraction %s becomes the 8-bit alpha %s', (fraction, byte) => {
+    expect(alphaOf(withAlpha(VimoColors.red, fraction))).toBe(byte);
+  });
+
+  it('replaces the alpha a colour already has instead of multiplying it, keeping its RGB', () => {
+    expect(withAlpha(0x80ce2b37, 0.28)).toBe(0x47ce2b37);
+    expect(withAlpha(0x00ce2b37, 1)).toBe(0xffce2b37);
+  });
+
+  it('writes opaque colours as #RRGGBB and others with their alpha', () => {
+    expect(cssColor(VimoColors.red)).toBe('#CE2B37');
+    expect(cssColor(withAlpha(VimoColors.shadowInk, 0.05))).toBe('#0F172A0D');
+    expect(cssColor(0x00000000)).toBe('#00000000');
+  });
+
+  it('blends every channel, alpha included', () => {
+    expect(lerpColor(0x00000000, 0xff0000ff, 0.5)).toBe(0x80000080);
+    expect(lerpColor(VimoColors.red, VimoColors.green, 0)).toBe(VimoColors.red);
+    expect(lerpColor(VimoColors.red, VimoColors.green, 1)).toBe(VimoColors.green);
+  });
+});
+
+describe('shadows', () => {
+  it('soft is two shadowInk shadows at 0x0D and 0x08, one shared list', () => {
+    const soft = VimoShadows.soft;
+    expect(VimoShadows.soft).toBe(soft);
+    expect(soft.map((s) => [s.color, s.offsetY, s.blurRadius])).toEqual([
+      [0x0d0f172a, 10, 28],
+      [0x080f172a, 2, 6],
+    ]);
+  });
+
+  it('glow uses alpha 0.28 whatever the colour carried, in a new list per call', () => {
+    const a = VimoShadows.glow(0x10f6a609);
+    const b = VimoShadows.glow(0x10f6a609);
+    expect(a).toEqual([{ color: 0x47f6a609, offsetX: 0, offsetY: 10, blurRadius: 24, spreadRadius: 0 }]);
+    expect(b).toEqual(a);
+    expect(b).not.toBe(a);
+  });
+});
+
+describe('gradients', () => {
+  const angleOf = (css: string) => Number(/linear-gradient\(([-\d.]+)deg/.exec(css)?.[1]);
+
+  it('run along the box diagonal, so a wide thin bar still shades left to right', () => {
+    expect(angleOf(gradientCss(VimoGradients.red, 50, 50))).toBeCloseTo(135, 3);
+    // 300 × 9: the diagonal is within 2° of horizontal (CSS's "to bottom right" would be near-vertical).
+    expect(angleOf(gradientCss(VimoGradients.red, 300, 9))).toBeCloseTo(91.718, 2);
+    expect(gradientCss(VimoGradients.gold, 300, 9)).toContain('#F6A609, #FBC02D');
+  });
+
+  it('fall back to the corner keyword before the box is measured', () => {
+    expect(gradientCss(VimoGradients.red)).toBe('linear-gradient(to bottom right, #E63946, #B4121F)');
+    expect(gradientCss(VimoGradients.red, 0, 56)).toContain('to bottom right');
+  });
+});
+
+describe('text styles', () => {
+  it('are built once, frozen, and keep Bengali glyphs through a fallback family', () => {
+    const title = VimoText.title;
+    expect(VimoText.title).toBe(title);
+    expect(Object.isFrozen(title)).toBe(true);
+    for (const style of [VimoText.display, VimoText.body, VimoText.caption, VimoText.button]) {
+      expect(style.fontFamily).toMatch(/Noto Sans Bengali/);
+    }
+    expect(VimoText.display.fontFamily).toMatch(/^'Plus Jakarta Sans'/);
+    expect(VimoText.body.fontFamily).toMatch(/^Inter/);
+  });
+
+  it('set only the attributes the design gives; button text is white', () => {
+    expect(VimoText.button.color).toBe('#FFFFFF');
+    expect(VimoText.display).toMatchObject({
+      fontSize: 34,
+      fontWeight: 800,
+      letterSpacing: -1,
+      lineHeight: 1.12,
+    });
+    expect(VimoText.h2).not.toHaveProperty('lineHeight');
+    expect(VimoText.body).not.toHaveProperty('letterSpacing');
+    expect(VimoText.caption).toMatchObject({ fontSize: 11.5, letterSpacing: 0.2, color: '#A8A29A' });
+  });
+});

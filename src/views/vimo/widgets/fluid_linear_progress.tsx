@@ -1,0 +1,67 @@
+import { useRef } from 'react';
+import { Curves } from '../theme/vimo_curves';
+import {
+  type Color,
+  cssColor,
+  gradientCss,
+  type LinearGradient,
+  VimoColors,
+  VimoGradients,
+} from '../theme/vimo_tokens';
+import { useElementSize } from './use_element_size';
+import { useTween } from './use_tween';
+
+export const LINEAR_PROGRESS_MS = 420;
+
+export interface FluidLinearProgressProps {
+  /** 0..1, clamped. */
+  value: number;
+  /** Default 9. */
+  height?: number;
+  gradient?: LinearGradient;
+  trackColor?: Color;
+}
+
+/** A rounded bar filled from the left to `value`, moving to each new value in 420 ms. */
+export function FluidLinearProgress({
+  value,
+  height = 9,
+  gradient = VimoGradients.red,
+  trackColor = VimoColors.hairline,
+}: FluidLinearProgressProps) {
+  const track = useRef<HTMLDivElement>(null);
+  const size = useElementSize(track);
+  const target = Math.min(1, Math.max(0, Number.isNaN(value) ? 0 : value));
+  const shown = useTween(target, LINEAR_PROGRESS_MS, Curves.easeOutCubic);
+  const fillWidth = size ? size.width * shown : undefined;
+  return (
+    <div
+      ref={track}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(target * 100)}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height,
+        borderRadius: height,
+        overflow: 'hidden',
+        background: cssColor(trackColor),
+      }}
+    >
+      <div
+        data-testid="progress-fill"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          bottom: 0,
+          width: `${shown * 100}%`,
+          borderRadius: height,
+          background: gradientCss(gradient, fillWidth, height),
+        }}
+      />
+    </div>
+  );
+}

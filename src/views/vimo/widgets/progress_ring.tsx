@@ -1,0 +1,147 @@
+import type { ReactNode } from 'react';
+import { Curves } from '../theme/vimo_curves';
+import {
+  type Color,
+  cssColor,
+  type LinearGradient,
+  lerpColor,
+  VimoColors,
+  VimoGradients,
+} from '../theme/vimo_tokens';
+import { useTween } from './use_tween';
+
+const TAU = Math.PI * 2;
+// Short enough that neighbouring pieces differ by well under one 8-bit step of colour.
+const PIECE_RAD = (4 * Math.PI) / 180;
+
+/**
+ * The ring's colour at `sweep` radians clockwise from the top. The gradient's two colours are spread
+ * over a full turn that starts at 3 o'clock and is then turned back a quarter, and it is clamped at its
+ * end: so the arc starts a quarter of the way into the gradient, reaches the second colour at
+ * 9 o'clock and keeps it for the last quarter.
+ */
+export function ringColorAt(gradient: LinearGradient, sweep: number): Color {
+  const t = Math.min(1, Math.max(0, 0.25 + sweep / TAU));
+  return lerpColor(gradient.colors[0], gradient.colors[1], t);
+}
+
+export interface RingPiece {
+  readonly from: number;
+  readonly to: number;
+  readonly color: Color;
+}
+
+/**
+ * The arc for `value` (clamped to 0..1) as short pieces of solid colour, angles in radians clockwise
+ * from the top; empty for 0. Pieces overlap their successor by a hair so no seam shows between them.
+ */
+export function ringPieces(value: number, gradient: LinearGradient): RingPiece[] {
+  const v = Math.min(1, Math.max(0, Number.isNaN(value) ? 0 : value));
+  if (v <= 0) return [];
+  const sweep = v * TAU;
+  const count = Math.max(1, Math.ceil(sweep / PIECE_RAD));
+  const step = sweep / count;
+  const pieces: RingPiece[] = [];
+  for (let i = 0; i < count; i++) {
+    const from = i * step;
+    const to = i === count - 1 ? sweep : (i + 1) * step + step * 0.25;
+    pieces.push({ from, to, color: ringColorAt(gradient, (i + 0.5) * step) });
+  }
+  return pieces;
+}
+
+function point(cx: number, cy: number, r: number, angleFromTop: number): [number, number] {
+  const a = angleFromTop - Math.PI / 2;
+  return [cx + r * Math.cos(a), cy + r * Math.sin(a)];
+}
+
+export interface ProgressRingProps {
+  /** 0..1, clamped. */
+  value: number;
+  /** Default 56. */
+  size?: number;
+  /** Default 6. */
+  stroke?: number;
+  gradient?: LinearGradient;
+  trackColor?: Color;
+  children?: ReactNode;
+  /** Default 900 ms. */
+  duration?: number;
+}
+
+/** A ring that fills clockwise from the top to `value`, animating to each new value. */
+export function ProgressRing({
+  value,
+  size = 56,
+  stroke = 6,
+  gradient = VimoGradients.red,
+  trackColor = VimoColors.hairline,
+  children,
+  duration = 900,
+}: ProgressRingProps) {
+  const target = Math.min(1, Math.max(0, Number.isNaN(value) ? 0 : value));
+  const shown = useTween(target, duration, Curves.easeOutCubic);
+  const c = size / 2;
+  const r = (size - stroke) / 2;
+  const pieces = ringPieces(shown, gradient);
+  const full = shown >= 1;
+  return (
+    <div
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(target * 100)}
+      style={{
+        position: 'relative',
+        width: size,
+        height: size,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <svg
+        aria-hidden="true"
+        width={size}
+        height={size}
+        viewBox={`0 0 ${size} ${size}`}
+        style={{ position: 'absolute', inset: 0, overflow: 'visible' }}
+      >
+        <circle cx={c} cy={c} r={r} fill="none" stroke={cssColor(trackColor)} strokeWidth={stroke} />
+        {pieces.map((piece, i) => {
+          const [x0, y0] = point(c, c, r, piece.from);
+          const [x1, y1] = point(c, c, r, piece.to);
+          return (
+            <path
+              key={i}
+              data-piece=""
+              d={`M ${x0} ${y0} A ${r} ${r} 0 0 1 ${x1} ${y1}`}
+              fill="none"
+              stroke={cssColor(piece.color)}
+              strokeWidth={stroke}
+            />
+          );
+        })}
+        {pieces.length > 0 && !full && (
+          // Round ends, as a stroke's round caps would draw them; a full circle has no ends.
+          <>
+            <circle
+              cx={point(c, c, r, 0)[0]}
+              cy={point(c, c, r, 0)[1]}
+              r={stroke / 2}
+              fill={cssColor(ringColorAt(gradient, 0))}
+            />
+            <circle
+              cx={point(c, c, r, shown * TAU)[0]}
+              cy={point(c, c, r, shown * TAU)[1]}
+              r={stroke / 2}
+              fill={cssColor(ringColorAt(gradient, shown * TAU))}
+            />
+          </>
+        )}
+      </svg>
+      {children !== undefined && <div style={{ position: 'relative' }}>{children}</div>}
+    </div>
+  );
+}

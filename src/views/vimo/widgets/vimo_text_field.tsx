@@ -1,0 +1,211 @@
+import { type ChangeEvent, type CSSProperties, useState } from 'react';
+import { Icon, type IconName } from '../../../toolkit/icon';
+import { useTr } from '../../../toolkit/localization';
+import { useValueListenable } from '../../../toolkit/use_listenable';
+import { cssColor, shadowsCss, VimoColors, VimoShadows, VimoText } from '../theme/vimo_tokens';
+import { LiquidGlass } from './liquid_glass';
+import { TextEditingController } from './text_editing_controller';
+import styles from './vimo_text_field.module.css';
+
+export type KeyboardType = 'text' | 'multiline' | 'email' | 'number' | 'phone' | 'url';
+
+const INPUT_MODE: Record<KeyboardType, 'text' | 'email' | 'numeric' | 'tel' | 'url'> = {
+  text: 'text',
+  multiline: 'text',
+  email: 'email',
+  number: 'numeric',
+  phone: 'tel',
+  url: 'url',
+};
+
+const FOCUS_MS = 140;
+const RED = cssColor(VimoColors.red);
+const FAINT = cssColor(VimoColors.faint);
+
+export interface VimoTextFieldProps {
+  hint: string;
+  /** The text, owned by the page; the field keeps its own when none is given. */
+  controller?: TextEditingController;
+  icon?: IconName | null;
+  /** A password: hidden as "•" until the eye button shows it; always one line. */
+  obscure?: boolean;
+  keyboardType?: KeyboardType | null;
+  onChanged?: ((text: string) => void) | null;
+  /** Default 1. */
+  minLines?: number;
+  /** Default 1; more makes a field that grows up to this many lines. */
+  maxLines?: number;
+  /**
+   * What the browser may fill in: for passwords "current-password" (the default) or
+   * "new-password"; "email", "name", "off", … for other fields.
+   */
+  autoComplete?: string;
+  /** The accessible name; default the hint. */
+  label?: string;
+  name?: string;
+  autoFocus?: boolean;
+  disabled?: boolean;
+}
+
+/** The app's text field: a white glass box that glows red while focused. */
+export function VimoTextField({
+  hint,
+  controller,
+  icon,
+  obscure = false,
+  keyboardType,
+  onChanged,
+  minLines = 1,
+  maxLines = 1,
+  autoComplete,
+  label,
+  name,
+  autoFocus,
+  disabled,
+}: VimoTextFieldProps) {
+  const { t } = useTr();
+  const [own] = useState(() => new TextEditingController());
+  const text = controller ?? own;
+  const value = useValueListenable(text);
+  const [focused, setFocused] = useState(false);
+  // Survives rebuilds with new parameters, as the field's own state.
+  const [obscured, setObscured] = useState(obscure);
+
+  const lines = obscure ? { min: 1, max: 1 } : { min: Math.max(1, minLines), max: Math.max(1, maxLines) };
+  const multiline = lines.max > 1;
+  const keyboard: KeyboardType = keyboardType ?? (multiline ? 'multiline' : 'text');
+
+  const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    text.text = event.target.value;
+    onChanged?.(event.target.value);
+  };
+
+  const textStyle: CSSProperties = {
+    ...VimoText.title,
+    flex: 1,
+    minWidth: 0,
+    width: '100%',
+    border: 0,
+    outline: 'none',
+    background: 'transparent',
+    margin: 0,
+    padding: `17px ${obscure ? 0 : 18}px 17px ${icon ? 0 : 18}px`,
+    caretColor: RED,
+    // Room kept around the field when the page scrolls it into view above the keyboard.
+    scrollMargin: 20,
+    ['--vimo-hint-color' as string]: FAINT,
+    ['--vimo-hint-family' as string]: VimoText.body.fontFamily,
+    ['--vimo-hint-size' as string]: `${VimoText.body.fontSize}px`,
+    ['--vimo-hint-weight' as string]: VimoText.body.fontWeight,
+    ['--vimo-text-color' as string]: VimoText.title.color,
+    ['--vimo-caret-color' as string]: RED,
+  };
+
+  const common = {
+    className: styles.input,
+    value,
+    onChange,
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+    placeholder: hint,
+    'aria-label': label ?? hint,
+    name,
+    autoFocus,
+    disabled,
+    inputMode: INPUT_MODE[keyboard],
+  };
+
+  // A password is typed exactly as meant: no suggestions, corrections, capitals or smart punctuation,
+  // whether it is hidden or shown.
+  const field = obscure ? (
+    <input
+      {...common}
+      type={obscured ? 'password' : 'text'}
+      autoComplete={autoComplete ?? 'current-password'}
+      autoCorrect="off"
+      autoCapitalize="none"
+      spellCheck={false}
+      style={textStyle}
+    />
+  ) : multiline ? (
+    <textarea
+      {...common}
+      rows={lines.min}
+      autoComplete={autoComplete}
+      autoCapitalize="none"
+      style={{
+        ...textStyle,
+        resize: 'none',
+        display: 'block',
+        // Grows with its text from `min` to `max` lines, then scrolls.
+        ['fieldSizing' as string]: 'content',
+        minHeight: `calc(${lines.min}lh + 34px)`,
+        maxHeight: `calc(${lines.max}lh + 34px)`,
+      }}
+    />
+  ) : (
+    <input {...common} type="text" autoComplete={autoComplete} autoCapitalize="none" style={textStyle} />
+  );
+
+  return (
+    <div
+      data-testid="vimo-text-field"
+      data-focused={focused || undefined}
+      style={{
+        borderRadius: 22,
+        boxShadow: focused ? shadowsCss(VimoShadows.glow(VimoColors.red)) : 'none',
+        transition: `box-shadow ${FOCUS_MS}ms linear`,
+      }}
+    >
+      <LiquidGlass radius={22} blurSigma={22} opacity={0.65} padding={0} shadow={false} blur={false}>
+        <div style={{ display: 'flex', alignItems: multiline ? 'flex-start' : 'center' }}>
+          {icon && (
+            <span
+              data-testid="field-prefix"
+              style={{
+                width: 48,
+                height: multiline ? 55 : undefined,
+                flexShrink: 0,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <Icon name={icon} size={20} color={focused ? RED : FAINT} />
+            </span>
+          )}
+          {field}
+          {obscure && (
+            <button
+              type="button"
+              aria-label={t(obscured ? 'vimo.common.showPassword' : 'vimo.common.hidePassword')}
+              aria-pressed={!obscured}
+              // Keeps the caret in the field while the eye is pressed.
+              onPointerDown={(event) => event.preventDefault()}
+              onClick={() => setObscured((o) => !o)}
+              style={{
+                width: 48,
+                height: 48,
+                flexShrink: 0,
+                border: 0,
+                padding: 0,
+                background: 'transparent',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+                borderRadius: 24,
+              }}
+            >
+              <Icon
+                name={obscured ? 'visibility_off_rounded' : 'visibility_rounded'}
+                size={20}
+                color={FAINT}
+              />
+            </button>
+          )}
+        </div>
+      </LiquidGlass>
+    </div>
+  );
+}
