@@ -1,15 +1,15 @@
 // @vitest-environment node
 // The AI repositories against the stand-in backend over real HTTP: every call, end to end.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RunningServer, startServer } from '../../../server/app.ts';
+import type { RunningServer } from '../../../server/app.ts';
 import { ManualClock } from '../../../server/clock.ts';
 import type { Settings } from '../../../server/settings.ts';
 import { installTempFiles, MemoryTempFiles } from '../../platform/temp_files';
-import { ApiClient } from '../api/api_client';
+import type { ApiClient } from '../api/api_client';
 import { ApiException } from '../auth/api_exception';
-import { Env } from '../env';
 import { PronunciationRepository } from '../pronunciation/pronunciation_repository';
 import { ScenariosRepository } from '../scenarios/scenarios_repository';
+import { signedInClient, startStandIn, stopStandIn } from '../test_support/stand_in';
 import { AiVoiceUsage, SpeechCapabilities, SpokenTurn } from './ai_tutor_models';
 import { AiTutorRepository } from './ai_tutor_repository';
 import { TranslatorRepository } from './translator_repository';
@@ -23,21 +23,16 @@ let token: string;
 
 async function start(settings: Partial<Settings> = {}) {
   clock = new ManualClock();
-  server = await startServer({
-    port: 0,
+  server = await startStandIn({
     clock,
     settings: { tutorPauseMs: 0, voiceDailyLimitSeconds: 60, ...settings },
   });
-  Env.setBaseUrlForTests(`${server.origin}/api`);
-  const learner = server.context.accounts.create({ email: 'ai@example.org', emailVerified: true });
-  token = await server.context.accessTokens.issue(learner.id);
-  api = new ApiClient({ tokenProvider: async () => token });
+  ({ api, token } = await signedInClient(server, { email: 'ai@example.org' }));
 }
 
 beforeEach(() => start());
 afterEach(async () => {
-  await server.close();
-  Env.setBaseUrlForTests(null);
+  await stopStandIn(server);
   installTempFiles(null);
 });
 

@@ -1,5 +1,13 @@
-import { flag, type JsonMap, reqInt, reqNum, reqString, stringOr, stringOrNone } from '../api/json_read';
-import { textForm } from '../games/json_text';
+import {
+  flag,
+  type JsonMap,
+  reqInt,
+  reqNum,
+  reqString,
+  stringOr,
+  stringOrNone,
+  textForm,
+} from '../api/json_read';
 
 /** One earlier message of a conversation as the tutor stream takes it. */
 export interface TutorHistoryEntry {

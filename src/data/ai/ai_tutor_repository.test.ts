@@ -1,30 +1,19 @@
 // @vitest-environment node
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installTempFiles, MemoryTempFiles } from '../../platform/temp_files';
 import { ApiClient } from '../api/api_client';
-import { closedPort, ScriptedServer } from '../api/scripted_server';
+import { FormatException } from '../api/format_exception';
+import { closedPort, withScriptedServer } from '../api/scripted_server';
 import { ApiException } from '../auth/api_exception';
 import { AuthController } from '../auth/auth_controller';
 import { Env } from '../env';
-import { FormatException } from '../practice/format_exception';
 import { AiVoiceUsage, ChatSearchHit, ChatSessionMessage, SpokenTurn, VivaScore } from './ai_tutor_models';
 import { AiTutorRepository, type TutorReplyRequest } from './ai_tutor_repository';
 
 vi.mock('../../toolkit/localization', () => ({ tr: (key: string) => key }));
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-  Env.setBaseUrlForTests(server.apiBase);
-});
-afterAll(async () => {
-  await server.close();
-  Env.setBaseUrlForTests(null);
-});
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = withScriptedServer();
 afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
@@ -36,9 +25,8 @@ const repo = () =>
   new AiTutorRepository(new ApiClient({ tokenProvider: async () => 'tok-a', onUnauthorized }), {
     streamToken: async () => 'tok-fresh',
   });
-const replyText = (text: string, status = 200) =>
-  server.reply(status, text, { 'Content-Type': 'application/json; charset=utf-8' });
-const ndjson = (text: string) => server.reply(200, text, { 'Content-Type': 'application/x-ndjson' });
+const replyText = (text: string, status = 200) => server().replyJsonText(text, status);
+const ndjson = (text: string) => server().reply(200, text, { 'Content-Type': 'application/x-ndjson' });
 
 const ask = (extra: Partial<TutorReplyRequest> = {}): TutorReplyRequest => ({
   message: 'Ciao',
@@ -138,12 +126,12 @@ describe('streamReply: the reply lines', () => {
     const { error } = await readFromServer();
     expect(error).toMatchObject({ statusCode: 401 });
     expect(onUnauthorized).not.toHaveBeenCalled();
-    expect(server.requests).toHaveLength(1);
+    expect(server().requests).toHaveLength(1);
   });
 
   it('leaving the loop early abandons the reply: the connection is closed while the backend still writes', async () => {
     let closed!: Promise<void>;
-    server.handle((_req, res) => {
+    server().handle((_req, res) => {
       closed = new Promise((resolve) => res.on('close', () => resolve()));
       res.writeHead(200, { 'Content-Type': 'application/x-ndjson' });
       res.write('{"conversationId":"c1","delta":"Uno"}\n');
@@ -243,9 +231,9 @@ describe('streamReply: the request', () => {
   ])('%s', async (_case, request, body) => {
     ndjson('');
     await readReply(() => repo().streamReply(request));
-    expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/api/ai/tutor/chat/stream' });
-    expect(server.requests[0]!.headers['content-type']).toBe('application/json');
-    expect(server.requests[0]!.body.toString('utf8')).toBe(body);
+    expect(server().requests[0]).toMatchObject({ method: 'POST', url: '/api/ai/tutor/chat/stream' });
+    expect(server().requests[0]!.headers['content-type']).toBe('application/json');
+    expect(server().requests[0]!.body.toString('utf8')).toBe(body);
   });
 
   it.each([
@@ -256,7 +244,7 @@ describe('streamReply: the request', () => {
   ])('a history of %i entries sends its first %i', async (given, sent) => {
     ndjson('');
     await readReply(() => repo().streamReply(ask({ history: history(given) })));
-    const body = JSON.parse(server.requests[0]!.body.toString('utf8'));
+    const body = JSON.parse(server().requests[0]!.body.toString('utf8'));
     expect(body.history).toEqual(history(given).slice(0, sent));
   });
 
@@ -264,9 +252,9 @@ describe('streamReply: the request', () => {
     ndjson('{"delta":"x"}\n');
     const stream = repo().streamReply(ask());
     await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(server.requests).toHaveLength(0);
+    expect(server().requests).toHaveLength(0);
     await readReply(() => stream);
-    expect(server.requests[0]!.headers.authorization).toBe('Bearer tok-fresh');
+    expect(server().requests[0]!.headers.authorization).toBe('Bearer tok-fresh');
   });
 
   it("takes the session's fresh access token by default", async () => {
@@ -274,7 +262,7 @@ describe('streamReply: the request', () => {
     ndjson('');
     await readReply(() => new AiTutorRepository(new ApiClient()).streamReply(ask()));
     expect(fresh).toHaveBeenCalledOnce();
-    expect(server.requests[0]!.headers.authorization).toBe('Bearer tok-session');
+    expect(server().requests[0]!.headers.authorization).toBe('Bearer tok-session');
   });
 });
 
@@ -350,10 +338,10 @@ describe('the other calls', () => {
   ])('%s', async (_case, call, method, url, reply, body) => {
     replyText(reply);
     await call(repo());
-    expect(server.requests).toHaveLength(1);
-    expect(server.requests[0]).toMatchObject({ method, url });
-    expect(server.requests[0]!.headers.authorization).toBe('Bearer tok-a');
-    expect(server.requests[0]!.body.toString('utf8')).toBe(body);
+    expect(server().requests).toHaveLength(1);
+    expect(server().requests[0]).toMatchObject({ method, url });
+    expect(server().requests[0]!.headers.authorization).toBe('Bearer tok-a');
+    expect(server().requests[0]!.body.toString('utf8')).toBe(body);
   });
 
   it('reads the replies into their models', async () => {
@@ -458,22 +446,22 @@ describe('the other calls', () => {
 
 describe('synthesize', () => {
   it('posts text then language and gives the audio bytes', async () => {
-    server.reply(200, Buffer.from([0x49, 0x44, 0x33, 0x04]), { 'Content-Type': 'audio/mpeg' });
+    server().reply(200, Buffer.from([0x49, 0x44, 0x33, 0x04]), { 'Content-Type': 'audio/mpeg' });
     const bytes = await repo().synthesize('Buongiorno', 'it');
     expect(Array.from(bytes!)).toEqual([0x49, 0x44, 0x33, 0x04]);
-    expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/api/ai/speech/say' });
-    expect(server.requests[0]!.headers.authorization).toBe('Bearer tok-a');
-    expect(server.requests[0]!.body.toString('utf8')).toBe('{"text":"Buongiorno","language":"it"}');
+    expect(server().requests[0]).toMatchObject({ method: 'POST', url: '/api/ai/speech/say' });
+    expect(server().requests[0]!.headers.authorization).toBe('Bearer tok-a');
+    expect(server().requests[0]!.body.toString('utf8')).toBe('{"text":"Buongiorno","language":"it"}');
   });
 
   it.each([
     ['status 500', () => replyText('{"message":"no voice"}', 500)],
     ['status 401', () => replyText('{"message":"expired"}', 401)],
-    ['an empty body', () => server.reply(200, '', { 'Content-Type': 'audio/mpeg' })],
+    ['an empty body', () => server().reply(200, '', { 'Content-Type': 'audio/mpeg' })],
     [
       'a dropped connection',
       () =>
-        server.handle((_req, res) => {
+        server().handle((_req, res) => {
           res.socket?.destroy();
         }),
     ],
@@ -487,7 +475,7 @@ describe('synthesize', () => {
     try {
       await expect(repo().synthesize('Ciao', 'it')).resolves.toBeUndefined();
     } finally {
-      Env.setBaseUrlForTests(server.apiBase);
+      Env.setBaseUrlForTests(server().apiBase);
     }
   });
 });
@@ -499,7 +487,7 @@ describe('transcribe', () => {
     const path = await files.write('turn-1.m4a', new Uint8Array([1, 2, 3]));
     replyText('{"text": "  Ciao, come stai?  ", "language": "it", "mixed": "true"}');
     expect(await repo().transcribe(path, 'bn')).toEqual(new SpokenTurn('Ciao, come stai?', 'it', false));
-    const sent = server.requests[0]!;
+    const sent = server().requests[0]!;
     expect(sent).toMatchObject({ method: 'POST', url: '/api/ai/speech/transcribe' });
     expect(sent.headers.authorization).toBe('Bearer tok-a');
     const body = sent.body.toString('latin1');

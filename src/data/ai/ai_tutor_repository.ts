@@ -1,7 +1,7 @@
 import { ApiClient, type TokenProvider } from '../api/api_client';
+import { FormatException } from '../api/format_exception';
 import { decodeJson, isMap, type JsonMap } from '../api/json_read';
 import { AuthController } from '../auth/auth_controller';
-import { FormatException } from '../practice/format_exception';
 import {
   AiVoiceUsage,
   ChatSearchHit,

@@ -1,26 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
-import { ScriptedServer } from '../api/scripted_server';
+import { FormatException } from '../api/format_exception';
+import { withScriptedServer } from '../api/scripted_server';
 import { ApiException } from '../auth/api_exception';
-import { Env } from '../env';
-import { FormatException } from '../practice/format_exception';
 import { TRANSLATOR_EMPTY, TRANSLATOR_INVALID, TranslatorRepository } from './translator_repository';
 
 vi.mock('../../toolkit/localization', () => ({ tr: (key: string) => key }));
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-  Env.setBaseUrlForTests(server.apiBase);
-});
-afterAll(async () => {
-  await server.close();
-  Env.setBaseUrlForTests(null);
-});
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = withScriptedServer();
 
 const translate = () =>
   new TranslatorRepository(new ApiClient({ tokenProvider: async () => 'tok-t' })).translate({
@@ -28,16 +16,15 @@ const translate = () =>
     targetLanguage: 'it',
     text: 'শুভ সকাল',
   });
-const replyText = (text: string, status = 200) =>
-  server.reply(status, text, { 'Content-Type': 'application/json; charset=utf-8' });
+const replyText = (text: string, status = 200) => server().replyJsonText(text, status);
 
 describe('TranslatorRepository.translate', () => {
   it('posts text, source and target in that order with the bearer token', async () => {
     replyText('{"translation": "  Buongiorno ", "sourceLanguage": "bn", "targetLanguage": "it"}');
     expect((await translate()).translation).toBe('Buongiorno');
-    expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/api/ai/translate' });
-    expect(server.requests[0]!.headers.authorization).toBe('Bearer tok-t');
-    expect(server.requests[0]!.body.toString('utf8')).toBe(
+    expect(server().requests[0]).toMatchObject({ method: 'POST', url: '/api/ai/translate' });
+    expect(server().requests[0]!.headers.authorization).toBe('Bearer tok-t');
+    expect(server().requests[0]!.body.toString('utf8')).toBe(
       '{"text":"শুভ সকাল","sourceLanguage":"bn","targetLanguage":"it"}',
     );
   });

@@ -1,7 +1,6 @@
 import type { ApiClient } from '../api/api_client';
-import { isMap } from '../api/json_read';
-import { textForm } from '../games/json_text';
-import { FormatException } from '../practice/format_exception';
+import { FormatException } from '../api/format_exception';
+import { isMap, textForm } from '../api/json_read';
 
 export const TRANSLATOR_INVALID = 'Translator returned an invalid response.';
 export const TRANSLATOR_EMPTY = 'Translator returned an empty response.';

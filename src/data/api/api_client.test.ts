@@ -6,7 +6,7 @@ import { ApiException } from '../auth/api_exception';
 import { Env } from '../env';
 import { ApiClient, type ApiClientOptions } from './api_client';
 import { JsonFloat } from './json_read';
-import { closedPort, ScriptedServer } from './scripted_server';
+import { closedPort, withScriptedServer } from './scripted_server';
 
 // The client's own messages are looked up when needed; a marked stand-in shows which key was used.
 vi.mock('../../toolkit/localization', () => ({ tr: (key: string) => `«${key}»` }));
@@ -15,16 +15,9 @@ const NETWORK = '«vimo.netError.network»';
 const FAILED = '«vimo.netError.failed»';
 const GENERIC = 'Something went wrong. Please try again.';
 
-let server: ScriptedServer;
+const server = withScriptedServer({ perTest: true });
 
-beforeEach(async () => {
-  server = await ScriptedServer.start();
-  Env.setBaseUrlForTests(server.apiBase);
-});
-
-afterEach(async () => {
-  await server.close();
-  Env.setBaseUrlForTests(null);
+afterEach(() => {
   installTempFiles(null);
 });
 
@@ -90,9 +83,9 @@ describe('requests', () => {
       '',
     ],
   ])('%s', async (_case, call, method, authorization, body) => {
-    server.replyJson(200, { ok: true });
+    server().replyJson(200, { ok: true });
     expect(await call(withToken())).toEqual({ ok: true });
-    const [request] = server.requests;
+    const [request] = server().requests;
     expect(request).toMatchObject({ method, url: '/api/me?x=1' });
     expect(request!.headers['content-type']).toBe('application/json');
     expect(request!.headers.authorization).toBe(authorization);
@@ -101,7 +94,7 @@ describe('requests', () => {
 
   it('does not ask for the token on a call without auth', async () => {
     const tokenProvider = vi.fn(async () => 'tok');
-    server.replyJson(200, {});
+    server().replyJson(200, {});
     await client({ tokenProvider }).post('/auth/login', { body: {} });
     expect(tokenProvider).not.toHaveBeenCalled();
   });
@@ -110,9 +103,9 @@ describe('requests', () => {
     ['no token', null],
     ['an empty token', ''],
   ])('sends no Authorization header when the provider gives %s', async (_case, token) => {
-    server.replyJson(200, {});
+    server().replyJson(200, {});
     await withToken(token).get('/x', { auth: true });
-    expect(server.requests[0]!.headers.authorization).toBeUndefined();
+    expect(server().requests[0]!.headers.authorization).toBeUndefined();
   });
 
   it('passes a failure of the token provider on unchanged, without sending anything', async () => {
@@ -123,14 +116,14 @@ describe('requests', () => {
       },
     });
     expect(await rejection(c.get('/x', { auth: true }))).toBe(failure);
-    expect(server.requests).toHaveLength(0);
+    expect(server().requests).toHaveLength(0);
   });
 });
 
 describe('renewal on 401', () => {
   /** 401 with the backend's message until the token "fresh" is presented. */
   function scriptExpiry(): void {
-    server.handle((req, res) => {
+    server().handle((req, res) => {
       const fresh = req.headers.authorization === 'Bearer fresh';
       res.writeHead(fresh ? 200 : 401, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(fresh ? { user: 'u1' } : { message: 'Token expired' }));
@@ -156,8 +149,8 @@ describe('renewal on 401', () => {
     const { c, onUnauthorized } = renewingClient(true);
     expect(await call(c)).toEqual({ user: 'u1' });
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
-    const [first, second] = server.requests;
-    expect(server.requests).toHaveLength(2);
+    const [first, second] = server().requests;
+    expect(server().requests).toHaveLength(2);
     expect(second!.method).toBe(first!.method);
     expect(second!.url).toBe(first!.url);
     expect(second!.body.equals(first!.body)).toBe(true);
@@ -165,29 +158,29 @@ describe('renewal on 401', () => {
   });
 
   it('does not renew a second time when the repeat is answered 401 too', async () => {
-    server.replyJson(401, { message: 'Still expired' });
+    server().replyJson(401, { message: 'Still expired' });
     const onUnauthorized = vi.fn(async () => true);
     const error = await apiError(
       client({ tokenProvider: async () => 't', onUnauthorized }).get('/x', { auth: true }),
     );
     expect(error).toMatchObject({ message: 'Still expired', statusCode: 401 });
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
-    expect(server.requests).toHaveLength(2);
+    expect(server().requests).toHaveLength(2);
   });
 
   it('decodes the 401 when the renewal answers false (no stored token: no header at all)', async () => {
-    server.replyJson(401, { message: 'Missing bearer token' });
+    server().replyJson(401, { message: 'Missing bearer token' });
     const onUnauthorized = vi.fn(async () => false);
     const c = client({ tokenProvider: async () => null, onUnauthorized });
     const error = await apiError(c.get('/auth/me', { auth: true }));
     expect(error).toMatchObject({ message: 'Missing bearer token', statusCode: 401 });
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
-    expect(server.requests).toHaveLength(1);
-    expect(server.requests[0]!.headers.authorization).toBeUndefined();
+    expect(server().requests).toHaveLength(1);
+    expect(server().requests[0]!.headers.authorization).toBeUndefined();
   });
 
   it('never renews a call made without auth', async () => {
-    server.replyJson(401, { message: 'Wrong e-mail or password' });
+    server().replyJson(401, { message: 'Wrong e-mail or password' });
     const onUnauthorized = vi.fn(async () => true);
     const error = await apiError(client({ onUnauthorized }).post('/auth/login', { body: {} }));
     expect(error).toMatchObject({ message: 'Wrong e-mail or password', statusCode: 401 });
@@ -198,7 +191,7 @@ describe('renewal on 401', () => {
     // Both stale requests are held until both have arrived, so both are answered 401.
     const bothIn = gate();
     let stale = 0;
-    server.handle(async (req, res) => {
+    server().handle(async (req, res) => {
       const fresh = req.headers.authorization === 'Bearer fresh';
       if (!fresh && ++stale === 2) bothIn.open();
       if (!fresh) await bothIn.wait;
@@ -209,11 +202,11 @@ describe('renewal on 401', () => {
     const results = await Promise.all([c.get('/a', { auth: true }), c.get('/b', { auth: true })]);
     expect(results).toEqual([{ user: 'u1' }, { user: 'u1' }]);
     expect(onUnauthorized).toHaveBeenCalledTimes(2);
-    expect(server.requests.filter((r) => r.headers.authorization === 'Bearer fresh')).toHaveLength(2);
+    expect(server().requests.filter((r) => r.headers.authorization === 'Bearer fresh')).toHaveLength(2);
   });
 
   it('passes a failure of the handler itself on unchanged', async () => {
-    server.replyJson(401, { message: 'expired' });
+    server().replyJson(401, { message: 'expired' });
     const failure = new TypeError('reply without tokens');
     const c = client({
       tokenProvider: async () => 't',
@@ -244,7 +237,7 @@ describe('time-outs and network failures', () => {
   it.each(calls)(
     '%s: headers that never come time out with the timeout text and no status',
     async (_c, call) => {
-      server.handle(() => {}); // never answers
+      server().handle(() => {}); // never answers
       const error = await apiError(call(new ApiClient({ timeouts: short })));
       expect(error.message).toBe(TIMEOUT);
       expect(error.statusCode).toBeUndefined();
@@ -259,7 +252,7 @@ describe('time-outs and network failures', () => {
   });
 
   it('gives a slow body all the time it needs once the headers are in', async () => {
-    server.handle((_req, res) => {
+    server().handle((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"slow":');
       setTimeout(() => res.end('true}'), 900);
@@ -269,7 +262,7 @@ describe('time-outs and network failures', () => {
   });
 
   it('fails with the network text when the connection drops in the middle of the body', async () => {
-    server.handle((_req, res) => {
+    server().handle((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
       res.write('{"partial": ');
       setTimeout(() => res.socket?.destroy(), 20);
@@ -297,7 +290,7 @@ describe('replies', () => {
     ['a body that is not JSON', '<html>502 Bad Gateway</html>', GENERIC],
     ['an empty body', '', GENERIC],
   ])('an error reply with %s gives its message and status', async (_case, body, message) => {
-    server.reply(422, body, { 'Content-Type': 'application/json' });
+    server().reply(422, body, { 'Content-Type': 'application/json' });
     const error = await apiError(client().get('/x'));
     expect(error.message).toBe(message);
     expect(error.statusCode).toBe(422);
@@ -314,12 +307,12 @@ describe('replies', () => {
     ['a body that is not JSON', 200, 'OK', undefined],
     ['blanks', 200, '  \n', undefined],
   ])('a 2xx reply of %s succeeds with it', async (_case, status, body, expected) => {
-    server.reply(status, body, status === 204 ? {} : { 'Content-Type': 'application/json' });
+    server().reply(status, body, status === 204 ? {} : { 'Content-Type': 'application/json' });
     expect(await client().get('/x')).toEqual(expected);
   });
 
   it('keeps 3.0 apart from 3 in a reply', async () => {
-    server.reply(200, '{"i": 3, "f": 3.0}', { 'Content-Type': 'application/json' });
+    server().reply(200, '{"i": 3, "f": 3.0}', { 'Content-Type': 'application/json' });
     const value = (await client().get('/x')) as { i: unknown; f: unknown };
     expect(value.i).toBe(3);
     expect(value.f).toBeInstanceOf(JsonFloat);
@@ -345,12 +338,12 @@ describe('charsets', () => {
     ['a named windows-1252 as windows-1252', 'text/plain; charset=windows-1252', latin1Body, 'è€'],
     ['an unknown charset as Latin-1', 'application/json; charset=x-unknown', latin1Body, 'è\u0080'],
   ])('reads %s', async (_case, contentType, body, expected) => {
-    server.reply(200, body, contentType ? { 'Content-Type': contentType } : {});
+    server().reply(200, body, contentType ? { 'Content-Type': contentType } : {});
     expect(await client().get('/x')).toBe(expected);
   });
 
   it('reads an error message in the reply charset', async () => {
-    server.reply(400, Buffer.from('{"message":"Caff\xe8 non valido"}', 'latin1'), {
+    server().reply(400, Buffer.from('{"message":"Caff\xe8 non valido"}', 'latin1'), {
       'Content-Type': 'text/plain',
     });
     expect((await apiError(client().get('/x'))).message).toBe('Caffè non valido');
@@ -362,7 +355,7 @@ describe('charsets', () => {
     ['a non-ASCII byte under US-ASCII', 'text/plain; charset=us-ascii', Buffer.from([0x22, 0xe8, 0x22])],
   ])('fails on %s with the decoding error, not an ApiException', async (_case, contentType, body) => {
     for (const status of [200, 500]) {
-      server.reply(status, body, { 'Content-Type': contentType });
+      server().reply(status, body, { 'Content-Type': contentType });
       const error = await rejection(client().get('/x'));
       expect(error).toBeInstanceOf(TypeError);
       expect(error).not.toBeInstanceOf(ApiException);
@@ -373,10 +366,10 @@ describe('charsets', () => {
 describe('postBytes', () => {
   it('posts JSON with the bearer token and answers the body bytes as they are', async () => {
     const audio = Buffer.from([0x49, 0x44, 0x33, 0x00, 0xff, 0xfe, 0x80]);
-    server.reply(200, audio, { 'Content-Type': 'audio/mpeg' });
+    server().reply(200, audio, { 'Content-Type': 'audio/mpeg' });
     const bytes = await withToken().postBytes('/ai/speech/say', { text: 'Ciao', lang: 'it' });
     expect([...bytes]).toEqual([...audio]);
-    const [request] = server.requests;
+    const [request] = server().requests;
     expect(request).toMatchObject({ method: 'POST', url: '/api/ai/speech/say' });
     expect(request!.headers['content-type']).toBe('application/json');
     expect(request!.headers.authorization).toBe('Bearer tok-1');
@@ -386,13 +379,13 @@ describe('postBytes', () => {
   it.each([401, 404, 503])(
     'fails on %s with the failed text and the status, without renewing',
     async (status) => {
-      server.replyJson(status, { message: 'from the backend' });
+      server().replyJson(status, { message: 'from the backend' });
       const onUnauthorized = vi.fn(async () => true);
       const c = client({ tokenProvider: async () => 't', onUnauthorized });
       const error = await apiError(c.postBytes('/ai/speech/say', {}));
       expect(error).toMatchObject({ message: FAILED, statusCode: status });
       expect(onUnauthorized).not.toHaveBeenCalled();
-      expect(server.requests).toHaveLength(1);
+      expect(server().requests).toHaveLength(1);
     },
   );
 });
@@ -407,7 +400,7 @@ describe('postMultipart', () => {
 
   /** The form the server received, parsed by the platform's own multipart reader. */
   async function receivedForm(index = 0): Promise<FormData> {
-    const r = server.requests[index]!;
+    const r = server().requests[index]!;
     return new Request('http://x/', {
       method: 'POST',
       headers: { 'content-type': String(r.headers['content-type']) },
@@ -425,7 +418,7 @@ describe('postMultipart', () => {
     ['"audio/mp4" when the file has none', new Uint8Array([1, 2, 3]), 'turn_7.raw', 'audio/mp4'],
   ])('sends the fields and the file as "audio" with %s', async (_case, data, name, type) => {
     const path = await files.write(name, data);
-    server.replyJson(200, { text: 'ciao' });
+    server().replyJson(200, { text: 'ciao' });
     const result = await withToken().postMultipart(
       '/ai/speech/transcribe',
       { lang: 'it-IT', hint: 'ciao' },
@@ -433,7 +426,7 @@ describe('postMultipart', () => {
     );
     expect(result).toEqual({ text: 'ciao' });
 
-    const request = server.requests[0]!;
+    const request = server().requests[0]!;
     expect(request.headers.authorization).toBe('Bearer tok-1');
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     const form = await receivedForm();
@@ -448,7 +441,7 @@ describe('postMultipart', () => {
 
   it('renews once on 401 and uploads again, reading the file anew', async () => {
     const path = await files.write('turn.m4a', new Uint8Array([1]));
-    server.handle((req, res) => {
+    server().handle((req, res) => {
       const fresh = req.headers.authorization === 'Bearer fresh';
       res.writeHead(fresh ? 200 : 401, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(fresh ? { text: 'ok' } : { message: 'expired' }));
@@ -462,7 +455,7 @@ describe('postMultipart', () => {
     const c = client({ tokenProvider: async () => token, onUnauthorized });
     expect(await c.postMultipart('/ai/speech/transcribe', { lang: 'it' }, path)).toEqual({ text: 'ok' });
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
-    expect(server.requests).toHaveLength(2);
+    expect(server().requests).toHaveLength(2);
     const again = (await receivedForm(1)).get('audio') as File;
     expect([...new Uint8Array(await again.arrayBuffer())]).toEqual([2, 2]);
     expect((await receivedForm(1)).get('lang')).toBe('it');
@@ -470,7 +463,7 @@ describe('postMultipart', () => {
 
   it('does not renew a call marked as the repeat, and decodes its 401', async () => {
     const path = await files.write('turn.m4a', new Uint8Array([1]));
-    server.replyJson(401, { message: 'expired' });
+    server().replyJson(401, { message: 'expired' });
     const onUnauthorized = vi.fn(async () => true);
     const c = client({ tokenProvider: async () => 't', onUnauthorized });
     const error = await apiError(c.postMultipart('/ai/speech/transcribe', {}, path, { isRetry: true }));
@@ -479,13 +472,13 @@ describe('postMultipart', () => {
   });
 
   it('fails with the file system error, naming the path, before sending anything', async () => {
-    server.replyJson(200, {});
+    server().replyJson(200, {});
     const error = await rejection(
       withToken().postMultipart('/ai/speech/transcribe', {}, '/vimo-tmp/gone.m4a'),
     );
     expect(error).not.toBeInstanceOf(ApiException);
     expect(String(error)).toContain('/vimo-tmp/gone.m4a');
-    expect(server.requests).toHaveLength(0);
+    expect(server().requests).toHaveLength(0);
   });
 });
 
@@ -495,15 +488,15 @@ describe('streamPost', () => {
   }
 
   it('makes the request only when iteration starts, with the bearer token and the JSON body', async () => {
-    server.handle((_req, res) => {
+    server().handle((_req, res) => {
       streamReply(res);
       res.end('{"delta":"Ciao"}\n');
     });
     const lines = withToken().streamPost('/ai/tutor/chat/stream', { message: 'ciao', history: [] });
     await new Promise((r) => setTimeout(r, 30));
-    expect(server.requests).toHaveLength(0);
+    expect(server().requests).toHaveLength(0);
     expect(await collect(lines)).toEqual(['{"delta":"Ciao"}']);
-    const [request] = server.requests;
+    const [request] = server().requests;
     expect(request).toMatchObject({ method: 'POST', url: '/api/ai/tutor/chat/stream' });
     expect(request!.headers.authorization).toBe('Bearer tok-1');
     expect(request!.headers['content-type']).toBe('application/json');
@@ -511,7 +504,7 @@ describe('streamPost', () => {
   });
 
   it('delivers lines ended by "\\n", "\\r\\n" and "\\r", an empty middle line, and a last line without terminator', async () => {
-    server.handle((_req, res) => {
+    server().handle((_req, res) => {
       streamReply(res);
       res.write('one\ntwo\r\n');
       setTimeout(() => res.end('\nthree\rfour'), 10);
@@ -521,7 +514,7 @@ describe('streamPost', () => {
 
   it('counts a "\\r\\n" split across two chunks once', async () => {
     const step = gate();
-    server.handle(async (_req, res) => {
+    server().handle(async (_req, res) => {
       streamReply(res);
       res.write('first\r');
       await step.wait;
@@ -537,7 +530,7 @@ describe('streamPost', () => {
   it('joins a Bengali character whose bytes arrive in two chunks', async () => {
     const step = gate();
     const ka = Buffer.from('ক', 'utf8'); // three bytes
-    server.handle(async (_req, res) => {
+    server().handle(async (_req, res) => {
       streamReply(res);
       res.write(Buffer.concat([Buffer.from('x\n'), ka.subarray(0, 2)]));
       await step.wait;
@@ -556,7 +549,7 @@ describe('streamPost', () => {
   ])(
     'ends with the ApiException of a %s reply, before any line and without renewing',
     async (status, body, message) => {
-      server.reply(status, typeof body === 'string' ? body : `${JSON.stringify(body)}\n`, {
+      server().reply(status, typeof body === 'string' ? body : `${JSON.stringify(body)}\n`, {
         'Content-Type': 'application/json',
       });
       const onUnauthorized = vi.fn(async () => true);
@@ -583,7 +576,7 @@ describe('streamPost', () => {
     ['a connection dropped mid-body', (res: ServerResponse) => res.socket?.destroy()],
   ])('ends with the raw error on %s, after the good lines', async (_case, finish) => {
     const step = gate();
-    server.handle(async (_req, res) => {
+    server().handle(async (_req, res) => {
       streamReply(res);
       res.write('ok\n');
       await step.wait;
@@ -599,7 +592,7 @@ describe('streamPost', () => {
 
   it('aborts the request when the reader leaves early (the server sees the connection close)', async () => {
     const closed = gate();
-    server.handle((_req, res) => {
+    server().handle((_req, res) => {
       streamReply(res);
       res.write('one\n');
       res.on('close', closed.open); // the reply is never ended from this side
@@ -609,6 +602,6 @@ describe('streamPost', () => {
       break;
     }
     await closed.wait;
-    expect(server.requests).toHaveLength(1);
+    expect(server().requests).toHaveLength(1);
   });
 });

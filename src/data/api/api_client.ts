@@ -2,7 +2,7 @@ import { tempFiles } from '../../platform/temp_files';
 import { tr } from '../../toolkit/localization';
 import { ApiException } from '../auth/api_exception';
 import { Env } from '../env';
-import { decodeJson, isMap, JsonFloat } from './json_read';
+import { decodeJson, isMap, textForm } from './json_read';
 import { LineSplitter } from './line_splitter';
 
 /** Gives the current access token, or nothing when there is none. */
@@ -269,16 +269,6 @@ export class ApiClient {
 
 function discard(response: Response): void {
   response.body?.cancel().catch(() => {});
-}
-
-/** How a decoded JSON value reads as text: texts as they are, numbers as written, the rest as JSON. */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value instanceof JsonFloat)
-    return Number.isInteger(value.value) ? `${value.value}.0` : `${value.value}`;
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }
 
 // ── charsets ──

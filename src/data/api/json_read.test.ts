@@ -13,16 +13,23 @@ import {
   numOr,
   optBool,
   optInt,
+  optMapList,
   optString,
+  optStringList,
   reqBool,
   reqInt,
   reqList,
   reqMap,
   reqNum,
   reqString,
+  reqTrunc,
   stringList,
   stringOr,
   stringOrNone,
+  textForm,
+  textFormOr,
+  textFormOrNone,
+  truncOr,
 } from './json_read';
 
 /** One object whose "v" holds the JSON literal, decoded the way replies are. */
@@ -168,5 +175,74 @@ describe('whole replies', () => {
     expect(isJsonInt(decodeJson('3'))).toBe(true);
     expect(isJsonInt(decodeJson('3.0'))).toBe(false);
     expect(isJsonInt(decodeJson('3.5'))).toBe(false);
+  });
+});
+
+describe('the text form of a value', () => {
+  // Three rules for "nothing" on purpose: the models that show "null", "" or leave a field out differ only there.
+  it.each([
+    ['a text', '"Ciao"', 'Ciao', 'Ciao', 'Ciao'],
+    ['an integer', '2', '2', '2', '2'],
+    ['a whole number written 2.0', '2.0', '2.0', '2.0', '2.0'],
+    ['a fraction', '2.5', '2.5', '2.5', '2.5'],
+    ['a truth value', 'false', 'false', 'false', 'false'],
+    ['a list', '[1, "a"]', '[1,"a"]', '[1,"a"]', '[1,"a"]'],
+    ['null', 'null', 'null', '', undefined],
+  ])('of %s', (_case, text, form, formOrEmpty, formOrNone) => {
+    const value = decodeJson(text);
+    expect([textForm(value), textFormOr(value, ''), textFormOrNone(value)]).toEqual([
+      form,
+      formOrEmpty,
+      formOrNone,
+    ]);
+  });
+
+  it('of a missing value', () => {
+    expect([textForm(undefined), textFormOr(undefined, 'A0'), textFormOrNone(undefined)]).toEqual([
+      'null',
+      'A0',
+      undefined,
+    ]);
+  });
+});
+
+describe('strictly typed truncating and list readers', () => {
+  const json = (text: string) => decodeJson(text) as JsonMap;
+  /** What a reader gives, or the class of the error it throws. */
+  const read = (reader: () => unknown) => {
+    try {
+      return reader();
+    } catch (error) {
+      return (error as Error).constructor;
+    }
+  };
+
+  it.each([
+    ['a fraction, truncated', '{"n": -3.9}', -3, -3],
+    ['a whole number written 5.0', '{"n": 5.0}', 5, 5],
+    ['null', '{"n": null}', 7, TypeError],
+    ['a missing key', '{}', 7, TypeError],
+    ['a text', '{"n": "5"}', TypeError, TypeError],
+    ['a list', '{"n": [5]}', TypeError, TypeError],
+    ['a number too large to be finite', '{"n": 1e999}', TypeError, TypeError],
+  ])('read %s', (_case, text, optional, required) => {
+    expect(read(() => truncOr(json(text), 'n', 7))).toBe(optional);
+    expect(read(() => reqTrunc(json(text), 'n'))).toBe(required);
+  });
+
+  it('keeps null as the default where a model wants to tell "no number" apart', () => {
+    expect(truncOr(json('{}'), 'n', null)).toBeNull();
+  });
+
+  it.each([
+    ['missing', '{}', [], []],
+    ['null', '{"l": null}', [], []],
+    ['objects among other values', '{"l": [{"a": 1}, 2, "x", {"b": 2}]}', [{ a: 1 }, { b: 2 }], TypeError],
+    ['texts', '{"l": ["a", "b"]}', [], ['a', 'b']],
+    ['an object, not a list', '{"l": {"a": 1}}', TypeError, TypeError],
+    ['a text, not a list', '{"l": "a"}', TypeError, TypeError],
+  ])('optional lists that are %s', (_case, text, maps, texts) => {
+    expect(read(() => optMapList(json(text), 'l'))).toEqual(maps);
+    expect(read(() => optStringList(json(text), 'l'))).toEqual(texts);
   });
 });

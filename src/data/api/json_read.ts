@@ -178,3 +178,64 @@ export function stringList(json: JsonMap, key: string): string[] {
   const v = json[key];
   return Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string') : [];
 }
+
+// ── truncated numbers with a strict type: a value of another type where a number belongs is a TypeError ──
+
+/** Any finite JSON number truncated to an integer; missing or null gives the default; anything else is a TypeError. */
+export function truncOr<F extends number | null>(json: JsonMap, key: string, fallback: F): number | F {
+  const v = json[key];
+  if (absent(v)) return fallback;
+  const n = numberValue(v);
+  if (n === undefined || !Number.isFinite(n)) fail(key, 'a number or null', v);
+  return Math.trunc(n);
+}
+
+/** A required finite JSON number truncated to an integer. */
+export function reqTrunc(json: JsonMap, key: string): number {
+  const v = numberValue(json[key]);
+  if (v === undefined || !Number.isFinite(v)) fail(key, 'a number', json[key]);
+  return Math.trunc(v);
+}
+
+// ── the text form of a value, where a reply may carry a text, a number or nothing for the same key ──
+
+/** Texts as they are, numbers as written ("2", "2.0"), nothing as "null", lists and objects as JSON. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (absent(value)) return 'null';
+  if (value instanceof JsonFloat)
+    return Number.isInteger(value.value) ? `${value.value}.0` : `${value.value}`;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** The text form of a value, with `fallback` when it is missing or null. */
+export function textFormOr(value: unknown, fallback: string): string {
+  return absent(value) ? fallback : textForm(value);
+}
+
+/** The text form of a value; undefined when it is missing or null. */
+export function textFormOrNone(value: unknown): string | undefined {
+  return absent(value) ? undefined : textForm(value);
+}
+
+// ── optional lists with a strict type: missing or null gives [], a value that is not a list is a TypeError ──
+
+/** The JSON objects of an optional list, in order; elements that are not objects are skipped. */
+export function optMapList(json: JsonMap, key: string): JsonMap[] {
+  const v = json[key];
+  if (absent(v)) return [];
+  if (!Array.isArray(v)) fail(key, 'a list or null', v);
+  return v.filter(isMap);
+}
+
+/** The texts of an optional list, copied; an element that is not a text is a TypeError too. */
+export function optStringList(json: JsonMap, key: string): string[] {
+  const v = json[key];
+  if (absent(v)) return [];
+  if (!Array.isArray(v)) fail(key, 'a list of texts or null', v);
+  return v.map((element) => {
+    if (typeof element !== 'string') fail(key, 'a list of texts', element);
+    return element;
+  });
+}

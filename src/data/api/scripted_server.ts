@@ -2,6 +2,8 @@
 // replies the stand-in backend never gives (malformed bodies, odd charsets, stalls, dropped connections).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { Env } from '../env';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -79,7 +81,12 @@ export class ScriptedServer {
 
   /** Shorthand: answer with a JSON body (UTF-8, with the charset named). */
   replyJson(status: number, value: unknown): void {
-    this.reply(status, JSON.stringify(value), { 'Content-Type': 'application/json; charset=utf-8' });
+    this.replyJsonText(JSON.stringify(value), status);
+  }
+
+  /** Shorthand: answer with JSON text exactly as written, so "2.0" and 2 stay apart as they do on the wire. */
+  replyJsonText(text: string, status = 200): void {
+    this.reply(status, text, { 'Content-Type': 'application/json; charset=utf-8' });
   }
 
   async close(): Promise<void> {
@@ -95,4 +102,48 @@ export async function closedPort(): Promise<number> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return port;
+}
+
+export interface WithScriptedServerOptions {
+  /**
+   * A fresh server for every test (no handler, request or open connection carried over), instead of one
+   * for the whole enclosing suite whose recorded requests are cleared before each test.
+   */
+  readonly perTest?: boolean;
+}
+
+/**
+ * Registers the hooks that run a scripted server for the enclosing suite (the file, or the `describe` it is
+ * called in) with `Env` pointed at it during each test, and returns the server in use.
+ */
+export function withScriptedServer({
+  perTest = false,
+}: WithScriptedServerOptions = {}): () => ScriptedServer {
+  let server: ScriptedServer | undefined;
+  const start = async () => {
+    server = await ScriptedServer.start();
+  };
+  const stop = async () => {
+    await server?.close();
+    server = undefined;
+  };
+  if (perTest) {
+    beforeEach(start);
+  } else {
+    beforeAll(start);
+    afterAll(stop);
+  }
+  beforeEach(() => {
+    current().requests.length = 0;
+    Env.setBaseUrlForTests(current().apiBase);
+  });
+  afterEach(async () => {
+    Env.setBaseUrlForTests(null);
+    if (perTest) await stop();
+  });
+  function current(): ScriptedServer {
+    if (!server) throw new Error('the scripted server runs only inside a test of its suite');
+    return server;
+  }
+  return current;
 }

@@ -1,28 +1,17 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
-import { ScriptedServer } from '../api/scripted_server';
-import { Env } from '../env';
+import { withScriptedServer } from '../api/scripted_server';
 import { ApiException } from './api_exception';
 import { AuthApi } from './auth_api';
 import { AuthTokens } from './auth_models';
 
 vi.mock('../../toolkit/localization', () => ({ tr: (key: string) => key }));
 
-let server: ScriptedServer;
-
-beforeEach(async () => {
-  server = await ScriptedServer.start();
-  Env.setBaseUrlForTests(server.apiBase);
-});
-
-afterEach(async () => {
-  await server.close();
-  Env.setBaseUrlForTests(null);
-});
+const server = withScriptedServer({ perTest: true });
 
 /** The last request's body exactly as sent, so the order of its keys counts. */
-const sentBody = () => server.requests.at(-1)!.body.toString('utf8');
+const sentBody = () => server().requests.at(-1)!.body.toString('utf8');
 
 describe('AuthApi', () => {
   const api = () => new AuthApi();
@@ -56,9 +45,9 @@ describe('AuthApi', () => {
     ['refresh', (a: AuthApi) => a.refresh('r-1'), '/auth/refresh', { refreshToken: 'r-1' }],
     ['logout', (a: AuthApi) => a.logout('r-1'), '/auth/logout', { refreshToken: 'r-1' }],
   ])('%s posts its body, keys in order, without a token', async (_case, call, path, body) => {
-    server.replyJson(200, { ok: true });
+    server().replyJson(200, { ok: true });
     expect(await call(api())).toEqual({ ok: true });
-    const request = server.requests[0]!;
+    const request = server().requests[0]!;
     expect(request).toMatchObject({ method: 'POST', url: `/api${path}` });
     expect(request.headers.authorization).toBeUndefined();
     expect(sentBody()).toBe(JSON.stringify(body));
@@ -107,9 +96,9 @@ describe('AuthApi', () => {
       { email: 'a@b.it', password: 'pw', dailyGoal: 0 },
     ],
   ])('register with %s', async (_case, request, body) => {
-    server.replyJson(201, { status: 'otp_sent', email: 'a@b.it' });
+    server().replyJson(201, { status: 'otp_sent', email: 'a@b.it' });
     expect(await api().register(request)).toEqual({ status: 'otp_sent', email: 'a@b.it' });
-    expect(server.requests[0]!.url).toBe('/api/auth/register');
+    expect(server().requests[0]!.url).toBe('/api/auth/register');
     expect(sentBody()).toBe(JSON.stringify(body));
   });
 
@@ -120,7 +109,7 @@ describe('AuthApi', () => {
   ])(
     'turns a reply that is %s into an empty object, from which no token pair can be built',
     async (_case, body) => {
-      server.reply(200, body, { 'Content-Type': 'application/json' });
+      server().reply(200, body, { 'Content-Type': 'application/json' });
       const reply = await api().refresh('r');
       expect(reply).toEqual({});
       expect(() => AuthTokens.fromJson(reply)).toThrow(TypeError);
@@ -128,12 +117,12 @@ describe('AuthApi', () => {
   );
 
   it('gives the ignored replies back as decoded', async () => {
-    server.replyJson(200, ['sent']);
+    server().replyJson(200, ['sent']);
     expect(await api().resendOtp('a@b.it')).toEqual(['sent']);
   });
 
   it("raises the backend's message, and never sends a token nor renews, even over a client that could", async () => {
-    server.replyJson(401, { message: 'Wrong e-mail or password' });
+    server().replyJson(401, { message: 'Wrong e-mail or password' });
     const tokenProvider = vi.fn(async () => 'stored-token');
     const onUnauthorized = vi.fn(async () => true);
     const error = await new AuthApi(new ApiClient({ tokenProvider, onUnauthorized }))
@@ -143,23 +132,23 @@ describe('AuthApi', () => {
     expect(error).toMatchObject({ message: 'Wrong e-mail or password', statusCode: 401 });
     expect(tokenProvider).not.toHaveBeenCalled();
     expect(onUnauthorized).not.toHaveBeenCalled();
-    expect(server.requests[0]!.headers.authorization).toBeUndefined();
+    expect(server().requests[0]!.headers.authorization).toBeUndefined();
   });
 
   describe('me', () => {
     it('GETs the user with exactly the token given', async () => {
-      server.replyJson(200, { id: 'u1', email: 'a@b.it' });
+      server().replyJson(200, { id: 'u1', email: 'a@b.it' });
       const tokenProvider = vi.fn(async () => 'stored-token');
       const authApi = new AuthApi(new ApiClient({ tokenProvider }));
       expect(await authApi.me('just-refreshed')).toEqual({ id: 'u1', email: 'a@b.it' });
-      const request = server.requests[0]!;
+      const request = server().requests[0]!;
       expect(request).toMatchObject({ method: 'GET', url: '/api/auth/me' });
       expect(request.headers.authorization).toBe('Bearer just-refreshed');
       expect(tokenProvider).not.toHaveBeenCalled();
     });
 
     it('does not renew on 401', async () => {
-      server.replyJson(401, { message: 'Invalid token' });
+      server().replyJson(401, { message: 'Invalid token' });
       const onUnauthorized = vi.fn(async () => true);
       const authApi = new AuthApi(new ApiClient({ tokenProvider: async () => 't', onUnauthorized }));
       await expect(authApi.me('expired')).rejects.toMatchObject({
@@ -167,11 +156,11 @@ describe('AuthApi', () => {
         statusCode: 401,
       });
       expect(onUnauthorized).not.toHaveBeenCalled();
-      expect(server.requests).toHaveLength(1);
+      expect(server().requests).toHaveLength(1);
     });
 
     it('turns a reply that is not an object into an empty one', async () => {
-      server.replyJson(200, [{ id: 'u1' }]);
+      server().replyJson(200, [{ id: 'u1' }]);
       expect(await new AuthApi().me('t')).toEqual({});
     });
   });

@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RunningServer, startServer } from '../../../server/app.ts';
+import type { RunningServer } from '../../../server/app.ts';
 import { ManualClock } from '../../../server/clock.ts';
 import { awardXp } from '../../../server/rewards.ts';
 import { FakeIdentitySignIn, installIdentitySignIn } from '../../platform/identity_sign_in';
 import { installSecureStore, MemorySecureStore } from '../../platform/secure_store';
 import { GameState } from '../../views/vimo/widgets/game_kit/game_state';
-import { closedPort, ScriptedServer } from '../api/scripted_server';
+import { closedPort, withScriptedServer } from '../api/scripted_server';
 import { Env } from '../env';
+import { startStandIn, stopStandIn } from '../test_support/stand_in';
 import { ApiException } from './api_exception';
 import { AuthController } from './auth_controller';
 import { AuthOtpRequired, AuthSuccess } from './auth_models';
@@ -37,8 +38,7 @@ let afterReply: ((request: Sent, response: Response) => Promise<void> | void) | 
 
 beforeEach(async () => {
   clock = new ManualClock(Date.now());
-  server = await startServer({ port: 0, clock, print: () => {} });
-  Env.setBaseUrlForTests(`${server.origin}/api`);
+  server = await startStandIn({ clock });
   store = new MemorySecureStore();
   installSecureStore(store);
   identity = new FakeIdentitySignIn();
@@ -65,8 +65,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await server.close();
-  Env.setBaseUrlForTests(null);
+  await stopStandIn(server);
   installSecureStore(null);
   installIdentitySignIn(null);
 });
@@ -216,12 +215,7 @@ describe('signing in and up', () => {
   });
 
   describe('against scripted replies', () => {
-    let scripted: ScriptedServer;
-    beforeEach(async () => {
-      scripted = await ScriptedServer.start();
-      Env.setBaseUrlForTests(scripted.apiBase);
-    });
-    afterEach(() => scripted.close());
+    const scripted = withScriptedServer({ perTest: true });
 
     it.each([
       ['login, no "email"', { status: 'otp_sent' }, 'typed@example.org'],
@@ -230,7 +224,7 @@ describe('signing in and up', () => {
       ['register, no "email"', {}, 'typed@example.org'],
       ['register, an "email"', { status: 'otp_sent', email: 'sent@example.org' }, 'sent@example.org'],
     ])('%s asks for the code at the right address', async (name, reply, expected) => {
-      scripted.replyJson(200, reply);
+      scripted().replyJson(200, reply);
       const watch = watched();
       const result = name.startsWith('login')
         ? await watch.controller.login('typed@example.org', 'pw')
@@ -241,7 +235,7 @@ describe('signing in and up', () => {
     });
 
     it('changes nothing when a profile update is answered with an empty body', async () => {
-      scripted.replyJson(200, {
+      scripted().replyJson(200, {
         user: { id: 'u1', email: 'a@b.it', currentXp: 700 },
         tokens: { accessToken: 'a', refreshToken: 'r' },
       });
@@ -250,7 +244,7 @@ describe('signing in and up', () => {
       watch.notified = 0;
       const user = watch.controller.user;
 
-      scripted.reply(200, '');
+      scripted().reply(200, '');
       await watch.controller.updateProfile(2, { displayName: 'New' });
       expect(watch.controller.user).toBe(user);
       expect(watch.notified).toBe(0);
@@ -259,7 +253,7 @@ describe('signing in and up', () => {
 
     it('passes on a renewal reply without tokens as a type error and keeps the stored pair', async () => {
       store.values.set(REFRESH, 'r-1');
-      scripted.replyJson(200, ['not', 'a', 'pair']);
+      scripted().replyJson(200, ['not', 'a', 'pair']);
       const error = await rejection(watched().controller.tryRestoreSession());
       expect(error).toBeInstanceOf(TypeError);
       expect(store.values.get(REFRESH)).toBe('r-1');

@@ -2,7 +2,7 @@ import { type IdentitySignIn, identitySignIn } from '../../platform/identity_sig
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { GameState } from '../../views/vimo/widgets/game_kit/game_state';
 import { ApiClient, type ApiTimeouts } from '../api/api_client';
-import { decodeJson, isJsonInt, isMap, JsonFloat } from '../api/json_read';
+import { decodeJson, isJsonInt, isMap, textFormOrNone } from '../api/json_read';
 import { ApiException } from './api_exception';
 import { AuthApi, type RegisterRequest } from './auth_api';
 import {
@@ -114,7 +114,7 @@ export class AuthController extends ChangeNotifier {
 
   async login(email: string, password: string): Promise<AuthResult> {
     const reply = await this._authApi.login(email, password);
-    if (reply.status === 'otp_sent') return new AuthOtpRequired(textOrNone(reply.email) ?? email);
+    if (reply.status === 'otp_sent') return new AuthOtpRequired(textFormOrNone(reply.email) ?? email);
     await this._persist(AuthSession.fromJson(reply));
     return new AuthSuccess();
   }
@@ -122,7 +122,7 @@ export class AuthController extends ChangeNotifier {
   /** Always ends in a one-time code: nothing is stored and nobody is notified. */
   async register(request: RegisterRequest): Promise<AuthResult> {
     const reply = await this._authApi.register(request);
-    return new AuthOtpRequired(textOrNone(reply.email) ?? request.email);
+    return new AuthOtpRequired(textFormOrNone(reply.email) ?? request.email);
   }
 
   async verifyOtp(code: string, email: string): Promise<AuthSession> {
@@ -314,16 +314,6 @@ export class AuthController extends ChangeNotifier {
     }
     this.notifyListeners();
   }
-}
-
-/** The text form of a reply value; undefined when it is missing or null. */
-function textOrNone(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (value instanceof JsonFloat)
-    return Number.isInteger(value.value) ? `${value.value}.0` : `${value.value}`;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }
 
 /** A Base64 segment in the URL-safe alphabet, padded with "=" to a multiple of 4; null when malformed. */

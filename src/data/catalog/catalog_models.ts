@@ -1,12 +1,14 @@
 import {
   isMap,
   type JsonMap,
-  numberValue,
+  mapsOf,
+  optMapList,
   optString,
+  optStringList,
   reqInt,
   reqMap,
-  reqNum,
   reqString,
+  truncOr,
 } from '../api/json_read';
 import { Env } from '../env';
 
@@ -17,50 +19,6 @@ import { Env } from '../env';
 function asObject(json: unknown, what: string): JsonMap {
   if (!isMap(json)) throw new TypeError(`${what}: expected a JSON object`);
   return json;
-}
-
-function mistyped(key: string, expected: string): never {
-  throw new TypeError(`JSON key "${key}": expected ${expected}`);
-}
-
-/** Any JSON number truncated to an integer; missing or null gives the default; another type is a TypeError. */
-export function truncOr(json: JsonMap, key: string, fallback: number): number {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  const n = numberValue(value);
-  if (n === undefined || !Number.isFinite(n)) mistyped(key, 'a number or null');
-  return Math.trunc(n);
-}
-
-/** A required JSON number truncated to an integer. */
-export function reqTrunc(json: JsonMap, key: string): number {
-  const n = reqNum(json, key);
-  if (!Number.isFinite(n)) mistyped(key, 'a number');
-  return Math.trunc(n);
-}
-
-/** A list of texts copied; missing or null gives []; not a list, or an element that is no text, is a TypeError. */
-export function textListOrEmpty(json: JsonMap, key: string): string[] {
-  const value = json[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) mistyped(key, 'a list of texts or null');
-  return value.map((element) => {
-    if (typeof element !== 'string') mistyped(key, 'a list of texts');
-    return element;
-  });
-}
-
-/** The objects of a list value in order, each converted; a value that is not a list gives []. */
-export function listOf<T>(value: unknown, fromJson: (json: JsonMap) => T): T[] {
-  return Array.isArray(value) ? value.filter(isMap).map(fromJson) : [];
-}
-
-/** Like `listOf`, but a value that is neither absent nor a list is a TypeError. */
-function strictListOf<T>(json: JsonMap, key: string, fromJson: (json: JsonMap) => T): T[] {
-  const value = json[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) mistyped(key, 'a list or null');
-  return listOf(value, fromJson);
 }
 
 export class CourseSummary {
@@ -82,7 +40,7 @@ export class CourseSummary {
       reqString(json, 'nameBn'),
       reqString(json, 'descriptionEn'),
       reqString(json, 'descriptionBn'),
-      textListOrEmpty(json, 'levels'),
+      optStringList(json, 'levels'),
       truncOr(json, 'lessonCount', 0),
     );
   }
@@ -143,7 +101,7 @@ export class CourseUnit {
     const json = asObject(value, 'CourseUnit');
     return new CourseUnit(
       Category.fromJson(reqMap(json, 'category')),
-      strictListOf(json, 'lessons', Lesson.fromJson),
+      optMapList(json, 'lessons').map(Lesson.fromJson),
     );
   }
 }
@@ -185,7 +143,7 @@ export class WordPage {
   static fromJson(value: unknown): WordPage {
     const json = asObject(value, 'WordPage');
     return new WordPage(
-      listOf(json.items, Word.fromJson),
+      mapsOf(json.items).map(Word.fromJson),
       truncOr(json, 'total', 0),
       truncOr(json, 'page', 1),
       json.hasMore === true,

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   ConceptStep,
   ExerciseKind,
@@ -9,29 +9,18 @@ import {
   VocabStep,
 } from '../../views/vimo/lesson_model';
 import { ApiClient } from '../api/api_client';
-import { ScriptedServer } from '../api/scripted_server';
+import { withScriptedServer } from '../api/scripted_server';
 import { ApiException } from '../auth/api_exception';
-import { Env } from '../env';
 import { CatalogMessages, CatalogRepository } from './catalog_repository';
 
 vi.mock('../../toolkit/localization', () => ({ tr: (key: string) => key }));
 
-let server: ScriptedServer;
-
-beforeEach(async () => {
-  server = await ScriptedServer.start();
-  Env.setBaseUrlForTests(server.apiBase);
-});
-
-afterEach(async () => {
-  await server.close();
-  Env.setBaseUrlForTests(null);
-});
+const server = withScriptedServer({ perTest: true });
 
 const repository = (random?: () => number) =>
   new CatalogRepository(new ApiClient({ tokenProvider: async () => 'tok-1' }), { random });
 
-const lastRequest = () => server.requests.at(-1)!;
+const lastRequest = () => server().requests.at(-1)!;
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   try {
@@ -101,7 +90,7 @@ describe('catalogue requests', () => {
       true,
     ],
   ])('%s', async (_case, call, url, bearer) => {
-    server.replyJson(200, {});
+    server().replyJson(200, {});
     await call(repository()).catch(() => {});
     expect(lastRequest()).toMatchObject({ method: 'GET', url });
     expect(lastRequest().headers.authorization).toBe(bearer ? 'Bearer tok-1' : undefined);
@@ -113,18 +102,18 @@ describe('catalogue replies', () => {
     ['courses', (r: CatalogRepository) => r.courses()],
     ['categories', (r: CatalogRepository) => r.categories()],
   ])('%s: a reply that is an object gives an empty list', async (_case, call) => {
-    server.replyJson(200, { items: [] });
+    server().replyJson(200, { items: [] });
     expect(await call(repository())).toEqual([]);
   });
 
   it('course content skips a unit that is a number', async () => {
     const category = { id: 1, slug: 's', nameEn: 'Basics', nameBn: 'মৌলিক' };
-    server.replyJson(200, { units: [{ category, lessons: [] }, 3, { category }] });
+    server().replyJson(200, { units: [{ category, lessons: [] }, 3, { category }] });
     expect(await repository().courseContent('beginner')).toHaveLength(2);
   });
 
   it('course content without units gives no units', async () => {
-    server.replyJson(200, { code: 'beginner', units: 'none' });
+    server().replyJson(200, { code: 'beginner', units: 'none' });
     expect(await repository().courseContent('beginner')).toEqual([]);
   });
 
@@ -132,7 +121,7 @@ describe('catalogue replies', () => {
     ['course content', (r: CatalogRepository) => r.courseContent('beginner'), CatalogMessages.invalidCourse],
     ['a word page', (r: CatalogRepository) => r.wordsPage(1), CatalogMessages.invalidWordPage],
   ])('%s that is not an object raises its message without a status', async (_case, call, message) => {
-    server.replyJson(200, [1, 2]);
+    server().replyJson(200, [1, 2]);
     const error = await apiError(call(repository()));
     expect(error.message).toBe(message);
     expect(error.statusCode).toBeUndefined();
@@ -143,18 +132,18 @@ describe('catalogue replies', () => {
     ['a list', '[]'],
     ['an object without keys', '{}'],
   ])('a search reply of %s gives two empty lists', async (_case, body) => {
-    server.reply(200, body, { 'Content-Type': 'application/json' });
+    server().reply(200, body, { 'Content-Type': 'application/json' });
     expect(await repository().search('xx')).toEqual({ lessons: [], words: [] });
   });
 
   it('passes the backend message and status through', async () => {
-    server.replyJson(404, { message: 'Course not found.' });
+    server().replyJson(404, { message: 'Course not found.' });
     const error = await apiError(repository().courseContent('nope'));
     expect(error.toString()).toBe('ApiException(404): Course not found.');
   });
 
   it('a malformed lesson stays a type error, not an ApiException', async () => {
-    server.replyJson(200, { lessons: [{ id: 'one', titleEn: 'a', titleBn: 'b', categoryId: 1 }] });
+    server().replyJson(200, { lessons: [{ id: 'one', titleEn: 'a', titleBn: 'b', categoryId: 1 }] });
     expect(await failure(repository().search('xx'))).toBeInstanceOf(TypeError);
   });
 });
@@ -177,7 +166,7 @@ const choice = (extra: Step = {}) =>
   });
 
 async function lesson(records: unknown, bengali = false, random?: () => number): Promise<LessonContent> {
-  server.replyJson(200, records);
+  server().replyJson(200, records);
   return repository(random).lessonContent(5, bengali);
 }
 
@@ -209,7 +198,7 @@ describe('lessonContent', () => {
   });
 
   it('an empty reply body counts as no content', async () => {
-    server.reply(200, '');
+    server().reply(200, '');
     expect((await apiError(repository().lessonContent(5, false))).message).toBe(CatalogMessages.noContent);
   });
 
@@ -311,7 +300,7 @@ describe('lessonContent', () => {
   ])('an answer index %s', async (_case, literal, index) => {
     const body = `[{"type": "exercise", "payload": {"exerciseType": "multiple_choice", "contentPayload":
       {"prompt": "p", "options": ["a", "b"]${literal === undefined ? '' : `, "answerIndex": ${literal}`}}}}]`;
-    server.reply(200, body, { 'Content-Type': 'application/json' });
+    server().reply(200, body, { 'Content-Type': 'application/json' });
     const [step] = (await repository().lessonContent(5, false)).steps;
     expect((step as ExerciseStep).answerIndex).toBe(index);
   });
@@ -322,7 +311,7 @@ describe('lessonContent', () => {
     ['an answer index that is a text', choice({ answerIndex: '0' })],
     ['word-order items that are an object', exercise('drag_drop', { prompt: 'p', items: { a: 1 } })],
   ])('%s aborts with a type error', async (_case, record) => {
-    server.replyJson(200, [record, choice()]);
+    server().replyJson(200, [record, choice()]);
     const error = await failure(repository().lessonContent(5, false));
     expect(error).toBeInstanceOf(TypeError);
     expect(error).not.toBeInstanceOf(ApiException);

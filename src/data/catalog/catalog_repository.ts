@@ -8,7 +8,7 @@ import {
   VocabStep,
 } from '../../views/vimo/lesson_model';
 import type { ApiClient } from '../api/api_client';
-import { asMap, isMap, JsonFloat, type JsonMap } from '../api/json_read';
+import { asMap, isMap, type JsonMap, mapsOf, optStringList, textFormOr, truncOr } from '../api/json_read';
 import { ApiException } from '../auth/api_exception';
 import {
   type CatalogSearchResult,
@@ -16,9 +16,6 @@ import {
   CourseSummary,
   CourseUnit,
   Lesson,
-  listOf,
-  textListOrEmpty,
-  truncOr,
   Word,
   WordPage,
 } from './catalog_models';
@@ -59,17 +56,17 @@ export class CatalogRepository {
   }
 
   async courses(): Promise<CourseSummary[]> {
-    return listOf(await this.api.get('/catalog/courses', { auth: true }), CourseSummary.fromJson);
+    return mapsOf(await this.api.get('/catalog/courses', { auth: true })).map(CourseSummary.fromJson);
   }
 
   async categories(): Promise<Category[]> {
-    return listOf(await this.api.get('/catalog/categories'), Category.fromJson);
+    return mapsOf(await this.api.get('/catalog/categories')).map(Category.fromJson);
   }
 
   async courseContent(code: string): Promise<CourseUnit[]> {
     const reply = await this.api.get(`/catalog/courses/${encodeURIComponent(code)}`, { auth: true });
     if (!isMap(reply)) throw new ApiException(CatalogMessages.invalidCourse);
-    return listOf(reply.units, CourseUnit.fromJson);
+    return mapsOf(reply.units).map(CourseUnit.fromJson);
   }
 
   async wordsPage(
@@ -94,7 +91,10 @@ export class CatalogRepository {
     params.append('q', q);
     if (level !== null && level !== undefined) params.append('level', level);
     const reply = asMap(await this.api.get(`/catalog/search?${params}`));
-    return { lessons: listOf(reply.lessons, Lesson.fromJson), words: listOf(reply.words, Word.fromJson) };
+    return {
+      lessons: mapsOf(reply.lessons).map(Lesson.fromJson),
+      words: mapsOf(reply.words).map(Word.fromJson),
+    };
   }
 
   /**
@@ -122,29 +122,31 @@ export class CatalogRepository {
   }
 
   private _parseStep(record: JsonMap, bengali: boolean): LessonStep[] {
-    const type = record.type === undefined || record.type === null ? null : textOf(record.type);
+    const type = record.type === undefined || record.type === null ? null : textFormOr(record.type, '');
     const payload = record.payload;
     if (!isMap(payload)) return [];
     switch (type) {
       case 'info': {
-        const title = textOf(either(bengali ? payload.titleBn : undefined, payload.title));
+        const title = textFormOr(either(bengali ? payload.titleBn : undefined, payload.title), '');
         const body = bengali
-          ? textOf(either(payload.bodyBn, either(payload.contentBengali, payload.body)))
-          : textOf(payload.body);
+          ? textFormOr(either(payload.bodyBn, either(payload.contentBengali, payload.body)), '')
+          : textFormOr(payload.body, '');
         return [new ConceptStep(title, body, '', '')];
       }
       case 'grammar':
         // Grammar notes are written once, in Bengali, for both interface languages.
-        return [new ConceptStep(textOf(payload.title), textOf(payload.contentBengali), '', '')];
+        return [
+          new ConceptStep(textFormOr(payload.title, ''), textFormOr(payload.contentBengali, ''), '', ''),
+        ];
       case 'vocabulary': {
         if (!Array.isArray(payload.words)) return [];
         const steps: VocabStep[] = [];
         for (const word of payload.words) {
           if (!isMap(word)) continue;
-          const italian = textOf(word.italian);
+          const italian = textFormOr(word.italian, '');
           if (italian === '') continue;
-          const meaning = textOf(either(bengali ? word.meaningBn : undefined, word.meaningEn));
-          steps.push(new VocabStep(italian, meaning, textOf(word.exampleIt)));
+          const meaning = textFormOr(either(bengali ? word.meaningBn : undefined, word.meaningEn), '');
+          steps.push(new VocabStep(italian, meaning, textFormOr(word.exampleIt, '')));
         }
         return steps;
       }
@@ -163,35 +165,35 @@ export class CatalogRepository {
     const exerciseType =
       payload.exerciseType === undefined || payload.exerciseType === null
         ? null
-        : textOf(payload.exerciseType);
+        : textFormOr(payload.exerciseType, '');
     const content = payload.contentPayload;
     if (!isMap(content)) return [];
-    let prompt = textOf(content.prompt);
+    let prompt = textFormOr(content.prompt, '');
     switch (exerciseType) {
       case 'multiple_choice': {
         if (bengali) {
           const localized = either(content.promptBn, content.questionBn);
-          if (localized !== undefined) prompt = textOf(localized);
+          if (localized !== undefined) prompt = textFormOr(localized, '');
         }
-        const options = textListOrEmpty(content, 'options');
+        const options = optStringList(content, 'options');
         const answerIndex = truncOr(content, 'answerIndex', 0);
         if (answerIndex < 0 || answerIndex >= options.length) return [];
         return [new ExerciseStep({ kind: ExerciseKind.multipleChoice, prompt, options, answerIndex })];
       }
       case 'fill_blank': {
-        const answer = textOf(content.answer);
+        const answer = textFormOr(content.answer, '');
         if (answer.trim() === '') return [];
         return [
           new ExerciseStep({
             kind: ExerciseKind.translateType,
             prompt,
-            sentence: textOf(content.sentence),
+            sentence: textFormOr(content.sentence, ''),
             answer,
           }),
         ];
       }
       case 'drag_drop': {
-        const items = textListOrEmpty(content, 'items');
+        const items = optStringList(content, 'items');
         const answer = items.join(' ');
         if (answer.trim() === '') return [];
         return [
@@ -217,14 +219,4 @@ export class CatalogRepository {
 /** `value` when it is present and not null, else `fallback`. */
 function either(value: unknown, fallback: unknown): unknown {
   return value === undefined || value === null ? fallback : value;
-}
-
-/** How a JSON value reads as text: null or missing is "", a text as it is, a number as written. */
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (value instanceof JsonFloat)
-    return Number.isInteger(value.value) ? `${value.value}.0` : `${value.value}`;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }

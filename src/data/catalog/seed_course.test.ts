@@ -2,7 +2,7 @@
 // The stand-in's seed course read the way the app reads it: every endpoint through the client's own
 // repository and models, every lesson through the client's step parser, in both interface languages.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type RunningServer, startServer } from '../../../server/app.ts';
+import type { RunningServer } from '../../../server/app.ts';
 import * as auth from '../../../server/routes/auth.ts';
 import * as catalog from '../../../server/routes/catalog.ts';
 import * as progress from '../../../server/routes/progress.ts';
@@ -15,9 +15,9 @@ import {
   RecapStep,
   VocabStep,
 } from '../../views/vimo/lesson_model';
-import { ApiClient } from '../api/api_client';
+import type { ApiClient } from '../api/api_client';
 import { isMap } from '../api/json_read';
-import { Env } from '../env';
+import { signedInClient, startStandIn, stopStandIn } from '../test_support/stand_in';
 import type { CourseUnit, Lesson, Word } from './catalog_models';
 import { CatalogRepository } from './catalog_repository';
 import { cefrScale, courseForCefrLevel } from './learning_level';
@@ -33,11 +33,8 @@ const unitsByCourse = new Map<string, CourseUnit[]>();
 let allLessons: Lesson[] = [];
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, areas: [auth, catalog, progress] });
-  Env.setBaseUrlForTests(`${server.origin}/api`);
-  const learner = server.context.accounts.create({ email: 'seed-check@example.org', emailVerified: true });
-  const token = await server.context.accessTokens.issue(learner.id);
-  api = new ApiClient({ tokenProvider: async () => token });
+  server = await startStandIn({ areas: [auth, catalog, progress] });
+  ({ api } = await signedInClient(server, { email: 'seed-check@example.org' }));
   repository = new CatalogRepository(api);
   for (const course of await repository.courses()) {
     unitsByCourse.set(course.code, await repository.courseContent(course.code));
@@ -45,10 +42,7 @@ beforeAll(async () => {
   allLessons = [...unitsByCourse.values()].flat().flatMap((unit) => unit.lessons);
 });
 
-afterAll(async () => {
-  Env.setBaseUrlForTests(null);
-  await server?.close();
-});
+afterAll(() => stopStandIn(server));
 
 describe('seed catalogue', () => {
   it('has the three courses, each course holding the lessons of its own levels', async () => {

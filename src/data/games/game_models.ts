@@ -1,24 +1,14 @@
-import { flag, isMap, type JsonMap, numberValue, optString, reqNum } from '../api/json_read';
-import { textForm, textFormOr } from './json_text';
-
-/** A value that must be a number or absent; anything else is a malformed question. */
-function optIntStrict(json: JsonMap, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  const n = numberValue(value);
-  if (n === undefined || !Number.isFinite(n)) {
-    throw new TypeError(`JSON key "${key}": expected a number or null, got ${typeof value}`);
-  }
-  return Math.trunc(n);
-}
-
-/** The JSON objects of an optional list; a value that is there but not a list is a type error. */
-function optObjectList(json: JsonMap, key: string): JsonMap[] {
-  const value = json[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`JSON key "${key}": expected a list or null`);
-  return value.filter(isMap);
-}
+import {
+  flag,
+  type JsonMap,
+  numberValue,
+  optMapList,
+  optString,
+  reqNum,
+  textForm,
+  textFormOr,
+  truncOr,
+} from '../api/json_read';
 
 /**
  * One game run on the backend: its id, to send back with every answer, and the questions as they came.
@@ -33,7 +23,7 @@ export class GameSessionRef {
   static fromJson(json: JsonMap): GameSessionRef {
     return new GameSessionRef(
       textForm(json.sessionId),
-      optObjectList(json, 'questions').map((q) => ({ ...q })),
+      optMapList(json, 'questions').map((q) => ({ ...q })),
     );
   }
 }
@@ -58,7 +48,7 @@ export class GameQuestion {
       optString(json, 'meaningBn') ?? null,
       optString(json, 'side') ?? null,
       optString(json, 'text') ?? null,
-      optIntStrict(json, 'questionIndex'),
+      truncOr(json, 'questionIndex', null),
     );
   }
 }
@@ -91,8 +81,8 @@ export class ListeningQuestion {
   static fromJson(json: JsonMap): ListeningQuestion {
     return new ListeningQuestion(
       optString(json, 'promptItalian', ''),
-      optIntStrict(json, 'questionIndex') ?? 0,
-      optObjectList(json, 'options').map(GameOption.fromJson),
+      truncOr(json, 'questionIndex', null) ?? 0,
+      optMapList(json, 'options').map(GameOption.fromJson),
     );
   }
 }

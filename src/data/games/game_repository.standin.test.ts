@@ -2,12 +2,12 @@
 // A game run as the pages run one: questions read with the game models, every answer judged by the
 // stand-in, one completion paying once, coherent with the learner's total.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type RunningServer, startServer } from '../../../server/app.ts';
+import type { RunningServer } from '../../../server/app.ts';
 import * as auth from '../../../server/routes/auth.ts';
 import * as games from '../../../server/routes/games.ts';
-import { ApiClient } from '../api/api_client';
+import type { ApiClient } from '../api/api_client';
 import { isMap } from '../api/json_read';
-import { Env } from '../env';
+import { signedInClient, startStandIn, stopStandIn } from '../test_support/stand_in';
 import { GameQuestion, ListeningQuestion } from './game_models';
 import { GameRepository } from './game_repository';
 
@@ -17,16 +17,11 @@ let server: RunningServer;
 let api: ApiClient;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, areas: [auth, games] });
-  Env.setBaseUrlForTests(`${server.origin}/api`);
-  const token = await server.context.accessTokens.issue('demo-learner');
-  api = new ApiClient({ tokenProvider: async () => token });
+  server = await startStandIn({ areas: [auth, games] });
+  ({ api } = await signedInClient(server));
 });
 
-afterAll(async () => {
-  Env.setBaseUrlForTests(null);
-  await server.close();
-});
+afterAll(() => stopStandIn(server));
 
 const totalXp = async () => {
   const me = await api.get('/auth/me', { auth: true });

@@ -1,32 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
 import { decodeJson, type JsonMap } from '../api/json_read';
-import { ScriptedServer } from '../api/scripted_server';
+import { withScriptedServer } from '../api/scripted_server';
 import { ApiException } from '../auth/api_exception';
-import { Env } from '../env';
 import { GameOption, GameQuestion, GameSessionRef, ListeningQuestion } from './game_models';
 import { GameRepository } from './game_repository';
 
 vi.mock('../../toolkit/localization', () => ({ tr: (key: string) => key }));
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-  Env.setBaseUrlForTests(server.apiBase);
-});
-afterAll(async () => {
-  await server.close();
-  Env.setBaseUrlForTests(null);
-});
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = withScriptedServer();
 
 const repo = () => new GameRepository(new ApiClient({ tokenProvider: async () => 'tok-g' }));
 /** Replies as the backend wrote them, so "2.0" and 2 stay apart as they do on the wire. */
-const replyText = (text: string) =>
-  server.reply(200, text, { 'Content-Type': 'application/json; charset=utf-8' });
+const replyText = (text: string) => server().replyJsonText(text);
 const map = (text: string) => decodeJson(text) as JsonMap;
 
 describe('GameRepository', () => {
@@ -40,13 +27,13 @@ describe('GameRepository', () => {
     replyText('{"awardedXp": 10, "totalXp": 1350}');
     await repo().complete(session);
 
-    expect(server.requests.map((r) => [r.method, r.url, r.headers.authorization, r.body.toString()])).toEqual(
-      [
-        ['POST', '/api/games/start', 'Bearer tok-g', '{"type":"listening"}'],
-        ['POST', '/api/games/answer', 'Bearer tok-g', '{"sessionId":"42","questionIndex":3,"answer":"7"}'],
-        ['POST', '/api/games/complete', 'Bearer tok-g', '{"sessionId":"42"}'],
-      ],
-    );
+    expect(
+      server().requests.map((r) => [r.method, r.url, r.headers.authorization, r.body.toString()]),
+    ).toEqual([
+      ['POST', '/api/games/start', 'Bearer tok-g', '{"type":"listening"}'],
+      ['POST', '/api/games/answer', 'Bearer tok-g', '{"sessionId":"42","questionIndex":3,"answer":"7"}'],
+      ['POST', '/api/games/complete', 'Bearer tok-g', '{"sessionId":"42"}'],
+    ]);
   });
 
   it.each([
@@ -109,7 +96,7 @@ describe('GameRepository', () => {
   });
 
   it('passes a backend error through as the ApiException with its message and status', async () => {
-    server.replyJson(404, { message: 'This game session does not exist.' });
+    server().replyJson(404, { message: 'This game session does not exist.' });
     const failure = await repo()
       .answer(new GameSessionRef('gone', []), 0, 'true')
       .catch((e: unknown) => e);

@@ -1,12 +1,15 @@
 import {
+  asMap,
   flag,
   isMap,
-  JsonFloat,
   type JsonMap,
   mapList,
-  numberValue,
   reqList,
   reqMap,
+  reqTrunc,
+  textForm,
+  textFormOr,
+  truncOr,
 } from '../api/json_read';
 
 // The reward replies are read by one rule: a number is any JSON number truncated to an integer, and a
@@ -25,41 +28,9 @@ function typeError(key: string, expected: string, value: unknown): never {
   throw new TypeError(`JSON key "${key}": expected ${expected}, got ${got}`);
 }
 
-/** Missing or null gives the default; any number is truncated; anything else is a type error. */
-function numberOr(json: JsonMap, key: string, fallback: number): number {
-  const v = json[key];
-  if (v === undefined || v === null) return fallback;
-  const n = numberValue(v);
-  if (n === undefined || !Number.isFinite(n)) typeError(key, 'a number', v);
-  return Math.trunc(n);
-}
-
-function requiredNumber(json: JsonMap, key: string): number {
-  const v = json[key];
-  const n = numberValue(v);
-  if (n === undefined || !Number.isFinite(n)) typeError(key, 'a number', v);
-  return Math.trunc(n);
-}
-
-/** The standard text form of any JSON value: texts as they are, numbers as written, null as "null". */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return 'null';
-  if (value instanceof JsonFloat)
-    return Number.isInteger(value.value) ? `${value.value}.0` : `${value.value}`;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
-/** Like `textForm`, but missing or null gives the empty text. */
+/** Like `textFormOr`, but read from a key, and missing or null gives the empty text unless told. */
 function textOf(json: JsonMap, key: string, fallback = ''): string {
-  const v = json[key];
-  return v === undefined || v === null ? fallback : textForm(v);
-}
-
-function objectOr(json: JsonMap, key: string): JsonMap {
-  const v = json[key];
-  return isMap(v) ? v : {};
+  return textFormOr(json[key], fallback);
 }
 
 // ── dates of the activity list ──
@@ -118,7 +89,7 @@ export class WeeklyActivityDay {
   ) {}
 
   static fromJson(json: JsonMap): WeeklyActivityDay {
-    return new WeeklyActivityDay(parseIsoDate(textOf(json, 'day')), numberOr(json, 'xp', 0));
+    return new WeeklyActivityDay(parseIsoDate(textOf(json, 'day')), truncOr(json, 'xp', 0));
   }
 }
 
@@ -138,9 +109,9 @@ export class LeagueState {
     }
     return new LeagueState(
       textOf(json, 'tier', 'Bronze'),
-      numberOr(json, 'weeklyXp', 0),
+      truncOr(json, 'weeklyXp', 0),
       next ?? null,
-      numberOr(json, 'xpToNext', 0),
+      truncOr(json, 'xpToNext', 0),
     );
   }
 }
@@ -161,9 +132,9 @@ export class DailyQuest {
     return new DailyQuest(
       textOf(json, 'title'),
       textOf(json, 'titleBn'),
-      numberOr(json, 'target', 1),
-      numberOr(json, 'progress', 0),
-      numberOr(json, 'rewardGems', 0),
+      truncOr(json, 'target', 1),
+      truncOr(json, 'progress', 0),
+      truncOr(json, 'rewardGems', 0),
       flag(json, 'completed'),
       flag(json, 'claimed'),
     );
@@ -190,9 +161,9 @@ export class AchievementState {
       textOf(json, 'titleBn'),
       textOf(json, 'description'),
       textOf(json, 'icon'),
-      numberOr(json, 'threshold', 1),
-      numberOr(json, 'progress', 0),
-      numberOr(json, 'rewardGems', 0),
+      truncOr(json, 'threshold', 1),
+      truncOr(json, 'progress', 0),
+      truncOr(json, 'rewardGems', 0),
       flag(json, 'unlocked'),
     );
   }
@@ -216,21 +187,21 @@ export class GamificationState {
   static fromJson(json: unknown): GamificationState {
     if (!isMap(json)) throw new TypeError('GamificationState: expected a JSON object');
     // Held to its type although the maximum is not kept.
-    numberOr(json, 'maxHearts', 0);
+    truncOr(json, 'maxHearts', 0);
     const activity = json.weeklyActivity;
     if (activity !== undefined && activity !== null && !Array.isArray(activity)) {
       typeError('weeklyActivity', 'a list or null', activity);
     }
     return new GamificationState(
-      numberOr(json, 'xp', 0),
-      numberOr(json, 'gems', 0),
-      numberOr(json, 'streak', 0),
-      numberOr(json, 'hearts', 5),
-      numberOr(json, 'streakFreezes', 0),
-      numberOr(json, 'lessonsCompleted', 0),
+      truncOr(json, 'xp', 0),
+      truncOr(json, 'gems', 0),
+      truncOr(json, 'streak', 0),
+      truncOr(json, 'hearts', 5),
+      truncOr(json, 'streakFreezes', 0),
+      truncOr(json, 'lessonsCompleted', 0),
       mapList(json, 'weeklyActivity').map(WeeklyActivityDay.fromJson),
-      LeagueState.fromJson(objectOr(json, 'league')),
-      DailyQuest.fromJson(objectOr(json, 'dailyQuest')),
+      LeagueState.fromJson(asMap(json.league)),
+      DailyQuest.fromJson(asMap(json.dailyQuest)),
       mapList(json, 'achievements').map(AchievementState.fromJson),
     );
   }
@@ -275,7 +246,7 @@ export class ShopItemModel {
       textForm(json.titleBn),
       textForm(json.descriptionEn),
       textForm(json.descriptionBn),
-      requiredNumber(json, 'priceGems'),
+      reqTrunc(json, 'priceGems'),
     );
   }
 }
@@ -295,10 +266,10 @@ export class ShopState {
     const wallet = reqMap(json, 'wallet');
     const items = reqList(json, 'items').filter(isMap).map(ShopItemModel.fromJson);
     return new ShopState(
-      requiredNumber(wallet, 'gems'),
-      requiredNumber(wallet, 'hearts'),
-      requiredNumber(wallet, 'maxHearts'),
-      requiredNumber(wallet, 'streakFreezes'),
+      reqTrunc(wallet, 'gems'),
+      reqTrunc(wallet, 'hearts'),
+      reqTrunc(wallet, 'maxHearts'),
+      reqTrunc(wallet, 'streakFreezes'),
       items,
     );
   }

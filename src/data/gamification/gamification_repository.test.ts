@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RunningServer, startServer } from '../../../server/app.ts';
+import type { RunningServer } from '../../../server/app.ts';
 import { ManualClock } from '../../../server/clock.ts';
 import { awardXp, loseHeart } from '../../../server/rewards.ts';
 import { GameState } from '../../views/vimo/widgets/game_kit/game_state';
 import { ApiClient } from '../api/api_client';
-import { ScriptedServer } from '../api/scripted_server';
+import { withScriptedServer } from '../api/scripted_server';
 import { ApiException } from '../auth/api_exception';
-import { Env } from '../env';
+import { signedInClient, startStandIn, stopStandIn } from '../test_support/stand_in';
 import { GamificationRepository } from './gamification_repository';
 
 vi.mock('../../toolkit/localization', () => ({ tr: (key: string) => key }));
@@ -19,10 +19,8 @@ let bodies: Array<{ path: string; body: unknown }>;
 const demo = () => server.context.accounts.byId('demo-learner')!;
 
 beforeEach(async () => {
-  server = await startServer({ port: 0, clock: new ManualClock(Date.UTC(2026, 0, 7, 9)), print: () => {} });
-  Env.setBaseUrlForTests(`${server.origin}/api`);
-  const token = await server.context.accessTokens.issue('demo-learner');
-  repository = new GamificationRepository(new ApiClient({ tokenProvider: async () => token }));
+  server = await startStandIn({ clock: new ManualClock(Date.UTC(2026, 0, 7, 9)) });
+  repository = new GamificationRepository((await signedInClient(server)).api);
   bodies = [];
   const realFetch = globalThis.fetch;
   vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
@@ -37,8 +35,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await server.close();
-  Env.setBaseUrlForTests(null);
+  await stopStandIn(server);
   GameState.reset();
 });
 
@@ -106,13 +103,10 @@ describe('GamificationRepository against the stand-in', () => {
 });
 
 describe('GamificationRepository against malformed replies', () => {
-  let scripted: ScriptedServer;
-  beforeEach(async () => {
-    scripted = await ScriptedServer.start();
-    Env.setBaseUrlForTests(scripted.apiBase);
+  const scripted = withScriptedServer({ perTest: true });
+  beforeEach(() => {
     repository = new GamificationRepository(new ApiClient({ tokenProvider: async () => 't' }));
   });
-  afterEach(() => scripted.close());
 
   it.each([
     ['state', (r: GamificationRepository) => r.state(), '[]'],
@@ -120,8 +114,8 @@ describe('GamificationRepository against malformed replies', () => {
     ['shop', (r: GamificationRepository) => r.shop(), '"shop"'],
     ['purchase', (r: GamificationRepository) => r.purchase('x'), 'null'],
   ])('%s refuses a reply that is not an object with a type error', async (_case, call, body) => {
-    scripted.reply(200, body, { 'Content-Type': 'application/json' });
+    scripted().reply(200, body, { 'Content-Type': 'application/json' });
     expect(await rejection(call(repository))).toBeInstanceOf(TypeError);
-    expect(scripted.requests[0]!.headers.authorization).toBe('Bearer t');
+    expect(scripted().requests[0]!.headers.authorization).toBe('Bearer t');
   });
 });

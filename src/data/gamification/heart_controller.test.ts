@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RunningServer, startServer } from '../../../server/app.ts';
+import type { RunningServer } from '../../../server/app.ts';
 import { loseHeart } from '../../../server/rewards.ts';
 import { GameState } from '../../views/vimo/widgets/game_kit/game_state';
 import { ApiClient } from '../api/api_client';
 import type { ApiException } from '../auth/api_exception';
-import { Env } from '../env';
+import { signedInClient, startStandIn, stopStandIn } from '../test_support/stand_in';
 import { GamificationRepository } from './gamification_repository';
 import { HeartController } from './heart_controller';
 
@@ -15,16 +15,13 @@ let server: RunningServer;
 let signedIn: GamificationRepository;
 
 beforeEach(async () => {
-  server = await startServer({ port: 0, print: () => {} });
-  Env.setBaseUrlForTests(`${server.origin}/api`);
-  const token = await server.context.accessTokens.issue('demo-learner');
-  signedIn = new GamificationRepository(new ApiClient({ tokenProvider: async () => token }));
+  server = await startStandIn();
+  signedIn = new GamificationRepository((await signedInClient(server)).api);
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await server.close();
-  Env.setBaseUrlForTests(null);
+  await stopStandIn(server);
   GameState.reset();
 });
 

@@ -2,13 +2,14 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server as SocketIoServer } from 'socket.io';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type RunningServer, startServer } from '../../../server/app.ts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { RunningServer } from '../../../server/app.ts';
 import { ApiClient } from '../api/api_client';
 import { decodeJson, type JsonMap } from '../api/json_read';
-import { ScriptedServer } from '../api/scripted_server';
+import { withScriptedServer } from '../api/scripted_server';
 import { ApiException } from '../auth/api_exception';
 import { Env } from '../env';
+import { signedInClient, startStandIn, stopStandIn } from '../test_support/stand_in';
 import { LeaderboardEntry, LeaderboardView } from './leaderboard_models';
 import { LeaderboardRepository } from './leaderboard_repository';
 import type { LiveLeaderboard } from './live_leaderboard';
@@ -72,23 +73,16 @@ describe('LeaderboardEntry and LeaderboardView', () => {
 });
 
 describe('LeaderboardRepository over HTTP', () => {
-  let scripted: ScriptedServer;
-  beforeAll(async () => {
-    scripted = await ScriptedServer.start();
-  });
-  afterAll(() => scripted.close());
-  afterEach(() => Env.setBaseUrlForTests(null));
+  const scripted = withScriptedServer();
 
   const repo = () => new LeaderboardRepository(new ApiClient({ tokenProvider: async () => 'tok-lb' }));
 
   it('sends the token for the learner view only, never for the public top list', async () => {
-    Env.setBaseUrlForTests(scripted.apiBase);
-    scripted.requests.length = 0;
-    scripted.replyJson(200, { top: [{ rank: 1, userId: 'a' }] });
+    scripted().replyJson(200, { top: [{ rank: 1, userId: 'a' }] });
     await repo().view();
-    scripted.replyJson(200, [{ rank: 1, userId: 'a' }]);
+    scripted().replyJson(200, [{ rank: 1, userId: 'a' }]);
     await repo().top();
-    expect(scripted.requests.map((r) => [r.url, r.headers.authorization])).toEqual([
+    expect(scripted().requests.map((r) => [r.url, r.headers.authorization])).toEqual([
       ['/api/leaderboard/me?limit=50', 'Bearer tok-lb'],
       ['/api/leaderboard?limit=50', undefined],
     ]);
@@ -99,16 +93,14 @@ describe('LeaderboardRepository over HTTP', () => {
     ['an empty body', '', 0],
     ['a list with a non-object element', '[{"rank": 1, "userId": "a"}, [1], {"rank": 2, "userId": "b"}]', 2],
   ])('top with %s in reply', async (_case, text, count) => {
-    Env.setBaseUrlForTests(scripted.apiBase);
-    scripted.reply(200, text, { 'Content-Type': 'application/json' });
+    scripted().reply(200, text, { 'Content-Type': 'application/json' });
     expect(await repo().top()).toHaveLength(count);
   });
 
   it('passes a backend error on as an ApiException and a bad row as a type error', async () => {
-    Env.setBaseUrlForTests(scripted.apiBase);
-    scripted.replyJson(401, { message: 'Your session has ended.' });
+    scripted().replyJson(401, { message: 'Your session has ended.' });
     await expect(repo().view()).rejects.toEqual(new ApiException('Your session has ended.', 401));
-    scripted.replyJson(200, [{ rank: 1 }]);
+    scripted().replyJson(200, [{ rank: 1 }]);
     await expect(repo().top()).rejects.toBeInstanceOf(TypeError);
   });
 });
@@ -207,19 +199,21 @@ describe('LiveLeaderboard against a scripted namespace', () => {
 describe('the live leaderboard of the stand-in', () => {
   let server: RunningServer;
   beforeAll(async () => {
-    server = await startServer({ port: 0, print: () => {} });
-    Env.setBaseUrlForTests(`${server.origin}/api`);
+    server = await startStandIn();
   });
-  afterAll(async () => {
-    Env.setBaseUrlForTests(null);
-    await server.close();
-  });
+  afterAll(() => stopStandIn(server));
 
   it('shows another learner moving up after a completed lesson, over REST and the live feed', async () => {
     const ctx = server.context;
-    const rina = ctx.accounts.create({ email: 'rina@example.org', displayName: 'Rina', emailVerified: true });
-    const token = await ctx.accessTokens.issue(rina.id);
-    const repo = new LeaderboardRepository(new ApiClient({ tokenProvider: async () => token }));
+    const {
+      learner: rina,
+      token,
+      api,
+    } = await signedInClient(server, {
+      email: 'rina@example.org',
+      displayName: 'Rina',
+    });
+    const repo = new LeaderboardRepository(api);
 
     const before = await repo.top();
     const rinaBefore = before.find((e) => e.userId === rina.id)!;

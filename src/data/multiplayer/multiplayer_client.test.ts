@@ -3,10 +3,11 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Socket as ServerSocket, Server as SocketIoServer } from 'socket.io';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AREAS, type RunningServer, startServer } from '../../../server/app.ts';
+import { AREAS, type RunningServer } from '../../../server/app.ts';
 import { words } from '../../../server/content/index.ts';
 import * as multiplayerArea from '../../../server/sockets/multiplayer.ts';
 import { Env } from '../env';
+import { signedInClient, startStandIn, stopStandIn } from '../test_support/stand_in';
 import { type BroadcastStream, BroadcastStreamController } from './broadcast_stream';
 import { MultiplayerClient, type RoomMap } from './multiplayer_client';
 
@@ -224,17 +225,12 @@ describe('two learners in a room of the stand-in', () => {
       ...AREAS.filter((area) => area !== multiplayerArea),
       multiplayerArea.multiplayerArea({ nextRoundDelayMs: 5 }),
     ];
-    server = await startServer({ port: 0, print: () => {}, areas });
-    Env.setBaseUrlForTests(`${server.origin}/api`);
+    server = await startStandIn({ areas });
   });
-  afterAll(async () => {
-    Env.setBaseUrlForTests(null);
-    await server.close();
-  });
+  afterAll(() => stopStandIn(server));
 
   async function signedIn(email: string, displayName: string) {
-    const learner = server.context.accounts.create({ email, displayName, emailVerified: true });
-    const token = await server.context.accessTokens.issue(learner.id);
+    const { learner, token } = await signedInClient(server, { email, displayName });
     const client = await MultiplayerClient.connect(async () => token);
     return {
       id: learner.id,

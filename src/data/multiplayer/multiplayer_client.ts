@@ -1,8 +1,8 @@
 import { io, type Socket } from 'socket.io-client';
 import { tr } from '../../toolkit/localization';
+import { textForm } from '../api/json_read';
 import { AuthController } from '../auth/auth_controller';
 import { Env } from '../env';
-import { textForm } from '../games/json_text';
 import { type BroadcastStream, BroadcastStreamController } from './broadcast_stream';
 
 /** A pushed JSON object, copied; the pages read the keys they know. */

@@ -1,5 +1,4 @@
-import { type JsonMap, optString } from '../api/json_read';
-import { textForm } from '../games/json_text';
+import { type JsonMap, optString, textForm } from '../api/json_read';
 
 // An ISO 8601 date, optionally with a time ("T" or one space), a fraction and a zone, in the extended form
 // ("2026-01-05T09:30:00.000Z") or the basic one ("20260105T093000Z").

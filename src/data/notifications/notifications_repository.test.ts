@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type RunningServer, startServer } from '../../../server/app.ts';
+import type { RunningServer } from '../../../server/app.ts';
 import { ApiClient } from '../api/api_client';
 import { decodeJson, type JsonMap } from '../api/json_read';
-import { ScriptedServer } from '../api/scripted_server';
+import { withScriptedServer } from '../api/scripted_server';
 import { ApiException } from '../auth/api_exception';
-import { Env } from '../env';
+import { signedInClient, startStandIn, stopStandIn } from '../test_support/stand_in';
 import { AppNotification, parseIsoDateTime } from './app_notification';
 import { NotificationsRepository } from './notifications_repository';
 
@@ -88,46 +88,39 @@ describe('AppNotification', () => {
 });
 
 describe('NotificationsRepository requests', () => {
-  let scripted: ScriptedServer;
-  beforeAll(async () => {
-    scripted = await ScriptedServer.start();
-    Env.setBaseUrlForTests(scripted.apiBase);
-  });
-  afterAll(async () => {
-    Env.setBaseUrlForTests(null);
-    await scripted.close();
-  });
+  const scripted = withScriptedServer();
   const repo = () => new NotificationsRepository(new ApiClient({ tokenProvider: async () => 'tok-n' }));
 
   it('reads an object reply as an empty inbox and skips elements that are not objects', async () => {
-    scripted.replyJson(200, { notifications: [{ id: 1 }] });
+    scripted().replyJson(200, { notifications: [{ id: 1 }] });
     expect(await repo().list()).toEqual([]);
-    scripted.replyJson(200, [{ id: 1 }, 'x', 2, null, { id: 2 }]);
+    scripted().replyJson(200, [{ id: 1 }, 'x', 2, null, { id: 2 }]);
     expect((await repo().markAll()).map((n) => n.id)).toEqual(['1', '2']);
   });
 
   it('marks a numeric id by its digits and an odd id as one path segment, with the token and no body', async () => {
-    scripted.requests.length = 0;
-    scripted.replyJson(200, [{ id: 42 }]);
+    scripted().replyJson(200, [{ id: 42 }]);
     const [only] = await repo().list();
     await repo().mark(only!.id);
     await repo().mark('a/b c');
     await repo().markAll();
-    expect(scripted.requests.map((r) => [r.method, r.url, r.headers.authorization, r.body.length])).toEqual([
-      ['GET', '/api/notifications', 'Bearer tok-n', 0],
-      ['POST', '/api/notifications/42/read', 'Bearer tok-n', 0],
-      ['POST', '/api/notifications/a%2Fb%20c/read', 'Bearer tok-n', 0],
-      ['POST', '/api/notifications/read-all', 'Bearer tok-n', 0],
-    ]);
+    expect(scripted().requests.map((r) => [r.method, r.url, r.headers.authorization, r.body.length])).toEqual(
+      [
+        ['GET', '/api/notifications', 'Bearer tok-n', 0],
+        ['POST', '/api/notifications/42/read', 'Bearer tok-n', 0],
+        ['POST', '/api/notifications/a%2Fb%20c/read', 'Bearer tok-n', 0],
+        ['POST', '/api/notifications/read-all', 'Bearer tok-n', 0],
+      ],
+    );
   });
 
   it('fails the whole call on one bad link, and passes backend errors on', async () => {
-    scripted.replyJson(200, [
+    scripted().replyJson(200, [
       { id: 1, deepLink: '/shop' },
       { id: 2, deepLink: ['/shop'] },
     ]);
     await expect(repo().list()).rejects.toBeInstanceOf(TypeError);
-    scripted.replyJson(404, { message: 'This notification no longer exists.' });
+    scripted().replyJson(404, { message: 'This notification no longer exists.' });
     await expect(repo().mark('9')).rejects.toEqual(
       new ApiException('This notification no longer exists.', 404),
     );
@@ -137,18 +130,14 @@ describe('NotificationsRepository requests', () => {
 describe('the inbox of a new account on the stand-in', () => {
   let server: RunningServer;
   beforeAll(async () => {
-    server = await startServer({ port: 0, print: () => {} });
-    Env.setBaseUrlForTests(`${server.origin}/api`);
+    server = await startStandIn();
   });
-  afterAll(async () => {
-    Env.setBaseUrlForTests(null);
-    await server.close();
-  });
+  afterAll(() => stopStandIn(server));
 
   it('starts with unread seed notifications whose links the inbox knows, marks one, then all', async () => {
-    const learner = server.context.accounts.create({ email: 'new@example.org', emailVerified: true });
-    const token = await server.context.accessTokens.issue(learner.id);
-    const repo = new NotificationsRepository(new ApiClient({ tokenProvider: async () => token }));
+    const repo = new NotificationsRepository(
+      (await signedInClient(server, { email: 'new@example.org' })).api,
+    );
 
     const inbox = await repo.list();
     expect(inbox.length).toBeGreaterThanOrEqual(3);

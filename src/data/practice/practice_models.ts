@@ -1,5 +1,4 @@
-import { flag, intOr, isMap, type JsonMap, reqNum } from '../api/json_read';
-import { textFormOr } from '../games/json_text';
+import { flag, intOr, isMap, type JsonMap, reqNum, textFormOr } from '../api/json_read';
 
 /** One grammar exercise; the page reads its prompt, options, sentence and the rest from `content`. */
 export class PracticeExerciseModel {

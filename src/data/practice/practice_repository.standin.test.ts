@@ -2,12 +2,11 @@
 // Practice as the runner does it: the exercises of one type, a check, a re-check with the same key
 // (after a lost reply, say) that pays nothing more, and the next exercise with a key of its own.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type RunningServer, startServer } from '../../../server/app.ts';
+import type { RunningServer } from '../../../server/app.ts';
 import * as auth from '../../../server/routes/auth.ts';
 import * as practice from '../../../server/routes/practice.ts';
 import { uuidV4 } from '../../platform/uuid';
-import { ApiClient } from '../api/api_client';
-import { Env } from '../env';
+import { signedInClient, startStandIn, stopStandIn } from '../test_support/stand_in';
 import { PracticeRepository } from './practice_repository';
 
 vi.mock('../../toolkit/localization', () => ({ tr: (key: string) => key }));
@@ -16,16 +15,11 @@ let server: RunningServer;
 let repo: PracticeRepository;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, areas: [auth, practice] });
-  Env.setBaseUrlForTests(`${server.origin}/api`);
-  const token = await server.context.accessTokens.issue('demo-learner');
-  repo = new PracticeRepository(new ApiClient({ tokenProvider: async () => token }));
+  server = await startStandIn({ areas: [auth, practice] });
+  repo = new PracticeRepository((await signedInClient(server)).api);
 });
 
-afterAll(async () => {
-  Env.setBaseUrlForTests(null);
-  await server.close();
-});
+afterAll(() => stopStandIn(server));
 
 describe('PracticeRepository against the stand-in', () => {
   it.each([

@@ -1,31 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
-import { ScriptedServer } from '../api/scripted_server';
+import { FormatException } from '../api/format_exception';
+import { withScriptedServer } from '../api/scripted_server';
 import { ApiException } from '../auth/api_exception';
-import { Env } from '../env';
-import { FormatException } from './format_exception';
 import { PracticeAnswerResult, PracticeExerciseModel } from './practice_models';
 import { PracticeRepository } from './practice_repository';
 
 vi.mock('../../toolkit/localization', () => ({ tr: (key: string) => key }));
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-  Env.setBaseUrlForTests(server.apiBase);
-});
-afterAll(async () => {
-  await server.close();
-  Env.setBaseUrlForTests(null);
-});
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = withScriptedServer();
 
 const repo = () => new PracticeRepository(new ApiClient({ tokenProvider: async () => 'tok-p' }));
-const replyText = (text: string) =>
-  server.reply(200, text, { 'Content-Type': 'application/json; charset=utf-8' });
+const replyText = (text: string) => server().replyJsonText(text);
 
 describe('PracticeRepository.exercises', () => {
   it.each([
@@ -35,8 +22,8 @@ describe('PracticeRepository.exercises', () => {
   ])('asks for the type %s as a query component, with the bearer token', async (type, url) => {
     replyText('[]');
     await repo().exercises(type);
-    expect(server.requests[0]).toMatchObject({ method: 'GET', url });
-    expect(server.requests[0]!.headers.authorization).toBe('Bearer tok-p');
+    expect(server().requests[0]).toMatchObject({ method: 'GET', url });
+    expect(server().requests[0]!.headers.authorization).toBe('Bearer tok-p');
   });
 
   it('reads the object elements in order and skips the rest', async () => {
@@ -71,9 +58,9 @@ describe('PracticeRepository.check', () => {
     replyText('{"correct": true, "correctAnswer": "sono", "awardedXp": 5, "duplicate": false}');
     const result = await repo().check('sono', 12, '0d6f2a52-93c5-4a5e-8a7e-2b4f1c9e3d10');
     expect(result).toEqual(new PracticeAnswerResult(true, 'sono', 5, false));
-    expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/api/practice/exercises/12/check' });
-    expect(server.requests[0]!.headers.authorization).toBe('Bearer tok-p');
-    expect(server.requests[0]!.body.toString()).toBe(
+    expect(server().requests[0]).toMatchObject({ method: 'POST', url: '/api/practice/exercises/12/check' });
+    expect(server().requests[0]!.headers.authorization).toBe('Bearer tok-p');
+    expect(server().requests[0]!.body.toString()).toBe(
       '{"answer":"sono","idempotencyKey":"0d6f2a52-93c5-4a5e-8a7e-2b4f1c9e3d10"}',
     );
   });
@@ -105,7 +92,7 @@ describe('PracticeRepository.check', () => {
   });
 
   it('passes a backend error through as its ApiException', async () => {
-    server.replyJson(404, { message: 'This exercise does not exist.' });
+    server().replyJson(404, { message: 'This exercise does not exist.' });
     await expect(repo().check('a', 99, 'k')).rejects.toEqual(
       new ApiException('This exercise does not exist.', 404),
     );

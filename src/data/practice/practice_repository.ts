@@ -1,6 +1,6 @@
 import type { ApiClient } from '../api/api_client';
+import { FormatException } from '../api/format_exception';
 import { isMap, mapsOf } from '../api/json_read';
-import { FormatException } from './format_exception';
 import { PracticeAnswerResult, PracticeExerciseModel } from './practice_models';
 
 export const PRACTICE_ANSWER_INVALID = 'Practice answer returned invalid data.';

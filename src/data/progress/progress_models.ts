@@ -1,24 +1,10 @@
-import { isMap, type JsonMap, numberValue, optString, reqNum } from '../api/json_read';
+import { isMap, type JsonMap, optString, reqTrunc, truncOr } from '../api/json_read';
 
 // The backend's reply to a finished lesson. Numbers are truncated; where a number or a text is expected,
 // another type is a TypeError (not an ApiException).
 
 function mistyped(key: string, expected: string): never {
   throw new TypeError(`JSON key "${key}": expected ${expected}`);
-}
-
-function optTrunc(json: JsonMap, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  const n = numberValue(value);
-  if (n === undefined || !Number.isFinite(n)) mistyped(key, 'a number or null');
-  return Math.trunc(n);
-}
-
-function reqTrunc(json: JsonMap, key: string): number {
-  const n = reqNum(json, key);
-  if (!Number.isFinite(n)) mistyped(key, 'a number');
-  return Math.trunc(n);
 }
 
 /** One achievement unlocked by a completion. */
@@ -34,7 +20,7 @@ export class CompletionUnlock {
     return new CompletionUnlock(
       optString(json, 'title', ''),
       optString(json, 'icon', '🏆'),
-      optTrunc(json, 'rewardGems') ?? 0,
+      truncOr(json, 'rewardGems', null) ?? 0,
     );
   }
 }
@@ -64,9 +50,9 @@ export class CompletionReward {
     return new CompletionReward(
       reqTrunc(value, 'awardedXp'),
       reqTrunc(value, 'totalXp'),
-      optTrunc(value, 'streak') ?? 0,
+      truncOr(value, 'streak', null) ?? 0,
       value.streakFreezeUsed === true,
-      optTrunc(metaMap, 'gemBalance'),
+      truncOr(metaMap, 'gemBalance', null),
       (Array.isArray(unlocked) ? unlocked : []).filter(isMap).map(CompletionUnlock.fromJson),
     );
   }

@@ -1,20 +1,18 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RunningServer, startServer } from '../../../server/app.ts';
+import type { RunningServer } from '../../../server/app.ts';
 import { lessons as seedLessons } from '../../../server/content/index.ts';
 import * as auth from '../../../server/routes/auth.ts';
 import * as catalog from '../../../server/routes/catalog.ts';
 import * as progressArea from '../../../server/routes/progress.ts';
 import { ApiClient } from '../api/api_client';
-import { ScriptedServer } from '../api/scripted_server';
+import { withScriptedServer } from '../api/scripted_server';
 import { ApiException } from '../auth/api_exception';
-import { Env } from '../env';
+import { signedInClient, startStandIn, stopStandIn } from '../test_support/stand_in';
 import { CompletionReward } from './progress_models';
 import { ProgressRepository } from './progress_repository';
 
 vi.mock('../../toolkit/localization', () => ({ tr: (key: string) => key }));
-
-let server: ScriptedServer;
 
 const repository = () => new ProgressRepository(new ApiClient({ tokenProvider: async () => 'tok-1' }));
 
@@ -28,22 +26,14 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 }
 
 describe('over a scripted server', () => {
-  beforeEach(async () => {
-    server = await ScriptedServer.start();
-    Env.setBaseUrlForTests(server.apiBase);
-  });
-
-  afterEach(async () => {
-    await server.close();
-    Env.setBaseUrlForTests(null);
-  });
+  const server = withScriptedServer({ perTest: true });
 
   describe('completedLessonIds', () => {
     it('asks for the learner progress with the token', async () => {
-      server.replyJson(200, []);
+      server().replyJson(200, []);
       await repository().completedLessonIds();
-      expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/api/progress/me' });
-      expect(server.requests[0]!.headers.authorization).toBe('Bearer tok-1');
+      expect(server().requests[0]).toMatchObject({ method: 'GET', url: '/api/progress/me' });
+      expect(server().requests[0]!.headers.authorization).toBe('Bearer tok-1');
     });
 
     it.each([
@@ -56,12 +46,12 @@ describe('over a scripted server', () => {
       ],
       ['records without an id and non-objects', '[{"completedAt": "x"}, 4, "5", {"lessonId": 4}]', [4]],
     ])('a reply of %s', async (_case, body, ids) => {
-      server.reply(200, body, { 'Content-Type': 'application/json' });
+      server().reply(200, body, { 'Content-Type': 'application/json' });
       expect([...(await repository().completedLessonIds())]).toEqual(ids);
     });
 
     it('an id that is a text is a type error', async () => {
-      server.replyJson(200, [{ lessonId: '12' }]);
+      server().replyJson(200, [{ lessonId: '12' }]);
       expect(await failure(repository().completedLessonIds())).toBeInstanceOf(TypeError);
     });
   });
@@ -76,9 +66,9 @@ describe('over a scripted server', () => {
       [0, 0],
       [1, 1],
     ])('sends the failure rate %s as %s, with the key, keys in order', async (rate, sent) => {
-      server.replyJson(200, okReply);
+      server().replyJson(200, okReply);
       await repository().completeLesson(7, rate, 'key-1');
-      const request = server.requests[0]!;
+      const request = server().requests[0]!;
       expect(request).toMatchObject({ method: 'POST', url: '/api/progress/complete' });
       expect(request.headers.authorization).toBe('Bearer tok-1');
       expect(request.body.toString('utf8')).toBe(
@@ -87,7 +77,7 @@ describe('over a scripted server', () => {
     });
 
     it('raises the revision once per accepted completion, after the reply was read', async () => {
-      server.replyJson(200, okReply);
+      server().replyJson(200, okReply);
       const start = ProgressRepository.revision.value;
       const seen: number[] = [];
       const listener = () => seen.push(ProgressRepository.revision.value);
@@ -103,13 +93,13 @@ describe('over a scripted server', () => {
     });
 
     it.each([
-      ['an HTTP error', () => server.replyJson(500, { message: 'Down for a moment.' }), ApiException],
-      ['a reply that is a list', () => server.replyJson(200, [okReply]), TypeError],
-      ['a reply without totalXp', () => server.replyJson(200, { awardedXp: 1 }), TypeError],
+      ['an HTTP error', () => server().replyJson(500, { message: 'Down for a moment.' }), ApiException],
+      ['a reply that is a list', () => server().replyJson(200, [okReply]), TypeError],
+      ['a reply without totalXp', () => server().replyJson(200, { awardedXp: 1 }), TypeError],
       [
         'a dropped connection',
         () =>
-          server.handle((_req, res) => {
+          server().handle((_req, res) => {
             res.destroy();
           }),
         ApiException,
@@ -129,18 +119,13 @@ describe('against the stand-in', () => {
   let learnerId: string;
 
   beforeEach(async () => {
-    standIn = await startServer({ port: 0, areas: [auth, catalog, progressArea] });
-    Env.setBaseUrlForTests(`${standIn.origin}/api`);
-    const learner = standIn.context.accounts.create({ email: 'runner@example.org', emailVerified: true });
+    standIn = await startStandIn({ areas: [auth, catalog, progressArea] });
+    const { learner, api } = await signedInClient(standIn, { email: 'runner@example.org' });
     learnerId = learner.id;
-    const token = await standIn.context.accessTokens.issue(learner.id);
-    progress = new ProgressRepository(new ApiClient({ tokenProvider: async () => token }));
+    progress = new ProgressRepository(api);
   });
 
-  afterEach(async () => {
-    Env.setBaseUrlForTests(null);
-    await standIn.close();
-  });
+  afterEach(() => stopStandIn(standIn));
 
   it('reports a run, sees the lesson completed, and gets the same reward for the same key again', async () => {
     const [lesson] = seedLessons;

@@ -1,5 +1,4 @@
-import { intOr, type JsonMap, reqList, reqNum } from '../api/json_read';
-import { textForm } from '../games/json_text';
+import { intOr, type JsonMap, reqList, reqNum, textForm } from '../api/json_read';
 
 /** One Italian phrase to read aloud. */
 export class PronunciationPromptModel {

@@ -1,31 +1,18 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installUuidSource } from '../../platform/uuid';
 import { ApiClient } from '../api/api_client';
-import { ScriptedServer } from '../api/scripted_server';
-import { Env } from '../env';
+import { withScriptedServer } from '../api/scripted_server';
 import { PronunciationPromptModel, PronunciationResult } from './pronunciation_models';
 import { PronunciationRepository } from './pronunciation_repository';
 
 vi.mock('../../toolkit/localization', () => ({ tr: (key: string) => key }));
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-  Env.setBaseUrlForTests(server.apiBase);
-});
-afterAll(async () => {
-  await server.close();
-  Env.setBaseUrlForTests(null);
-});
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = withScriptedServer();
 afterEach(() => installUuidSource(null));
 
 const repo = () => new PronunciationRepository(new ApiClient({ tokenProvider: async () => 'tok-p' }));
-const replyText = (text: string) =>
-  server.reply(200, text, { 'Content-Type': 'application/json; charset=utf-8' });
+const replyText = (text: string) => server().replyJsonText(text);
 const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('PronunciationRepository.prompts', () => {
@@ -38,8 +25,8 @@ describe('PronunciationRepository.prompts', () => {
       new PronunciationPromptModel(2, 'Buongiorno', 'Good morning', 'শুভ সকাল', 'A1'),
       new PronunciationPromptModel(3, 'Uno', '1', 'null', 'null'),
     ]);
-    expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/api/pronunciation/prompts' });
-    expect(server.requests[0]!.headers.authorization).toBe('Bearer tok-p');
+    expect(server().requests[0]).toMatchObject({ method: 'GET', url: '/api/pronunciation/prompts' });
+    expect(server().requests[0]!.headers.authorization).toBe('Bearer tok-p');
   });
 
   it.each([
@@ -61,20 +48,20 @@ describe('PronunciationRepository.submit', () => {
     const r = repo();
     await r.submit(7, 'buon giorno');
     await r.submit(7, 'buon giorno');
-    const bodies = server.requests.map((q) => q.body.toString('utf8'));
+    const bodies = server().requests.map((q) => q.body.toString('utf8'));
     const keys = bodies.map((b) => JSON.parse(b).idempotencyKey as string);
     expect(keys[0]).toMatch(V4);
     expect(keys[1]).toMatch(V4);
     expect(keys[0]).not.toBe(keys[1]);
     expect(bodies[0]).toBe(`{"promptId":7,"transcript":"buon giorno","idempotencyKey":"${keys[0]}"}`);
-    expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/api/pronunciation/attempts' });
+    expect(server().requests[0]).toMatchObject({ method: 'POST', url: '/api/pronunciation/attempts' });
   });
 
   it('takes its key from the platform source', async () => {
     installUuidSource(() => '00000000-0000-4000-8000-000000000001');
     replyText(verdict);
     await repo().submit(1, 'x');
-    expect(JSON.parse(server.requests[0]!.body.toString()).idempotencyKey).toBe(
+    expect(JSON.parse(server().requests[0]!.body.toString()).idempotencyKey).toBe(
       '00000000-0000-4000-8000-000000000001',
     );
   });

@@ -1,5 +1,4 @@
-import { type JsonMap, numOr, reqMap, reqNum } from '../api/json_read';
-import { textForm, textFormOr } from '../games/json_text';
+import { type JsonMap, numOr, reqMap, reqNum, textForm, textFormOr } from '../api/json_read';
 
 /** One word the backend says is due, with its predicted recall `strength` from 0 (weak) to 1 (strong). */
 export class DueReview {

@@ -1,29 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
-import { ScriptedServer } from '../api/scripted_server';
-import { Env } from '../env';
+import { withScriptedServer } from '../api/scripted_server';
 import { DueReview } from './review_models';
 import { ReviewRepository } from './review_repository';
 
 vi.mock('../../toolkit/localization', () => ({ tr: (key: string) => key }));
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-  Env.setBaseUrlForTests(server.apiBase);
-});
-afterAll(async () => {
-  await server.close();
-  Env.setBaseUrlForTests(null);
-});
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = withScriptedServer();
 
 const repo = () => new ReviewRepository(new ApiClient({ tokenProvider: async () => 'tok-r' }));
-const replyText = (text: string) =>
-  server.reply(200, text, { 'Content-Type': 'application/json; charset=utf-8' });
+const replyText = (text: string) => server().replyJsonText(text);
 
 describe('ReviewRepository.due', () => {
   it('asks with the bearer token and reads each word', async () => {
@@ -35,8 +22,8 @@ describe('ReviewRepository.due', () => {
       new DueReview(7, 'il pane', 'bread', 'রুটি', 'Compro il pane.', 1),
       new DueReview(8, "l'acqua", 'water', 'null', '', 0.2),
     ]);
-    expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/api/review/due' });
-    expect(server.requests[0]!.headers.authorization).toBe('Bearer tok-r');
+    expect(server().requests[0]).toMatchObject({ method: 'GET', url: '/api/review/due' });
+    expect(server().requests[0]!.headers.authorization).toBe('Bearer tok-r');
   });
 
   it.each([
@@ -72,7 +59,7 @@ describe('ReviewRepository.grade', () => {
   it('posts the word id and the grade name, in that order', async () => {
     replyText('{"ok": true}');
     expect(await repo().grade(12, 'hard')).toEqual({ ok: true });
-    expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/api/review/grade' });
-    expect(server.requests[0]!.body.toString()).toBe('{"wordId":12,"grade":"hard"}');
+    expect(server().requests[0]).toMatchObject({ method: 'POST', url: '/api/review/grade' });
+    expect(server().requests[0]!.body.toString()).toBe('{"wordId":12,"grade":"hard"}');
   });
 });

@@ -1,5 +1,4 @@
-import { type JsonMap, mapList, reqNum } from '../api/json_read';
-import { textForm } from '../games/json_text';
+import { type JsonMap, mapList, reqNum, textForm } from '../api/json_read';
 
 /** One line of a role-play dialogue. */
 export class ScenarioLine {

@@ -1,26 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
-import { ScriptedServer } from '../api/scripted_server';
-import { Env } from '../env';
+import { withScriptedServer } from '../api/scripted_server';
 import { ScenarioItem, ScenarioLine } from './scenario_models';
 import { ScenariosRepository } from './scenarios_repository';
 
 vi.mock('../../toolkit/localization', () => ({ tr: (key: string) => key }));
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-  Env.setBaseUrlForTests(server.apiBase);
-});
-afterAll(async () => {
-  await server.close();
-  Env.setBaseUrlForTests(null);
-});
+const server = withScriptedServer();
 
 const list = () => new ScenariosRepository(new ApiClient({ tokenProvider: async () => 'tok-s' })).list();
-const replyText = (text: string) =>
-  server.reply(200, text, { 'Content-Type': 'application/json; charset=utf-8' });
+const replyText = (text: string) => server().replyJsonText(text);
 
 describe('ScenariosRepository.list', () => {
   it('reads the dialogues in order; lines that are not objects are skipped', async () => {
@@ -36,8 +26,8 @@ describe('ScenariosRepository.list', () => {
       ]),
       new ScenarioItem('null', 'null', 'null', 'null', 'null', []),
     ]);
-    expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/api/scenarios' });
-    expect(server.requests[0]!.headers.authorization).toBe('Bearer tok-s');
+    expect(server().requests[0]).toMatchObject({ method: 'GET', url: '/api/scenarios' });
+    expect(server().requests[0]!.headers.authorization).toBe('Bearer tok-s');
   });
 
   it.each([

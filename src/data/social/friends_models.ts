@@ -1,5 +1,4 @@
-import { isMap, type JsonMap, optString, reqNum } from '../api/json_read';
-import { textForm } from '../games/json_text';
+import { isMap, type JsonMap, optString, reqNum, textForm } from '../api/json_read';
 
 /** One friend or friend request; `friendshipId` names it in every action. */
 export class FriendProfile {

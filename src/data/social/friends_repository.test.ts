@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type RunningServer, startServer } from '../../../server/app.ts';
+import type { RunningServer } from '../../../server/app.ts';
 import { ApiClient } from '../api/api_client';
 import { decodeJson } from '../api/json_read';
-import { ScriptedServer } from '../api/scripted_server';
+import { withScriptedServer } from '../api/scripted_server';
 import { ApiException } from '../auth/api_exception';
-import { Env } from '../env';
+import { signedInClient, startStandIn, stopStandIn } from '../test_support/stand_in';
 import { FriendProfile, FriendsState } from './friends_models';
 import { FriendsRepository } from './friends_repository';
 
@@ -51,19 +51,10 @@ describe('FriendsState', () => {
 });
 
 describe('FriendsRepository requests', () => {
-  let scripted: ScriptedServer;
-  beforeAll(async () => {
-    scripted = await ScriptedServer.start();
-    Env.setBaseUrlForTests(scripted.apiBase);
-  });
-  afterAll(async () => {
-    Env.setBaseUrlForTests(null);
-    await scripted.close();
-  });
+  const scripted = withScriptedServer();
 
   it('sends each action with the token, the id as one path segment and no body where none is due', async () => {
-    scripted.requests.length = 0;
-    scripted.replyJson(200, {});
+    scripted().replyJson(200, {});
     const repo = new FriendsRepository(new ApiClient({ tokenProvider: async () => 'tok-f' }));
     await repo.list();
     await repo.send('Rina@Example.org');
@@ -71,7 +62,7 @@ describe('FriendsRepository requests', () => {
     await repo.remove('f 1');
     await repo.block('f#2');
     expect(
-      scripted.requests.map((r) => [r.method, r.url, r.headers.authorization, r.body.toString()]),
+      scripted().requests.map((r) => [r.method, r.url, r.headers.authorization, r.body.toString()]),
     ).toEqual([
       ['GET', '/api/friends', 'Bearer tok-f', ''],
       ['POST', '/api/friends/requests', 'Bearer tok-f', '{"email":"Rina@Example.org"}'],
@@ -85,18 +76,13 @@ describe('FriendsRepository requests', () => {
 describe('friends between two accounts of the stand-in', () => {
   let server: RunningServer;
   beforeAll(async () => {
-    server = await startServer({ port: 0, print: () => {} });
-    Env.setBaseUrlForTests(`${server.origin}/api`);
+    server = await startStandIn();
   });
-  afterAll(async () => {
-    Env.setBaseUrlForTests(null);
-    await server.close();
-  });
+  afterAll(() => stopStandIn(server));
 
   async function account(email: string, displayName: string, currentXp = 0) {
-    const learner = server.context.accounts.create({ email, displayName, emailVerified: true, currentXp });
-    const token = await server.context.accessTokens.issue(learner.id);
-    return new FriendsRepository(new ApiClient({ tokenProvider: async () => token }));
+    const { api } = await signedInClient(server, { email, displayName, currentXp });
+    return new FriendsRepository(api);
   }
 
   const names = (list: readonly FriendProfile[]) => list.map((p) => p.displayName);

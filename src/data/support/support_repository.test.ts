@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type RunningServer, startServer } from '../../../server/app.ts';
+import type { RunningServer } from '../../../server/app.ts';
 import { ManualClock } from '../../../server/clock.ts';
 import { SUPPORT_REPLY_DELAY_MS } from '../../../server/routes/support.ts';
 import { ApiClient } from '../api/api_client';
 import { decodeJson } from '../api/json_read';
-import { ScriptedServer } from '../api/scripted_server';
+import { withScriptedServer } from '../api/scripted_server';
 import { ApiException } from '../auth/api_exception';
-import { Env } from '../env';
+import { signedInClient, startStandIn, stopStandIn } from '../test_support/stand_in';
 import { SupportMessageModel, SupportThread } from './support_models';
 import { SupportRepository } from './support_repository';
 
@@ -57,23 +57,21 @@ describe('SupportThread', () => {
 });
 
 describe('SupportRepository', () => {
+  const scripted = withScriptedServer();
+
   it('loads and sends with the token, the text as given, and passes backend errors on', async () => {
-    const scripted = await ScriptedServer.start();
-    Env.setBaseUrlForTests(scripted.apiBase);
     const repo = new SupportRepository(new ApiClient({ tokenProvider: async () => 'tok-s' }));
-    scripted.replyJson(200, { messages: [] });
+    scripted().replyJson(200, { messages: [] });
     await repo.load();
     await repo.send('  Ciao  ');
     expect(
-      scripted.requests.map((r) => [r.method, r.url, r.headers.authorization, r.body.toString()]),
+      scripted().requests.map((r) => [r.method, r.url, r.headers.authorization, r.body.toString()]),
     ).toEqual([
       ['GET', '/api/support', 'Bearer tok-s', ''],
       ['POST', '/api/support/messages', 'Bearer tok-s', '{"body":"  Ciao  "}'],
     ]);
-    scripted.replyJson(400, { message: 'Please write a message first.' });
+    scripted().replyJson(400, { message: 'Please write a message first.' });
     await expect(repo.send('')).rejects.toEqual(new ApiException('Please write a message first.', 400));
-    Env.setBaseUrlForTests(null);
-    await scripted.close();
   });
 });
 
@@ -81,18 +79,12 @@ describe('the support team of the stand-in', () => {
   let server: RunningServer;
   const clock = new ManualClock();
   beforeAll(async () => {
-    server = await startServer({ port: 0, print: () => {}, clock });
-    Env.setBaseUrlForTests(`${server.origin}/api`);
+    server = await startStandIn({ clock });
   });
-  afterAll(async () => {
-    Env.setBaseUrlForTests(null);
-    await server.close();
-  });
+  afterAll(() => stopStandIn(server));
 
   it("shows the learner's message at once and the team's answer a few seconds later, on the next load", async () => {
-    const learner = server.context.accounts.create({ email: 'help@example.org', emailVerified: true });
-    const token = await server.context.accessTokens.issue(learner.id);
-    const repo = new SupportRepository(new ApiClient({ tokenProvider: async () => token }));
+    const repo = new SupportRepository((await signedInClient(server, { email: 'help@example.org' })).api);
 
     expect((await repo.load()).messages).toEqual([]);
     const sent = await repo.send('My lesson will not open');

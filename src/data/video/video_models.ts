@@ -1,6 +1,5 @@
-import { type JsonMap, optString, reqNum } from '../api/json_read';
+import { type JsonMap, optString, reqNum, textFormOr } from '../api/json_read';
 import { Env } from '../env';
-import { textFormOr } from '../games/json_text';
 
 /** RFC 3986 scheme, then ":". */
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;

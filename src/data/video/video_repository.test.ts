@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type RunningServer, startServer } from '../../../server/app.ts';
+import type { RunningServer } from '../../../server/app.ts';
 import { ApiClient } from '../api/api_client';
 import { decodeJson, type JsonMap } from '../api/json_read';
-import { ScriptedServer } from '../api/scripted_server';
+import { withScriptedServer } from '../api/scripted_server';
 import { Env } from '../env';
+import { signedInClient, startStandIn, stopStandIn } from '../test_support/stand_in';
 import { VideoLesson } from './video_models';
 import { VideoRepository } from './video_repository';
 
@@ -108,35 +109,28 @@ describe('VideoLesson', () => {
 });
 
 describe('VideoRepository', () => {
+  const scripted = withScriptedServer({ perTest: true });
+
   it.each([
     ['an object', '{"videos": [{"title": "a"}]}', []],
     ['a list with non-objects', '[{"title": "a"}, "b", 3, {"title": "c"}]', ['a', 'c']],
   ])('lists from %s', async (_case, body, titles) => {
-    const scripted = await ScriptedServer.start();
-    Env.setBaseUrlForTests(scripted.apiBase);
-    scripted.reply(200, body, { 'Content-Type': 'application/json' });
+    scripted().reply(200, body, { 'Content-Type': 'application/json' });
     const list = await new VideoRepository(new ApiClient({ tokenProvider: async () => 'tok-v' })).list();
     expect(list.map((v) => v.title)).toEqual(titles);
-    expect(scripted.requests[0]!.headers.authorization).toBe('Bearer tok-v');
-    Env.setBaseUrlForTests(null);
-    await scripted.close();
+    expect(scripted().requests[0]!.headers.authorization).toBe('Bearer tok-v');
   });
 });
 
 describe('the video classes of the stand-in', () => {
   let server: RunningServer;
   beforeAll(async () => {
-    server = await startServer({ port: 0, print: () => {} });
-    Env.setBaseUrlForTests(`${server.origin}/api`);
+    server = await startStandIn();
   });
-  afterAll(async () => {
-    Env.setBaseUrlForTests(null);
-    await server.close();
-  });
+  afterAll(() => stopStandIn(server));
 
   it('lists classes whose addresses play without a token, whole or by byte range', async () => {
-    const token = await server.context.accessTokens.issue('demo-learner');
-    const videos = await new VideoRepository(new ApiClient({ tokenProvider: async () => token })).list();
+    const videos = await new VideoRepository((await signedInClient(server)).api).list();
     expect(videos.length).toBeGreaterThanOrEqual(3);
     for (const video of videos) {
       expect(video.title).not.toBe('');
