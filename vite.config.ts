@@ -20,7 +20,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     rollupOptions: {
-      input: mode === 'e2e' ? ['index.html', 'gallery.html'] : ['index.html'],
+      input: mode === 'e2e' ? ['index.html', 'gallery.html', 'e2e_hooks.html'] : ['index.html'],
     },
   },
   test: {

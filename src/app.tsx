@@ -1,18 +1,100 @@
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { AuthController } from './data/auth/auth_controller';
 import { LocalizationProvider } from './toolkit/localization_provider';
-import { NavigatorHost, PageRoute } from './toolkit/navigator';
+import { NavigatorHost, type Route } from './toolkit/navigator';
 import { OverlayHost } from './toolkit/overlay_host';
+import { useListenable } from './toolkit/use_listenable';
+import { cssColor, VimoColors } from './views/vimo/theme/vimo_tokens';
+import { VimoRoutes } from './views/vimo/vimo_routes';
 
-const home = PageRoute({
-  name: '/',
-  builder: () => <main style={{ padding: 24 }}>Aulara Vimo · আউলারা ভিমো</main>,
-});
+import { LanguageSwitchOverlay } from './views/vimo/widgets/language_switch';
 
-export function App() {
+export const APP_TITLE = 'Aulara Vimo';
+
+/** The pages the splash may leave for: fetched while it plays, so the next page draws at once. */
+const START_DESTINATIONS = ['/vimo/shell', '/vimo/login', '/vimo/onboarding'] as const;
+
+// The theme: the brand red (the seed) for the browser's own controls, the page colour behind everything.
+const themeStyle: CSSProperties = {
+  height: '100%',
+  background: cssColor(VimoColors.page),
+  accentColor: cssColor(VimoColors.red),
+  caretColor: cssColor(VimoColors.red),
+};
+
+/** The interface languages ("en", "bn"; "bn" at the first start, then the saved choice) around the app. */
+export function VimoLocalizedApp() {
   return (
     <LocalizationProvider>
-      <OverlayHost>
-        <NavigatorHost initialRoute={home} />
-      </OverlayHost>
+      <ItalianLearningApp />
     </LocalizationProvider>
+  );
+}
+
+/** The application: its first screen is the splash; every other page is reached by name or pushed. */
+export function ItalianLearningApp() {
+  const [splash] = useState<Route>(() => VimoRoutes.onGenerateRoute({ name: '/vimo/splash' })!);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    const fetchNext = () => {
+      for (const name of START_DESTINATIONS) void VimoRoutes.preload(name);
+    };
+    // After the splash is up and the main thread is free, not in its way.
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(fetchNext, { timeout: 1000 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(fetchNext, 300);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <div style={themeStyle}>
+      <OverlayHost>
+        <NavigatorHost
+          initialRoute={splash}
+          onGenerateRoute={VimoRoutes.onGenerateRoute}
+          builder={(stack) => <SessionWrapper>{stack}</SessionWrapper>}
+        />
+      </OverlayHost>
+    </div>
+  );
+}
+
+/**
+ * Floats the language button over every screen exactly while nobody is signed in. The screens are
+ * rendered at one fixed place of the tree and only their element is moved into or out of the overlay,
+ * so signing in or out never rebuilds the pages (a login page that is finishing its sign-in must still
+ * be there to open the shell).
+ */
+export function SessionWrapper({ children }: { children?: ReactNode }) {
+  useListenable(AuthController.instance);
+  const signedIn = AuthController.instance.user !== undefined;
+  const [screens] = useState(() => {
+    const el = document.createElement('div');
+    el.className = 'vimo-screens';
+    el.style.cssText = 'position:relative;width:100%;height:100%;';
+    return el;
+  });
+  const slot = <ScreensSlot screens={screens} />;
+  return (
+    <>
+      {/* The slot comes first: the element is in the document before the pages' own effects run. */}
+      {signedIn ? slot : <LanguageSwitchOverlay>{slot}</LanguageSwitchOverlay>}
+      {createPortal(children ?? <div style={{ width: 0, height: 0 }} />, screens)}
+    </>
+  );
+}
+
+function ScreensSlot({ screens }: { screens: HTMLElement }) {
+  return (
+    <div
+      style={{ position: 'relative', width: '100%', height: '100%' }}
+      ref={(el) => {
+        if (el && screens.parentElement !== el) el.appendChild(screens);
+      }}
+    />
   );
 }

@@ -1,20 +1,39 @@
+// 1. The UI bindings: the global reset and the safe-area variables, and the app's typefaces.
 import './toolkit/global.css';
 import './toolkit/fonts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app';
+import { VimoLocalizedApp } from './app';
 import { Env } from './data/env';
 import { Localization } from './toolkit/localization';
+
+// Edge to edge: index.html lays the page under the system bars (viewport-fit=cover) and colours them
+// like the page, so their icons stay dark; pages keep clear of the bars through the safe-area insets.
+const SYSTEM_BAR_COLOR = '#F7F8FA';
+
+function applySystemBarStyle(): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+  }
+  meta.content = SYSTEM_BAR_COLOR;
+}
 
 async function main(): Promise<void> {
   // A wrong backend address must stop the app at start, not fail on the first request.
   void Env.baseUrl;
+  // 2. The interface language saved at an earlier run ("bn" at the first start).
   await Localization.init();
+  // 3. The system bars.
+  applySystemBarStyle();
+  // 4. The root.
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(
     <StrictMode>
-      <App />
+      <VimoLocalizedApp />
     </StrictMode>,
   );
 }

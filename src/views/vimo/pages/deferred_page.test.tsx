@@ -1,0 +1,49 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { DeferredPage, PageLoader } from './deferred_page';
+
+function Greeting({ name }: { name: string }) {
+  return <p>hello {name}</p>;
+}
+
+const failedView = (retry: () => void) => (
+  <button type="button" onClick={retry}>
+    offline, retry
+  </button>
+);
+
+describe('DeferredPage', () => {
+  it('draws a page whose chunk is already here at once, and fetches it only once', async () => {
+    const load = vi.fn(async () => Greeting);
+    const loader = new PageLoader(load);
+    await loader.preload();
+    render(<DeferredPage loader={loader} props={{ name: 'Ana' }} failed={failedView} />);
+    // No wait: the first render already has the page.
+    expect(screen.getByText('hello Ana')).toBeInTheDocument();
+    await loader.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a chunk that could not be fetched shows the notice; retry fetches it again and draws the page', async () => {
+    const load = vi
+      .fn<() => Promise<typeof Greeting>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValueOnce(Greeting);
+    render(<DeferredPage loader={new PageLoader(load)} props={{ name: 'Bo' }} failed={failedView} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'offline, retry' }));
+    expect(await screen.findByText('hello Bo')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a preload that fails does not stop a later one', async () => {
+    const load = vi
+      .fn<() => Promise<typeof Greeting>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(Greeting);
+    const loader = new PageLoader(load);
+    await expect(loader.preload()).rejects.toThrow('offline');
+    await expect(loader.preload()).resolves.toBe(Greeting);
+    expect(loader.component).toBe(Greeting);
+  });
+});

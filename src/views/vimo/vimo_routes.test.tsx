@@ -1,0 +1,127 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { tr } from '../../toolkit/localization';
+import { Navigator, NavigatorHost, PageRoute, type Route } from '../../toolkit/navigator';
+import { VimoRoutes } from './vimo_routes';
+
+// Each page stands in as its name (and the argument it was given), so the table is checked row by row
+// without building the real pages.
+vi.mock('./pages/splash_page', () => ({ SplashPage: () => <p>SplashPage</p> }));
+vi.mock('./pages/shell_page', () => ({
+  ShellPage: ({ initialIndex }: { initialIndex: number }) => <p>ShellPage tab {initialIndex}</p>,
+}));
+vi.mock('./pages/profile_page', () => ({ ProfilePage: () => <p>ProfilePage</p> }));
+vi.mock('./pages/network_error_page', () => ({ NetworkErrorPage: () => <p>NetworkErrorPage</p> }));
+
+function mount(
+  initial: Route = PageRoute({ name: '/start', builder: () => <p>start</p>, transition: 'none' }),
+) {
+  render(<NavigatorHost initialRoute={initial} onGenerateRoute={VimoRoutes.onGenerateRoute} />);
+  return Navigator.of();
+}
+
+describe('VimoRoutes.onGenerateRoute', () => {
+  it.each([
+    ['/vimo/splash', 'SplashPage'],
+    ['/vimo/shell', 'ShellPage tab 0'],
+    ['/vimo/lessons', 'ShellPage tab 1'],
+    ['/vimo/profile', 'ProfilePage'],
+    ['/vimo/network-error', 'NetworkErrorPage'],
+  ])('%s opens %s with the fluid transition, keeping its settings', async (name, page) => {
+    const route = VimoRoutes.onGenerateRoute({ name, arguments: { ignored: true } });
+    expect(route?.transition).toBe('fluid');
+    expect(route?.settings).toEqual({ name, arguments: { ignored: true } });
+    mount(route!);
+    expect(await screen.findByText(page)).toBeInTheDocument();
+  });
+
+  it.each([
+    '/vimo/shell ',
+    ' /vimo/shell',
+    '/vimo/Shell',
+    '/VIMO/SHELL',
+    'vimo/shell',
+    '/vimo/shell/',
+    '/vimo/',
+    '',
+  ])('matches only the exact name: %j builds nothing', (name) => {
+    expect(VimoRoutes.onGenerateRoute({ name })).toBeNull();
+  });
+
+  it('builds a new route object per push, so a page can be open twice', () => {
+    const a = VimoRoutes.onGenerateRoute({ name: '/vimo/shell' });
+    const b = VimoRoutes.onGenerateRoute({ name: '/vimo/shell' });
+    expect(a).not.toBe(b);
+  });
+
+  it('pushing "/vimo/lessons" over a shell stacks a second shell on the learning path; back returns', async () => {
+    const nav = mount(VimoRoutes.onGenerateRoute({ name: '/vimo/shell' })!);
+    await screen.findByText('ShellPage tab 0');
+    await act(async () => {
+      void nav.pushNamed('/vimo/lessons');
+    });
+    expect(await screen.findByText('ShellPage tab 1')).toBeInTheDocument();
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/vimo/shell', '/vimo/lessons']);
+    await act(async () => nav.pop());
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/vimo/shell']);
+  });
+
+  it('a name outside the table is refused by the navigator, which stays as it was', async () => {
+    const nav = mount();
+    await expect(nav.pushNamed('/vimo/quiz')).rejects.toThrow('/vimo/quiz');
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('the standalone profile shows the profile under a back button that pops it', async () => {
+    const nav = mount();
+    await act(async () => {
+      void nav.pushNamed('/vimo/profile');
+    });
+    expect(await screen.findByText('ProfilePage')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: tr('vimo.common.back') }));
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/start']);
+  });
+});
+
+describe('VimoRoutes.fromNotificationDeepLink', () => {
+  it.each([
+    ['/quests', '/vimo/quests'],
+    ['/vimo/quests', '/vimo/quests'],
+    ['/achievements', '/vimo/achievements'],
+    ['/vimo/achievements', '/vimo/achievements'],
+    ['/friends', '/vimo/multiplayer'],
+    ['/streak', '/vimo/streak'],
+    ['/vimo/streak', '/vimo/streak'],
+    ['/shop', '/vimo/shop'],
+    ['/vimo/shop', '/vimo/shop'],
+    ['/leaderboard', '/vimo/leaderboard'],
+    ['/vimo/leaderboard', '/vimo/leaderboard'],
+    ['/lessons', '/vimo/lessons'],
+    ['/vimo/lessons', '/vimo/lessons'],
+    // Only the path counts, lower-cased; blanks around the link are trimmed.
+    ['https://aulara.app/SHOP', '/vimo/shop'],
+    ['https://aulara.app/Vimo/Streak?from=push#top', '/vimo/streak'],
+    ['vimo://open/leaderboard', '/vimo/leaderboard'],
+    ['//aulara.app/quests', '/vimo/quests'],
+    ['  /streak \n', '/vimo/streak'],
+    ['/achievements?id=7', '/vimo/achievements'],
+    // No match: nothing.
+    ['/shop/', null],
+    ['shop', null],
+    ['/vimo/friends', null],
+    ['/friends/anna', null],
+    ['https://aulara.app', null],
+    ['/home', null],
+    ['', null],
+    ['   ', null],
+    [null, null],
+    [undefined, null],
+    // Not a URI at all: nothing.
+    ['/sh op', null],
+    ['/shop%', null],
+    ['http://[bad/shop', null],
+  ])('%j gives %j', (link, route) => {
+    expect(VimoRoutes.fromNotificationDeepLink(link)).toBe(route);
+  });
+});

@@ -1,0 +1,177 @@
+import type { CSSProperties, ReactNode } from 'react';
+import type { NamedRouteSettings, Route } from '../../toolkit/navigator';
+import { DeferredPage, PageLoader } from './pages/deferred_page';
+import { NetworkErrorPage } from './pages/network_error_page';
+import type { ShellPageProps } from './pages/shell_page';
+import { SplashPage } from './pages/splash_page';
+import { VimoColors } from './theme/vimo_tokens';
+import { FluidPageRoute } from './widgets/fluid_page_route';
+import { GlassBackButton } from './widgets/glass_back_button';
+import { VimoScaffold } from './widgets/vimo_scaffold';
+
+// Every page reached by name. A row is added by the work that builds its page; until then the name
+// resolves to nothing, as any name outside the table does. Pages other than the splash and the offline
+// notice live in chunks of their own (see deferred_page), fetched the first time they are opened.
+
+const shell = new PageLoader<ShellPageProps>(() => import('./pages/shell_page').then((m) => m.ShellPage));
+const profile = new PageLoader<object>(() => import('./pages/profile_page').then((m) => m.ProfilePage));
+const signedOut = () => import('./pages/signed_out_pages');
+const onboarding = new PageLoader<object>(() => signedOut().then((m) => m.OnboardingPage));
+const login = new PageLoader<object>(() => signedOut().then((m) => m.LoginPage));
+const signup = new PageLoader<object>(() => signedOut().then((m) => m.SignupPage));
+const forgotPassword = new PageLoader<object>(() => signedOut().then((m) => m.ForgotPasswordPage));
+const otp = new PageLoader<object>(() => signedOut().then((m) => m.OtpVerificationPage));
+
+function deferred<P extends object>(loader: PageLoader<P>, props: P): ReactNode {
+  return (
+    <DeferredPage loader={loader} props={props} failed={(retry) => <NetworkErrorPage onRetry={retry} />} />
+  );
+}
+
+interface RouteRow {
+  readonly name: string;
+  /** The page for the route's argument; constant pages ignore it. */
+  readonly build: (args: unknown) => ReactNode;
+  /** The chunk behind the page, for rows that load on demand. */
+  readonly loader?: { preload(): Promise<unknown> };
+}
+
+// Page objects are built once: none takes an argument of its own.
+const splashPage = <SplashPage />;
+const shellHome = deferred(shell, { initialIndex: 0 });
+const shellLessons = deferred(shell, { initialIndex: 1 });
+const profilePage = <_StandaloneProfile />;
+const networkErrorPage = <NetworkErrorPage />;
+const onboardingPage = deferred(onboarding, {});
+const loginPage = deferred(login, {});
+const signupPage = deferred(signup, {});
+const forgotPasswordPage = deferred(forgotPassword, {});
+// Reads its argument from its route itself.
+const otpPage = deferred(otp, {});
+
+/** In the order names are compared; the first exact match wins. */
+const table: readonly RouteRow[] = [
+  { name: '/vimo/splash', build: () => splashPage },
+  { name: '/vimo/onboarding', build: () => onboardingPage, loader: onboarding },
+  { name: '/vimo/login', build: () => loginPage, loader: login },
+  { name: '/vimo/signup', build: () => signupPage, loader: signup },
+  { name: '/vimo/shell', build: () => shellHome, loader: shell },
+  { name: '/vimo/lessons', build: () => shellLessons, loader: shell },
+  { name: '/vimo/profile', build: () => profilePage, loader: profile },
+  { name: '/vimo/forgot-password', build: () => forgotPasswordPage, loader: forgotPassword },
+  { name: '/vimo/otp', build: () => otpPage, loader: otp },
+  { name: '/vimo/network-error', build: () => networkErrorPage },
+];
+
+// The top inset is taken by the back button's row: the page below must not add it again.
+const belowTopInset = { '--safe-top': '0px' } as CSSProperties;
+
+/** The profile tab as a page of its own, with a back button. */
+function _StandaloneProfile() {
+  return (
+    <VimoScaffold
+      colors={[VimoColors.purple, VimoColors.coral, VimoColors.red]}
+      intensity={0.22}
+      base={VimoColors.page}
+      body={
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', height: '100%' }}>
+          <div
+            style={{
+              padding:
+                'calc(12px + var(--safe-top, 0px)) calc(22px + var(--safe-right, 0px)) 0 calc(22px + var(--safe-left, 0px))',
+            }}
+          >
+            <GlassBackButton />
+          </div>
+          <div style={{ ...belowTopInset, flex: 1, minHeight: 0, alignSelf: 'stretch' }}>
+            {deferred(profile, {})}
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+/** Notification paths, lower-cased, and the route each opens; friends have no page, so the lobby. */
+const deepLinks: readonly (readonly [path: string, route: string])[] = [
+  ['/quests', '/vimo/quests'],
+  ['/vimo/quests', '/vimo/quests'],
+  ['/achievements', '/vimo/achievements'],
+  ['/vimo/achievements', '/vimo/achievements'],
+  ['/friends', '/vimo/multiplayer'],
+  ['/streak', '/vimo/streak'],
+  ['/vimo/streak', '/vimo/streak'],
+  ['/shop', '/vimo/shop'],
+  ['/vimo/shop', '/vimo/shop'],
+  ['/leaderboard', '/vimo/leaderboard'],
+  ['/vimo/leaderboard', '/vimo/leaderboard'],
+  ['/lessons', '/vimo/lessons'],
+  ['/vimo/lessons', '/vimo/lessons'],
+];
+
+function rowFor(name: string): RouteRow | undefined {
+  return table.find((row) => row.name === name);
+}
+
+/**
+ * The path of a link as a URI reference would have it: a full address ("https://host/shop?x") gives
+ * its path, a bare path ("/shop#top", "shop") gives itself without query and fragment. Null when the
+ * text is not a URI at all (a blank, a control character, a bad percent escape or an unusable
+ * authority), so nothing is opened.
+ */
+function uriPath(text: string): string | null {
+  // White space and control characters have no place in a URI.
+  for (const ch of text)
+    if (ch.charCodeAt(0) <= 0x20 || ch.charCodeAt(0) === 0x7f || /\s/.test(ch)) return null;
+  const scheme = /^[A-Za-z][A-Za-z0-9+.-]*:/.exec(text);
+  if (scheme) {
+    try {
+      return new URL(text).pathname;
+    } catch {
+      return null;
+    }
+  }
+  let rest = text;
+  if (rest.startsWith('//')) {
+    const end = rest.slice(2).search(/[/?#]/);
+    rest = end < 0 ? '' : rest.slice(2 + end);
+  }
+  const path = rest.split(/[?#]/, 1)[0] ?? '';
+  // A stray "%" that starts no escape makes the reference unparseable.
+  if (/%(?![0-9A-Fa-f]{2})/.test(path)) return null;
+  return path;
+}
+
+export class VimoRoutes {
+  /** The route for a name of the table (exact, case-sensitive match of the whole name), else null. */
+  static onGenerateRoute(settings: NamedRouteSettings): Route | null {
+    const row = rowFor(settings.name);
+    if (!row) return null;
+    return FluidPageRoute({ page: row.build(settings.arguments), settings });
+  }
+
+  /**
+   * The route name a notification's link opens, or null. Only the link's path counts (scheme, host,
+   * query and fragment are ignored), trimmed and lower-cased, and compared exactly.
+   */
+  static fromNotificationDeepLink(link: string | null | undefined): string | null {
+    const text = (link ?? '').trim();
+    const path = uriPath(text);
+    if (path === null) return null;
+    const lower = path.toLowerCase();
+    return deepLinks.find(([p]) => p === lower)?.[1] ?? null;
+  }
+
+  /**
+   * Fetches the chunk of the named route's page ahead of time, so it draws at once when opened. Resolves
+   * when it is here; does nothing for names without a chunk. A failed fetch is not an error here: the
+   * page tries again when it is opened.
+   */
+  static async preload(name: string): Promise<void> {
+    try {
+      await rowFor(name)?.loader?.preload();
+    } catch {
+      // Shown, with a retry, when the page itself is opened.
+    }
+  }
+}
