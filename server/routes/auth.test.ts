@@ -393,6 +393,12 @@ describe('account deletion', () => {
   });
 });
 
+function tamperSignature(jwt: string): string {
+  const [header, payload, signature] = jwt.split('.');
+  const first = signature[0] === 'A' ? 'B' : 'A';
+  return `${header}.${payload}.${first}${signature.slice(1)}`;
+}
+
 describe('access tokens', () => {
   it('refuses tokens that are forged, unsigned, expired or missing', async () => {
     const { accessToken } = await signIn(DEMO.email, DEMO.password);
@@ -410,7 +416,9 @@ describe('access tokens', () => {
       ['no exp', await signed(SECRET, {})],
       ['past exp', await signed(SECRET, { exp: now - 1 })],
       ['unsigned', new UnsecuredJWT({ sub: 'demo-learner', exp: now + 60 }).encode()],
-      ['tampered', accessToken.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'))],
+      // The signature's first character: its last one partly holds padding bits, so changing it may not
+      // change the decoded signature at all.
+      ['tampered', tamperSignature(accessToken)],
     ];
     for (const [label, token] of cases) {
       const reply = await api.get('/api/auth/me', { token });
