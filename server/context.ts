@@ -8,6 +8,7 @@ import { type Clock, systemClock } from './clock.ts';
 import { OneTimeCodes, OtpOutbox, type OtpPurpose } from './one_time_codes.ts';
 import { hashPassword } from './passwords.ts';
 import { RefreshTokens } from './refresh_tokens.ts';
+import { dayKey, rewardState } from './rewards.ts';
 import type { Settings } from './settings.ts';
 
 export type { Learner } from './accounts.ts';
@@ -146,7 +147,7 @@ export class ServerContext {
 
   /** The verified demo account every start has, with some progress to show. */
   async seedDemoAccount(): Promise<Learner> {
-    return this.accounts.create({
+    const demo = this.accounts.create({
       id: 'demo-learner',
       email: this.settings.demoEmail,
       passwordHash: await hashPassword(this.settings.demoPassword),
@@ -160,6 +161,13 @@ export class ServerContext {
       gems: 250,
       hearts: 5,
     });
+    // Its six-day streak must have been earned: the last six days show activity, the last of them yesterday,
+    // so today's first lesson continues the streak instead of starting a new one.
+    const rewards = rewardState(this, demo.id);
+    const day = 86_400_000;
+    for (let i = 6; i >= 1; i--) rewards.activity.set(dayKey(this.now() - i * day), 30 + 10 * (i % 3));
+    rewards.lastActiveDay = dayKey(this.now() - day);
+    return demo;
   }
 }
 
