@@ -5,4 +5,6 @@ declare const __APP_BUILD__: string;
 
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
+  /** The product's website, as the about page shares it. */
+  readonly VITE_WEBSITE_URL?: string;
 }

@@ -25,6 +25,7 @@ import chevron_right_rounded from '@material-design-icons/svg/round/chevron_righ
 import close_rounded from '@material-design-icons/svg/round/close.svg?raw';
 import cloud_off_rounded from '@material-design-icons/svg/round/cloud_off.svg?raw';
 import coffee_rounded from '@material-design-icons/svg/round/coffee.svg?raw';
+import description_rounded from '@material-design-icons/svg/round/description.svg?raw';
 import diamond_rounded from '@material-design-icons/svg/round/diamond.svg?raw';
 import edit_rounded from '@material-design-icons/svg/round/edit.svg?raw';
 import emoji_events_rounded from '@material-design-icons/svg/round/emoji_events.svg?raw';
@@ -34,6 +35,7 @@ import favorite_rounded from '@material-design-icons/svg/round/favorite.svg?raw'
 import favorite_border_rounded from '@material-design-icons/svg/round/favorite_border.svg?raw';
 import fitness_center_rounded from '@material-design-icons/svg/round/fitness_center.svg?raw';
 import flag_rounded from '@material-design-icons/svg/round/flag.svg?raw';
+import gavel_rounded from '@material-design-icons/svg/round/gavel.svg?raw';
 import home_rounded from '@material-design-icons/svg/round/home.svg?raw';
 import info_rounded from '@material-design-icons/svg/round/info.svg?raw';
 import insights_rounded from '@material-design-icons/svg/round/insights.svg?raw';
@@ -49,12 +51,15 @@ import person_rounded from '@material-design-icons/svg/round/person.svg?raw';
 import person_outline_rounded from '@material-design-icons/svg/round/person_outline.svg?raw';
 import play_arrow_rounded from '@material-design-icons/svg/round/play_arrow.svg?raw';
 import play_circle_fill_rounded from '@material-design-icons/svg/round/play_circle_filled.svg?raw';
+import privacy_tip_rounded from '@material-design-icons/svg/round/privacy_tip.svg?raw';
 import refresh_rounded from '@material-design-icons/svg/round/refresh.svg?raw';
 import replay_rounded from '@material-design-icons/svg/round/replay.svg?raw';
 import rocket_launch_rounded from '@material-design-icons/svg/round/rocket_launch.svg?raw';
 import school_rounded from '@material-design-icons/svg/round/school.svg?raw';
 import send_rounded from '@material-design-icons/svg/round/send.svg?raw';
 import settings_rounded from '@material-design-icons/svg/round/settings.svg?raw';
+import share_rounded from '@material-design-icons/svg/round/share.svg?raw';
+import shield_rounded from '@material-design-icons/svg/round/shield.svg?raw';
 import sms_rounded from '@material-design-icons/svg/round/sms.svg?raw';
 import sports_esports_rounded from '@material-design-icons/svg/round/sports_esports.svg?raw';
 import style_rounded from '@material-design-icons/svg/round/style.svg?raw';
@@ -136,6 +141,12 @@ export const icons = {
   favorite_rounded,
   favorite_border_rounded,
   info_rounded,
+  // The about and legal pages.
+  description_rounded,
+  gavel_rounded,
+  privacy_tip_rounded,
+  share_rounded,
+  shield_rounded,
 } as const;
 
 export type IconName = keyof typeof icons;

@@ -108,14 +108,26 @@ export class LessonContent {
 }
 
 /**
- * How typed and word-order answers are compared: lower case; only ASCII letters and digits, "_", white
- * space and the six letters àèéìòù survive; white space runs become one blank; trimmed. So 'È vero!' and
- * 'è  vero' are the same answer, while 'perché' and 'perche' are not.
+ * How typed and word-order answers are compared: lower case, composed (NFC, so an "è" typed as "e" plus
+ * a combining grave keeps its accent); only ASCII letters and digits, "_", white space and the six
+ * letters àèéìòù survive; white space runs become one blank; trimmed. So 'È vero!' and 'è  vero' are
+ * the same answer, while 'perché' and 'perche' are not.
  */
 export function normalizeAnswer(text: string): string {
   return text
     .toLowerCase()
+    .normalize('NFC')
     .replace(/[^A-Za-z0-9_\sàèéìòù]/g, '')
     .replace(/\s+/g, ' ')
     .trim();
+}
+
+/**
+ * Whether a typed or word-order answer is the expected one. An expected answer with nothing left after
+ * normalising (one written in Bengali script, say) matches no answer: otherwise any answer in that
+ * script, or none at all, would be judged right.
+ */
+export function answerMatches(given: string, expected: string | null): boolean {
+  const want = normalizeAnswer(expected ?? '');
+  return want !== '' && normalizeAnswer(given) === want;
 }

@@ -13,6 +13,11 @@ vi.mock('./pages/shell_page', () => ({
 }));
 vi.mock('./pages/profile_page', () => ({ ProfilePage: () => <p>ProfilePage</p> }));
 vi.mock('./pages/network_error_page', () => ({ NetworkErrorPage: () => <p>NetworkErrorPage</p> }));
+vi.mock('./pages/about_page', () => ({ AboutPage: () => <p>AboutPage</p> }));
+vi.mock('./pages/legal_pages', () => ({
+  PrivacyPolicyPage: () => <p>PrivacyPolicyPage</p>,
+  TermsPage: () => <p>TermsPage</p>,
+}));
 
 function mount(
   initial: Route = PageRoute({ name: '/start', builder: () => <p>start</p>, transition: 'none' }),
@@ -28,6 +33,9 @@ describe('VimoRoutes.onGenerateRoute', () => {
     ['/vimo/lessons', 'ShellPage tab 1'],
     ['/vimo/profile', 'ProfilePage'],
     ['/vimo/network-error', 'NetworkErrorPage'],
+    ['/vimo/about', 'AboutPage'],
+    ['/vimo/privacy', 'PrivacyPolicyPage'],
+    ['/vimo/terms', 'TermsPage'],
   ])('%s opens %s with the fluid transition, keeping its settings', async (name, page) => {
     const route = VimoRoutes.onGenerateRoute({ name, arguments: { ignored: true } });
     expect(route?.transition).toBe('fluid');

@@ -21,6 +21,11 @@ const login = new PageLoader<object>(() => signedOut().then((m) => m.LoginPage))
 const signup = new PageLoader<object>(() => signedOut().then((m) => m.SignupPage));
 const forgotPassword = new PageLoader<object>(() => signedOut().then((m) => m.ForgotPasswordPage));
 const otp = new PageLoader<object>(() => signedOut().then((m) => m.OtpVerificationPage));
+const about = new PageLoader<object>(() => import('./pages/about_page').then((m) => m.AboutPage));
+// The legal pages open before anyone is signed in (from the sign-up page's consent line) and from settings.
+const legal = () => import('./pages/legal_pages');
+const privacy = new PageLoader<object>(() => legal().then((m) => m.PrivacyPolicyPage));
+const terms = new PageLoader<object>(() => legal().then((m) => m.TermsPage));
 
 function deferred<P extends object>(loader: PageLoader<P>, props: P): ReactNode {
   return (
@@ -48,6 +53,9 @@ const signupPage = deferred(signup, {});
 const forgotPasswordPage = deferred(forgotPassword, {});
 // Reads its argument from its route itself.
 const otpPage = deferred(otp, {});
+const aboutPage = deferred(about, {});
+const privacyPage = deferred(privacy, {});
+const termsPage = deferred(terms, {});
 
 /** In the order names are compared; the first exact match wins. */
 const table: readonly RouteRow[] = [
@@ -61,6 +69,9 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/forgot-password', build: () => forgotPasswordPage, loader: forgotPassword },
   { name: '/vimo/otp', build: () => otpPage, loader: otp },
   { name: '/vimo/network-error', build: () => networkErrorPage },
+  { name: '/vimo/about', build: () => aboutPage, loader: about },
+  { name: '/vimo/privacy', build: () => privacyPage, loader: privacy },
+  { name: '/vimo/terms', build: () => termsPage, loader: terms },
 ];
 
 // The top inset is taken by the back button's row: the page below must not add it again.
