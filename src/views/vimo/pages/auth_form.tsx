@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Icon } from '../../../toolkit/icon';
+import { useTr } from '../../../toolkit/localization';
 import { cssColor, VimoColors, VimoText } from '../theme/vimo_tokens';
 import { FADE_SLIDE_IN_MS, FADE_SLIDE_IN_OFFSET, FadeSlideIn } from '../widgets/fade_slide_in';
 import { Pressable } from '../widgets/pressable';
@@ -39,14 +40,27 @@ export function reportUncaught(error: unknown): void {
     });
 }
 
-/** The error row of the login and sign-up forms: shakes when it appears and when its text changes. */
-export function FormErrorRow({ error }: { error: string }) {
+/**
+ * A form's error: a local check's translation key, looked up at each render so a language change relabels
+ * it in place, or the backend's message shown as it came.
+ */
+export type FormError = { readonly key: string } | { readonly message: string };
+
+export function formErrorText(error: FormError, t: (key: string) => string): string {
+  return 'key' in error ? t(error.key) : error.message;
+}
+
+/** The error row of the login and sign-up forms: shakes when a new error appears, not on a language change. */
+export function FormErrorRow({ error }: { error: FormError }) {
+  const { t } = useTr();
   return (
-    <ShakeX trigger={textHash(error)}>
+    <ShakeX trigger={textHash('key' in error ? `key:${error.key}` : `message:${error.message}`)}>
       <div role="alert" style={{ display: 'flex', alignItems: 'center' }}>
         <Icon name="error_outline_rounded" size={17} color={RED} />
         <span style={{ width: 7, flexShrink: 0 }} />
-        <span style={{ ...VimoText.label, color: RED, minWidth: 0, overflowWrap: 'anywhere' }}>{error}</span>
+        <span style={{ ...VimoText.label, color: RED, minWidth: 0, overflowWrap: 'anywhere' }}>
+          {formErrorText(error, t)}
+        </span>
       </div>
     </ShakeX>
   );

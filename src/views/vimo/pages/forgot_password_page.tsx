@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ApiException } from '../../../data/auth/api_exception';
 import { AuthController } from '../../../data/auth/auth_controller';
-import { tr, useTr } from '../../../toolkit/localization';
+import { useTr } from '../../../toolkit/localization';
 import { useNavigator } from '../../../toolkit/navigator';
 import { useMounted } from '../../../toolkit/use_mounted';
 import { VimoGradients, VimoText } from '../theme/vimo_tokens';
@@ -13,7 +13,7 @@ import { VimoButton } from '../widgets/vimo_button';
 import { VimoHeader } from '../widgets/vimo_header';
 import { VimoScaffold } from '../widgets/vimo_scaffold';
 import { VimoTextField } from '../widgets/vimo_text_field';
-import { looksLikeEmail, RED, reportUncaught, TextLink } from './auth_form';
+import { type FormError, formErrorText, looksLikeEmail, RED, reportUncaught, TextLink } from './auth_form';
 
 const COLORS = [0xffce2b37, 0xfff6a609, 0xff009246] as const;
 
@@ -29,7 +29,7 @@ export function ForgotPasswordPage() {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [emailController] = useState(() => new TextEditingController());
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<FormError | null>(null);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
 
@@ -37,7 +37,7 @@ export function ForgotPasswordPage() {
     if (running.current) return;
     const email = emailController.text.trim();
     if (!looksLikeEmail(email)) {
-      setError(tr('vimo.auth.errEmail'));
+      setError({ key: 'vimo.auth.errEmail' });
       return;
     }
     running.current = true;
@@ -50,7 +50,7 @@ export function ForgotPasswordPage() {
       navigator.pushNamed('/vimo/otp', { email, passwordReset: true }).catch(reportUncaught);
     } catch (caught) {
       if (caught instanceof ApiException) {
-        if (mounted()) setError(caught.message);
+        if (mounted()) setError({ message: caught.message });
       } else {
         reportUncaught(caught);
       }
@@ -110,7 +110,7 @@ export function ForgotPasswordPage() {
                 role="alert"
                 style={{ ...VimoText.label, color: RED, margin: '16px 0 0', textAlign: 'center' }}
               >
-                {error}
+                {formErrorText(error, t)}
               </p>
             )}
             <FadeSlideIn delay={260} style={{ marginTop: 22 }}>

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../data/auth/api_exception';
 import { AuthController } from '../../../data/auth/auth_controller';
 import { AuthOtpRequired, type AuthResult, AuthSuccess } from '../../../data/auth/auth_models';
-import { tr } from '../../../toolkit/localization';
+import { Localization, tr } from '../../../toolkit/localization';
 import { SHAKE_MS } from '../widgets/shake_x';
 import { type RecordedAnimation, recordAnimations } from '../widgets/testing_frames';
 import { looksLikeEmail } from './auth_form';
@@ -89,6 +89,17 @@ describe('LoginPage local checks', () => {
     fill(c.email, c.password);
     await tap(signInButton());
     expect(login).toHaveBeenCalledExactlyOnceWith(c.sentEmail, c.sentPassword);
+  });
+
+  it('relabels a local check message in place when the language changes', async () => {
+    mountLogin();
+    fill('bad', 'secret1');
+    await tap(signInButton());
+    expect(errorText()).toBe(tr('vimo.auth.errEmail'));
+    const english = errorText();
+    await act(() => Localization.setLocale('bn'));
+    expect(errorText()).toBe(tr('vimo.auth.errEmail'));
+    expect(errorText()).not.toBe(english);
   });
 
   it('shakes the error row when a message first shows and when it changes, not when it repeats', async () => {

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ApiException } from '../../../data/auth/api_exception';
 import { AuthController } from '../../../data/auth/auth_controller';
 import { AuthOtpRequired, AuthSuccess } from '../../../data/auth/auth_models';
-import { tr, useTr } from '../../../toolkit/localization';
+import { useTr } from '../../../toolkit/localization';
 import { useNavigator } from '../../../toolkit/navigator';
 import { useMounted } from '../../../toolkit/use_mounted';
 import { VimoGradients, VimoText } from '../theme/vimo_tokens';
@@ -12,6 +12,7 @@ import { VimoButton } from '../widgets/vimo_button';
 import { VimoScaffold } from '../widgets/vimo_scaffold';
 import { VimoTextField } from '../widgets/vimo_text_field';
 import {
+  type FormError,
   FormErrorRow,
   looksLikeEmail,
   MIN_PASSWORD_LENGTH,
@@ -36,7 +37,7 @@ export function LoginPage() {
   const mounted = useMounted();
   const [emailController] = useState(() => new TextEditingController());
   const [passwordController] = useState(() => new TextEditingController());
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<FormError | null>(null);
   const [busy, setBusy] = useState(false);
   // Two taps may land before the page redraws without its action.
   const running = useRef(false);
@@ -49,12 +50,12 @@ export function LoginPage() {
     if (running.current) return;
     const email = emailController.text.trim();
     if (!looksLikeEmail(email)) {
-      setError(tr('vimo.auth.errEmail'));
+      setError({ key: 'vimo.auth.errEmail' });
       return;
     }
     const password = passwordController.text;
     if (password.length < MIN_PASSWORD_LENGTH) {
-      setError(tr('vimo.auth.errPassword'));
+      setError({ key: 'vimo.auth.errPassword' });
       return;
     }
     running.current = true;
@@ -69,7 +70,7 @@ export function LoginPage() {
       }
     } catch (caught) {
       if (caught instanceof ApiException) {
-        if (mounted()) setError(caught.message);
+        if (mounted()) setError({ message: caught.message });
       } else {
         reportUncaught(caught);
       }

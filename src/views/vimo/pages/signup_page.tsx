@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../data/auth/api_exception';
 import { AuthController } from '../../../data/auth/auth_controller';
 import { OnboardingPreferences } from '../../../data/onboarding/onboarding_preferences';
-import { tr, useTr } from '../../../toolkit/localization';
+import { useTr } from '../../../toolkit/localization';
 import { useNavigator } from '../../../toolkit/navigator';
 import { useMounted } from '../../../toolkit/use_mounted';
 import { type Color, cssColor, VimoGradients, VimoText } from '../theme/vimo_tokens';
@@ -13,6 +13,7 @@ import { VimoButton } from '../widgets/vimo_button';
 import { VimoScaffold } from '../widgets/vimo_scaffold';
 import { VimoTextField } from '../widgets/vimo_text_field';
 import {
+  type FormError,
   FormErrorRow,
   looksLikeEmail,
   MIN_PASSWORD_LENGTH,
@@ -75,7 +76,7 @@ export function SignupPage() {
   const [strength, setStrength] = useState(0);
   const [dailyGoal, setDailyGoal] = useState<number>(1);
   const [level, setLevel] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<FormError | null>(null);
   const [busy, setBusy] = useState(false);
   const [ready, setReady] = useState(false);
   const running = useRef(false);
@@ -116,7 +117,7 @@ export function SignupPage() {
     else if (password.length < MIN_PASSWORD_LENGTH) failure = 'vimo.auth.errPassword';
     else if (level === null) failure = 'vimo.auth.errLevel';
     if (failure !== null) {
-      setError(tr(failure));
+      setError({ key: failure });
       return;
     }
     running.current = true;
@@ -136,7 +137,7 @@ export function SignupPage() {
       if (mounted()) navigator.pushNamed('/vimo/otp', email).catch(reportUncaught);
     } catch (caught) {
       if (caught instanceof ApiException) {
-        if (mounted()) setError(caught.message);
+        if (mounted()) setError({ message: caught.message });
       } else {
         reportUncaught(caught);
       }
