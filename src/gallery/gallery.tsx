@@ -34,6 +34,7 @@ import { VimoScaffold } from '../views/vimo/widgets/vimo_scaffold';
 import { VimoStateView } from '../views/vimo/widgets/vimo_state_view';
 import { VimoTextField } from '../views/vimo/widgets/vimo_text_field';
 import { VimoToast } from '../views/vimo/widgets/vimo_toast';
+import { ChatGroup, GameGroup, LanguageGroup, LessonGroup, VoiceGroup } from './gallery_kits';
 import { GROUPS, type GroupId, useGalleryTexts } from './gallery_texts';
 
 const PALETTE = Object.entries(VimoColors) as [string, Color][];
@@ -477,6 +478,11 @@ export function Gallery() {
             {group === 'overlays' && (
               <OverlaysGroup onRecolour={() => setAuroraSet((n) => (n + 1) % AURORA_SETS.length)} />
             )}
+            {group === 'voice' && <VoiceGroup />}
+            {group === 'chat' && <ChatGroup />}
+            {group === 'game' && <GameGroup />}
+            {group === 'lesson' && <LessonGroup />}
+            {group === 'language' && <LanguageGroup />}
           </div>
         </div>
       }

@@ -45,7 +45,10 @@ export function recordingContext(canvas?: HTMLCanvasElement): RecordingContext {
       if (key === 'canvas') return canvas;
       if (typeof key === 'string' && key in state) return state[key];
       if (key === 'createLinearGradient' || key === 'createRadialGradient') {
-        return (...args: number[]) => new RecordedGradient(key, args);
+        return (...args: number[]) => {
+          calls.push({ op: key, args });
+          return new RecordedGradient(key, args);
+        };
       }
       return (...args: unknown[]) => {
         const op = String(key);

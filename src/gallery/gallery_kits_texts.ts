@@ -1,0 +1,101 @@
+import { useTr } from '../toolkit/localization';
+
+// Sample texts of the gallery's kit groups (voice, chat, game, lesson, language) in both interface
+// languages. Like the rest of the gallery, they stay out of the app's translation files.
+
+const en = {
+  listening: 'Listening',
+  thinking: 'Thinking',
+  speaking: 'Speaking',
+  loudness: 'Loudness',
+  talk: 'Talk',
+  quiet: 'Quiet',
+  mascot: 'Mascot and wave cloud',
+  orbs: 'All three modes',
+  tutorHello: 'Ciao! I am Vimo. Shall we practise greetings today?',
+  learnerLine: 'Sì, certo! Come si dice "good evening"?',
+  tutorReply: 'You say "Buonasera". Try it in a sentence: "Buonasera, signora Rossi!"',
+  historyLine: 'A line from history shows at once, <b>markup</b> and all, as text.',
+  suggestions: ['Ciao!', 'Come stai?', 'Grazie mille', 'Buonasera'],
+  inputHint: 'Write in Italian…',
+  voiceStrip: 'Voice strip',
+  replay: 'Replay the reply',
+  hud: 'Progress row',
+  addGem: '+10 gems',
+  loseHeart: '−1 heart',
+  addXp: '+150 XP',
+  check: 'Check',
+  continue: 'Continue',
+  locked: 'Locked',
+  bounce: 'Tap to bounce',
+  level: 'Level',
+  badge: 'Badge',
+  question: 'How do you say "the apple"?',
+  options: ['la mela', 'il mela', 'lo mela', 'le mela'],
+  right: 'Well done! "la mela" is right.',
+  wrong: 'Not quite: the answer is "la mela".',
+  tryAgain: 'Try again',
+  levelUp: 'Show level up',
+  celebrate: 'Show celebration',
+  celebrateLow: 'Celebration at 79.5 %',
+  inline: 'Inline, as on the settings page',
+  languageRow: 'Interface language',
+  openOverlay: 'Open the floating language button',
+  overlayTitle: 'Signed-out screen',
+  overlayBody:
+    'The round button floats above every screen while nobody is signed in. Drag it anywhere; it snaps to the nearer side. Tap it to choose the language: this page changes in place and keeps what you typed.',
+  overlayField: 'Type something to keep',
+  overlayCount: 'Taps: {n}',
+};
+
+type KitTexts = typeof en;
+
+const bn: KitTexts = {
+  listening: 'শুনছে',
+  thinking: 'ভাবছে',
+  speaking: 'বলছে',
+  loudness: 'আওয়াজ',
+  talk: 'কথা বলুক',
+  quiet: 'চুপ',
+  mascot: 'মাসকট ও ঢেউ',
+  orbs: 'তিনটি অবস্থা',
+  tutorHello: 'Ciao! আমি ভিমো। আজ কি আমরা সম্ভাষণ অনুশীলন করব?',
+  learnerLine: 'Sì, certo! "শুভ সন্ধ্যা" কীভাবে বলে?',
+  tutorReply: 'বলা হয় "Buonasera"। একটি বাক্যে বলে দেখুন: "Buonasera, signora Rossi!"',
+  historyLine: 'ইতিহাসের লাইন সঙ্গে সঙ্গে দেখায়, <b>মার্কআপ</b>-সহ, লেখা হিসেবে।',
+  suggestions: ['Ciao!', 'Come stai?', 'Grazie mille', 'Buonasera'],
+  inputHint: 'ইতালীয় ভাষায় লিখুন…',
+  voiceStrip: 'ভয়েস স্ট্রিপ',
+  replay: 'উত্তরটি আবার দেখুন',
+  hud: 'অগ্রগতির সারি',
+  addGem: '+১০ রত্ন',
+  loseHeart: '−১ হৃদয়',
+  addXp: '+১৫০ XP',
+  check: 'যাচাই করুন',
+  continue: 'চালিয়ে যান',
+  locked: 'বন্ধ',
+  bounce: 'চাপ দিয়ে লাফান',
+  level: 'স্তর',
+  badge: 'ব্যাজ',
+  question: '"আপেল" ইতালীয় ভাষায় কী?',
+  options: ['la mela', 'il mela', 'lo mela', 'le mela'],
+  right: 'দারুণ! "la mela" সঠিক।',
+  wrong: 'ঠিক হয়নি: উত্তর হলো "la mela"।',
+  tryAgain: 'আবার চেষ্টা করুন',
+  levelUp: 'স্তর বৃদ্ধি দেখান',
+  celebrate: 'উদযাপন দেখান',
+  celebrateLow: '৭৯.৫ %-এ উদযাপন',
+  inline: 'সেটিংস পাতার মতো, লাইনের ভেতরে',
+  languageRow: 'অ্যাপের ভাষা',
+  openOverlay: 'ভাসমান ভাষা বোতাম খুলুন',
+  overlayTitle: 'সাইন-ইন ছাড়া পাতা',
+  overlayBody:
+    'কেউ সাইন ইন না থাকলে গোল বোতামটি প্রতিটি পাতার ওপরে ভাসে। যেকোনো জায়গায় টেনে নিন; ছেড়ে দিলে কাছের পাশে সরে যায়। ভাষা বেছে নিতে চাপ দিন: এই পাতা জায়গাতেই বদলায় এবং আপনি যা লিখেছেন তা থেকে যায়।',
+  overlayField: 'রেখে দেওয়ার মতো কিছু লিখুন',
+  overlayCount: 'চাপ: {n}',
+};
+
+export function useKitTexts(): { k: KitTexts; locale: 'en' | 'bn' } {
+  const { locale } = useTr();
+  return { k: locale === 'bn' ? bn : en, locale };
+}

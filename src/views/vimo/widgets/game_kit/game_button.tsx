@@ -1,0 +1,180 @@
+import { type MouseEvent, type PointerEvent, useRef, useState } from 'react';
+import { haptics } from '../../../../platform/haptics';
+import { Icon, type IconName } from '../../../../toolkit/icon';
+import { Curves } from '../../theme/vimo_curves';
+import { type Color, cssColor, VimoColors, VimoText, withAlpha } from '../../theme/vimo_tokens';
+import { activationKeyHandlers, claimTap, isTapClaimed } from '../pressable';
+
+/** How far the face sinks into its slab, px. */
+export const GAME_BUTTON_DEPTH = 6;
+export const GAME_BUTTON_PRESS_MS = 60;
+// A finger that wanders this far from where it went down has left the button: the tap is cancelled.
+const TAP_SLOP_PX = 18;
+
+/** `color` blended 28 % of the way towards black: each of red, green and blue × 0.72, alpha kept. */
+export function slabColor(color: Color): Color {
+  const channel = (shift: number) => Math.round(((color >>> shift) & 0xff) * 0.72);
+  return ((((color >>> 24) & 0xff) << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
+
+/** Face, slab and label colours; without an action the button is grey whatever its colour. */
+export function gameButtonColors(
+  color: Color,
+  textColor: Color,
+  enabled: boolean,
+): { face: Color; slab: Color; label: Color; icon: Color } {
+  if (!enabled)
+    return { face: VimoColors.hairline, slab: 0xffcfccc6, label: VimoColors.faint, icon: textColor };
+  return { face: color, slab: slabColor(color), label: textColor, icon: textColor };
+}
+
+export interface GameButtonProps {
+  label: string;
+  /** None: the button is grey and takes no gestures. */
+  onPressed?: (() => void) | null;
+  /** The face colour (default red). */
+  color?: Color;
+  icon?: IconName | null;
+  /** Full width (default) or as wide as its content. */
+  expand?: boolean;
+  /** Height of the face (default 58); the button is 6 px taller. */
+  height?: number;
+  /** Default white. */
+  textColor?: Color;
+}
+
+/**
+ * The raised game button: a face on a darker slab that sinks into it while a finger is down. The tap
+ * counts when the finger lifts: a light haptic, then `onPressed`. Repeated taps are not held back.
+ */
+export function GameButton({
+  label,
+  onPressed,
+  color = VimoColors.red,
+  icon,
+  expand = true,
+  height = 58,
+  textColor = VimoColors.white,
+}: GameButtonProps) {
+  const [pressed, setPressed] = useState(false);
+  const down = useRef<{ id: number; x: number; y: number } | null>(null);
+  const enabled = typeof onPressed === 'function';
+  const colors = gameButtonColors(color, textColor, enabled);
+
+  const activate = () => {
+    haptics().lightImpact();
+    onPressed?.();
+  };
+  const cancel = () => {
+    down.current = null;
+    setPressed(false);
+  };
+
+  const handlers = enabled
+    ? {
+        role: 'button' as const,
+        tabIndex: 0,
+        'aria-label': label,
+        onPointerDown(event: PointerEvent) {
+          if (isTapClaimed(event) || (event.pointerType === 'mouse' && event.button !== 0)) return;
+          claimTap(event);
+          down.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
+          setPressed(true);
+        },
+        onPointerMove(event: PointerEvent) {
+          const start = down.current;
+          if (!start || start.id !== event.pointerId) return;
+          if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > TAP_SLOP_PX) cancel();
+        },
+        onPointerUp(event: PointerEvent) {
+          const start = down.current;
+          if (!start || start.id !== event.pointerId) return;
+          cancel();
+          activate();
+        },
+        onPointerCancel: cancel,
+        onPointerLeave(event: PointerEvent) {
+          // A touch keeps its target until it lifts; only a mouse can leave while held.
+          if (event.pointerType === 'mouse' && down.current) cancel();
+        },
+        onClick(event: MouseEvent) {
+          // Pointer taps were handled on lift; a click without a pointer (assistive tech) acts here.
+          if (event.detail === 0 && !isTapClaimed(event)) {
+            claimTap(event);
+            activate();
+          }
+        },
+        ...activationKeyHandlers(activate),
+      }
+    : { role: 'button' as const, 'aria-disabled': true, 'aria-label': label };
+
+  const text = cssColor(colors.label);
+  const sunk = enabled && pressed;
+  return (
+    <div
+      {...handlers}
+      data-testid="game-button"
+      data-pressed={sunk || undefined}
+      style={{
+        position: 'relative',
+        display: expand ? 'block' : 'inline-block',
+        width: expand ? '100%' : 'max-content',
+        maxWidth: '100%',
+        height: height + GAME_BUTTON_DEPTH,
+        touchAction: 'manipulation',
+        WebkitUserSelect: 'none',
+        userSelect: 'none',
+        cursor: enabled ? 'pointer' : undefined,
+      }}
+    >
+      <div
+        data-testid="game-button-slab"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: GAME_BUTTON_DEPTH,
+          bottom: 0,
+          borderRadius: 18,
+          background: cssColor(colors.slab),
+        }}
+      />
+      <div
+        data-testid="game-button-face"
+        style={{
+          position: 'relative',
+          height,
+          borderRadius: 18,
+          background: cssColor(colors.face),
+          border: `1.5px solid ${cssColor(withAlpha(VimoColors.white, 0.18))}`,
+          padding: '0 22px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          transform: sunk ? `translateY(${GAME_BUTTON_DEPTH}px)` : 'none',
+          transition: `transform ${GAME_BUTTON_PRESS_MS}ms ${Curves.easeOut.css}`,
+        }}
+      >
+        {icon && (
+          <>
+            <Icon name={icon} size={21} color={cssColor(colors.icon)} />
+            <span style={{ width: 9, flexShrink: 0 }} />
+          </>
+        )}
+        <span
+          style={{
+            ...VimoText.button,
+            letterSpacing: 0.3,
+            color: text,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {label}
+        </span>
+      </div>
+    </div>
+  );
+}

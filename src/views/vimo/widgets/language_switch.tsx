@@ -1,0 +1,557 @@
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { haptics } from '../../../platform/haptics';
+import { ValueNotifier } from '../../../toolkit/change_notifier';
+import { type AppLocale, Localization, useTr } from '../../../toolkit/localization';
+import { useSafeAreaInsets } from '../../../toolkit/safe_area';
+import { Ticker } from '../../../toolkit/ticker';
+import { useValueListenable } from '../../../toolkit/use_listenable';
+import { Curves, fluidCurve } from '../theme/vimo_curves';
+import { cssColor, gradientCss, VimoColors, VimoGradients, VimoText } from '../theme/vimo_tokens';
+import { LiquidGlass } from './liquid_glass';
+import { activationKeyHandlers, claimTap, isTapClaimed } from './pressable';
+import { useElementSize } from './use_element_size';
+
+// ---------------------------------------------------------------------------------------------
+// The switch
+
+const SWITCH_MS = 260;
+
+/** The interface language shown as active: Bengali when the locale's language code is "bn", else English. */
+export function activeLanguage(locale: string): AppLocale {
+  return locale.split(/[-_]/)[0] === 'bn' ? 'bn' : 'en';
+}
+
+function Segment({
+  code,
+  text,
+  active,
+  onTap,
+}: {
+  code: AppLocale;
+  text: string;
+  active: boolean;
+  onTap: () => void;
+}) {
+  const ease = Curves.easeOutCubic.css;
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: styled as a segment of the pill, not a system button
+    <div
+      role="button"
+      tabIndex={0}
+      aria-pressed={active}
+      lang={code}
+      data-testid={`language-segment-${code}`}
+      onClick={(event) => {
+        if (isTapClaimed(event)) return;
+        claimTap(event);
+        onTap();
+      }}
+      {...activationKeyHandlers(onTap)}
+      style={{
+        position: 'relative',
+        padding: '6px 13px',
+        borderRadius: 100,
+        cursor: active ? undefined : 'pointer',
+        touchAction: 'manipulation',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: 100,
+          background: gradientCss(VimoGradients.red),
+          opacity: active ? 1 : 0,
+          transition: `opacity ${SWITCH_MS}ms ${ease}`,
+        }}
+      />
+      <span
+        style={{
+          ...VimoText.label,
+          position: 'relative',
+          display: 'block',
+          fontSize: 12,
+          fontWeight: 800,
+          lineHeight: 1.25,
+          whiteSpace: 'nowrap',
+          color: cssColor(active ? VimoColors.white : VimoColors.muted),
+          transition: `color ${SWITCH_MS}ms ${ease}`,
+        }}
+      >
+        {text}
+      </span>
+    </div>
+  );
+}
+
+export interface LanguageSwitchProps {
+  /** Run after the language has been changed (and saved). */
+  onChanged?: (() => void) | null;
+}
+
+/**
+ * A two-segment pill, "বাং" and "EN". Tapping the inactive one clicks, switches the whole interface to
+ * that language in place (the choice is saved), then runs `onChanged`; the active one does nothing.
+ */
+export function LanguageSwitch({ onChanged }: LanguageSwitchProps) {
+  const { locale } = useTr();
+  const active = activeLanguage(locale);
+  const choose = async (code: AppLocale) => {
+    // Read now, not at the last render: a second quick tap finds the language already switched.
+    if (activeLanguage(Localization.locale) === code) return;
+    haptics().selectionClick();
+    await Localization.setLocale(code);
+    onChanged?.();
+  };
+  return (
+    <LiquidGlass
+      data-testid="language-switch"
+      radius={100}
+      blurSigma={18}
+      opacity={0.6}
+      tint={VimoColors.white}
+      padding={3}
+      shadow
+      blur={false}
+      style={{ display: 'inline-flex', alignItems: 'center' }}
+    >
+      <Segment code="bn" text="বাং" active={active === 'bn'} onTap={() => void choose('bn')} />
+      <Segment code="en" text="EN" active={active === 'en'} onTap={() => void choose('en')} />
+    </LiquidGlass>
+  );
+}
+
+function CollapsedLanguageButton() {
+  const { locale } = useTr();
+  const bengali = activeLanguage(locale) === 'bn';
+  return (
+    <LiquidGlass
+      radius={100}
+      blurSigma={18}
+      opacity={0.62}
+      tint={VimoColors.white}
+      padding={0}
+      shadow
+      blur={false}
+    >
+      <div
+        data-testid="language-button"
+        style={{
+          width: 42,
+          height: 42,
+          borderRadius: '50%',
+          background: gradientCss(VimoGradients.red, 42, 42),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <span
+          lang={bengali ? 'bn' : 'en'}
+          style={{ ...VimoText.label, fontSize: 11, fontWeight: 900, color: cssColor(VimoColors.white) }}
+        >
+          {bengali ? 'বাং' : 'EN'}
+        </span>
+      </div>
+    </LiquidGlass>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Where the floating button may be
+
+export interface Offset {
+  readonly left: number;
+  readonly top: number;
+}
+
+export interface ButtonSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export const COLLAPSED_SIZE: ButtonSize = { width: 42, height: 42 };
+export const OPEN_SIZE: ButtonSize = { width: 116, height: 42 };
+export const SIDE_MARGIN = 14;
+export const EDGE_MARGIN = 8;
+export const DEFAULT_LIFT = 122;
+export const SNAP_MS = 420;
+/** A gesture whose path is longer than this is a drag: it snaps, and it is no tap. */
+export const DRAG_LIMIT = 6;
+/** The share of a second of release velocity carried into the choice of side. */
+export const FLING_PROJECTION_S = 0.06;
+
+/** The overlay's area (W × H) and the safe-area insets at its top and bottom. */
+export class OverlayLayout {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    readonly safeTop = 0,
+    readonly safeBottom = 0,
+  ) {}
+
+  /** Low on the right: always worked out with the collapsed size, also while open. */
+  defaultOffset(): Offset {
+    return {
+      left: this.width - COLLAPSED_SIZE.width - SIDE_MARGIN,
+      top: this.height - this.safeBottom - COLLAPSED_SIZE.height - DEFAULT_LIFT,
+    };
+  }
+
+  /** The right-most left edge for a button of `size` (both sides give 14 on a screen too narrow). */
+  maxLeft(size: ButtonSize): number {
+    return Math.max(SIDE_MARGIN, this.width - size.width - SIDE_MARGIN);
+  }
+
+  /** `offset` kept 14 px from the sides and 8 px inside the safe area at the top and bottom. */
+  clamp(offset: Offset, size: ButtonSize): Offset {
+    const minTop = this.safeTop + EDGE_MARGIN;
+    const maxTop = Math.max(minTop, this.height - this.safeBottom - size.height - EDGE_MARGIN);
+    return {
+      left: Math.min(this.maxLeft(size), Math.max(SIDE_MARGIN, offset.left)),
+      top: Math.min(maxTop, Math.max(minTop, offset.top)),
+    };
+  }
+
+  /**
+   * Where a button let go at `from` (already clamped) with velocity (vx, vy) px/s comes to rest: the
+   * nearer side after carrying 0.06 s of the velocity (the exact middle goes right), at the carried
+   * height, limited to the safe area.
+   */
+  snapTarget(from: Offset, size: ButtonSize, vx: number, vy: number): Offset {
+    const maxLeft = this.maxLeft(size);
+    const projectedLeft = from.left + vx * FLING_PROJECTION_S;
+    const projectedTop = from.top + vy * FLING_PROJECTION_S;
+    const left = (maxLeft + SIDE_MARGIN) / 2 > projectedLeft ? SIDE_MARGIN : maxLeft;
+    return this.clamp({ left, top: projectedTop }, size);
+  }
+}
+
+/**
+ * The finger's velocity at release, px/s, from its recent positions (oldest first): over the last
+ * 100 ms of movement, none when it rested 40 ms or more before lifting, none below 50 px/s, and at
+ * most 8000 px/s.
+ */
+export function releaseVelocity(
+  samples: readonly { t: number; x: number; y: number }[],
+  releaseMs: number,
+): { x: number; y: number } {
+  const last = samples[samples.length - 1];
+  if (!last || releaseMs - last.t >= 40) return { x: 0, y: 0 };
+  const recent = samples.filter((s) => last.t - s.t <= 100);
+  const first = recent[0];
+  const dt = (last.t - first.t) / 1000;
+  if (!(dt > 0)) return { x: 0, y: 0 };
+  let vx = (last.x - first.x) / dt;
+  let vy = (last.y - first.y) / dt;
+  const speed = Math.hypot(vx, vy);
+  if (speed < 50) return { x: 0, y: 0 };
+  if (speed > 8000) {
+    vx = (vx / speed) * 8000;
+    vy = (vy / speed) * 8000;
+  }
+  return { x: vx, y: vy };
+}
+
+/**
+ * What the floating button does with gestures, apart from React: its position (absent: the default
+ * place), the path length of the current gesture, and the snap animation.
+ */
+export class LanguageOverlayController {
+  readonly position = new ValueNotifier<Offset | null>(null);
+  /** Collapsed (false) or opened into the switch (true). */
+  readonly open = new ValueNotifier(false);
+  dragDistance = 0;
+  layout = new OverlayLayout(Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY);
+  private _settle: (() => void) | null = null;
+
+  get isOpen(): boolean {
+    return this.open.value;
+  }
+
+  get size(): ButtonSize {
+    return this.open.value ? OPEN_SIZE : COLLAPSED_SIZE;
+  }
+
+  /** Where the button stands now. */
+  get placed(): Offset {
+    return this.layout.clamp(this.position.value ?? this.layout.defaultOffset(), this.size);
+  }
+
+  get isSettling(): boolean {
+    return this._settle !== null;
+  }
+
+  /** Touch-down and drag start: a new gesture; a snap in progress freezes where it is. */
+  touchDown(): void {
+    this.dragDistance = 0;
+    this._stopSettle();
+  }
+
+  panUpdate(dx: number, dy: number): void {
+    this._stopSettle();
+    this.dragDistance += Math.hypot(dx, dy);
+    const start = this.placed;
+    this.position.value = this.layout.clamp({ left: start.left + dx, top: start.top + dy }, this.size);
+  }
+
+  panEnd(vx: number, vy: number): void {
+    if (this.dragDistance > DRAG_LIMIT) this.snapToEdge(vx, vy);
+  }
+
+  tap(): void {
+    const travelled = this.dragDistance;
+    this.dragDistance = 0;
+    if (travelled > DRAG_LIMIT || this.open.value) return;
+    haptics().selectionClick();
+    this.open.value = true;
+    // Now with the open size: pulls the widened pill inside the side margin.
+    this.snapToEdge(0, 0);
+  }
+
+  /** After the language was changed: collapse where the pill stands, without moving. */
+  close(): void {
+    this.open.value = false;
+  }
+
+  snapToEdge(vx: number, vy: number): void {
+    const size = this.size;
+    const from = this.placed;
+    const target = this.layout.snapTarget(from, size, vx, vy);
+    this._stopSettle();
+    if (Math.hypot(target.left - from.left, target.top - from.top) < 0.5) {
+      this.position.value = target;
+      return;
+    }
+    let elapsed = 0;
+    const unsubscribe = Ticker.subscribe((_now, dt) => {
+      elapsed += dt;
+      const v = fluidCurve(Math.min(1, elapsed / SNAP_MS));
+      this.position.value = {
+        left: from.left + (target.left - from.left) * v,
+        top: from.top + (target.top - from.top) * v,
+      };
+      if (elapsed >= SNAP_MS) this._stopSettle();
+    });
+    this._settle = unsubscribe;
+  }
+
+  /** Stops a snap in progress where it stands. */
+  stopSettle(): void {
+    this._settle?.();
+    this._settle = null;
+  }
+
+  private _stopSettle(): void {
+    this.stopSettle();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The floating overlay
+
+/** Movement that turns a touch into a drag (a mouse is more precise). */
+const TOUCH_DRAG_SLOP = 8;
+const MOUSE_DRAG_SLOP = 2;
+/** How long after a handled gesture its derived click may still arrive. */
+const CLICK_AFTER_TAP_MS = 300;
+
+interface Track {
+  id: number;
+  startX: number;
+  startY: number;
+  lastX: number;
+  lastY: number;
+  dragging: boolean;
+  samples: { t: number; x: number; y: number }[];
+}
+
+let pendingSwallow: (() => void) | null = null;
+
+/**
+ * Keeps the click that the browser derives from a tap the button has already handled from reaching
+ * anything else: it would be dispatched where the button no longer is.
+ */
+function swallowNextClick(): void {
+  pendingSwallow?.();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const stop = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+    done();
+  };
+  const done = () => {
+    window.removeEventListener('click', stop, true);
+    if (timer !== null) clearTimeout(timer);
+    if (pendingSwallow === done) pendingSwallow = null;
+  };
+  window.addEventListener('click', stop, true);
+  timer = setTimeout(done, CLICK_AFTER_TAP_MS);
+  pendingSwallow = done;
+}
+
+function FloatingButton({
+  controller,
+  layout,
+  open,
+}: {
+  controller: LanguageOverlayController;
+  layout: OverlayLayout;
+  open: boolean;
+}) {
+  const { t } = useTr();
+  const position = useValueListenable(controller.position);
+  const track = useRef<Track | null>(null);
+  const size = open ? OPEN_SIZE : COLLAPSED_SIZE;
+  const at = layout.clamp(position ?? layout.defaultOffset(), size);
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    const now = event.timeStamp;
+    track.current = {
+      id: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      lastX: event.clientX,
+      lastY: event.clientY,
+      dragging: false,
+      samples: [{ t: now, x: event.clientX, y: event.clientY }],
+    };
+    controller.touchDown();
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const g = track.current;
+    if (!g || g.id !== event.pointerId) return;
+    const slop = event.pointerType === 'mouse' ? MOUSE_DRAG_SLOP : TOUCH_DRAG_SLOP;
+    if (!g.dragging) {
+      if (Math.hypot(event.clientX - g.startX, event.clientY - g.startY) <= slop) return;
+      g.dragging = true;
+      controller.touchDown();
+      // Captured only once it is a drag, so a tap still reaches the segment under the finger.
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+      // The button follows the finger from where it went down.
+      g.lastX = g.startX;
+      g.lastY = g.startY;
+    }
+    controller.panUpdate(event.clientX - g.lastX, event.clientY - g.lastY);
+    g.lastX = event.clientX;
+    g.lastY = event.clientY;
+    g.samples.push({ t: event.timeStamp, x: event.clientX, y: event.clientY });
+    if (g.samples.length > 20) g.samples.shift();
+  };
+  const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const g = track.current;
+    if (!g || g.id !== event.pointerId) return;
+    track.current = null;
+    if (g.dragging) {
+      const v = releaseVelocity(g.samples, event.timeStamp);
+      controller.panEnd(v.x, v.y);
+    } else {
+      const opening = !controller.isOpen;
+      controller.tap();
+      // Opened, the button may have moved and is widening: the click the browser makes of this tap
+      // would land on whatever is under the finger now. (A tap on the open pill leaves its click to
+      // the segments.)
+      if (opening) swallowNextClick();
+    }
+  };
+  const onPointerCancel = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (track.current?.id === event.pointerId) track.current = null;
+  };
+
+  return (
+    <div
+      data-testid="language-overlay-button"
+      data-open={open || undefined}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: size.width,
+        height: size.height,
+        transform: `translate3d(${at.left}px, ${at.top}px, 0)`,
+        transition: `width ${SWITCH_MS}ms ${fluidCurve.css}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        touchAction: 'none',
+        // Its own layer: moving the button repaints nothing else.
+        willChange: 'transform',
+        zIndex: 1,
+      }}
+    >
+      {open ? (
+        <LanguageSwitch onChanged={() => controller.close()} />
+      ) : (
+        // biome-ignore lint/a11y/useSemanticElements: the round face is drawn, not a system button
+        <div
+          role="button"
+          tabIndex={0}
+          aria-label={t('vimo.languageSwitch.open')}
+          aria-expanded={false}
+          {...activationKeyHandlers(() => controller.tap())}
+          style={{ borderRadius: '50%', cursor: 'pointer' }}
+        >
+          <CollapsedLanguageButton />
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface LanguageSwitchOverlayProps {
+  /** The screens, drawn under the button. */
+  children?: ReactNode;
+  /** Tests inject a controller to drive and inspect it. */
+  controller?: LanguageOverlayController;
+}
+
+/**
+ * A round language button floating over the screens: dragged anywhere, it snaps to the nearer side
+ * when let go; a tap opens it into the language switch, which closes again once the language changed.
+ * A drag or a snap redraws only the button, never the screens under it.
+ */
+export function LanguageSwitchOverlay({ children, controller: given }: LanguageSwitchOverlayProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const area = useElementSize(box);
+  const insets = useSafeAreaInsets();
+  const [own] = useState(() => given ?? new LanguageOverlayController());
+  const open = useValueListenable(own.open);
+  const layout = area ? new OverlayLayout(area.width, area.height, insets.top, insets.bottom) : null;
+
+  useLayoutEffect(() => {
+    if (layout) own.layout = layout;
+  });
+  // The notifiers go with the controller; a snap still running is stopped with the overlay.
+  useLayoutEffect(
+    () => () => {
+      own.stopSettle();
+      pendingSwallow?.();
+    },
+    [own],
+  );
+
+  return (
+    <div
+      ref={box}
+      data-testid="language-overlay"
+      style={{ position: 'relative', width: '100%', height: '100%' }}
+    >
+      <div style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>{children}</div>
+      {layout && <FloatingButton controller={own} layout={layout} open={open} />}
+    </div>
+  );
+}

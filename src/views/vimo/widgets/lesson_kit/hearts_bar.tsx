@@ -1,0 +1,49 @@
+import { Icon } from '../../../../toolkit/icon';
+import { useValueListenable } from '../../../../toolkit/use_listenable';
+import { fluidCurve } from '../../theme/vimo_curves';
+import { cssColor, VimoColors } from '../../theme/vimo_tokens';
+import { GameState } from '../game_kit/game_state';
+
+export const HEARTS_SHOWN = 5;
+
+/** How many of the five hearts are filled for a hearts value (any value above 5 fills all five). */
+export function filledHearts(hearts: number): number {
+  return Math.min(HEARTS_SHOWN, Math.max(0, Number.isNaN(hearts) ? 0 : Math.ceil(hearts)));
+}
+
+/** Five hearts: as many filled red as the learner has, the rest outlined grey and a little smaller. */
+export function HeartsBar() {
+  const hearts = useValueListenable(GameState.hearts);
+  const filled = filledHearts(hearts);
+  return (
+    <div
+      data-testid="hearts-bar"
+      role="img"
+      aria-label={`♥ ${filled}/${HEARTS_SHOWN}`}
+      style={{ display: 'flex', alignItems: 'center' }}
+    >
+      {Array.from({ length: HEARTS_SHOWN }, (_, i) => {
+        const full = i < filled;
+        return (
+          <span
+            key={i}
+            data-testid="heart"
+            data-filled={full || undefined}
+            style={{
+              padding: '0 1.5px',
+              display: 'block',
+              transform: `scale(${full ? 1 : 0.8})`,
+              transition: `transform 260ms ${fluidCurve.css}`,
+            }}
+          >
+            <Icon
+              name={full ? 'favorite_rounded' : 'favorite_border_rounded'}
+              size={20}
+              color={cssColor(full ? VimoColors.red : VimoColors.faint)}
+            />
+          </span>
+        );
+      })}
+    </div>
+  );
+}

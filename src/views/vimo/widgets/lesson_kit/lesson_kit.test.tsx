@@ -1,0 +1,284 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHaptics, installHaptics } from '../../../../platform/haptics';
+import { installPreferences, MemoryPreferences } from '../../../../platform/preferences';
+import { Localization } from '../../../../toolkit/localization';
+import { Navigator, NavigatorHost, PageRoute } from '../../../../toolkit/navigator';
+import { GameState } from '../game_kit/game_state';
+import { SHAKE_MS } from '../shake_x';
+import {
+  type FrameClock,
+  installFrameClock,
+  type RecordedAnimation,
+  recordAnimations,
+} from '../testing_frames';
+import { accuracyPercent, CelebrationOverlay, celebrationGradient } from './celebration_overlay';
+import { CheckBar } from './check_bar';
+import {
+  CONFETTI_PER_EMISSION,
+  CONFETTI_PLAY_MS,
+  ConfettiController,
+  type ConfettiFactory,
+} from './confetti_burst';
+import { filledHearts, HeartsBar } from './hearts_bar';
+import { LevelUpSheet } from './level_up_sheet';
+import { OptionState, OptionTile, optionTileLook } from './option_tile';
+import { StepBar } from './step_bar';
+
+let haptic: FakeHaptics;
+let clock: FrameClock;
+let recorder: { animations: RecordedAnimation[]; restore(): void };
+
+beforeEach(async () => {
+  haptic = new FakeHaptics();
+  installHaptics(haptic);
+  installPreferences(new MemoryPreferences());
+  await Localization.setLocale('en');
+  clock = installFrameClock();
+  recorder = recordAnimations();
+});
+afterEach(() => {
+  cleanup();
+  recorder.restore();
+  installHaptics(null);
+  GameState.reset();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+const shakes = () => recorder.animations.filter((a) => a.options.duration === SHAKE_MS);
+
+describe('OptionTile', () => {
+  it.each([
+    ['idle', OptionState.idle, true, '#FFFFFF', '1.4px solid #ECEAE6', null],
+    ['selected', OptionState.selected, true, '#FADCE0', '2px solid #CE2B37', null],
+    ['correct', OptionState.correct, false, '#D4EFDD', '2px solid #009246', 'check_circle_rounded'],
+    ['incorrect', OptionState.incorrect, false, '#FADCE0', '2px solid #CE2B37', 'cancel_rounded'],
+    ['disabled', OptionState.disabled, false, '#FFFFFF', '1.4px solid #ECEAE6', null],
+  ])('%s: taps %s, look and end icon', (name, state, taps, fill, border, icon) => {
+    expect(String(state)).toBe(`OptionState.${name}`);
+    expect(optionTileLook(state).icon?.name ?? null).toBe(icon);
+    const onTap = vi.fn();
+    render(<OptionTile label="la mela" state={state} onTap={onTap} />);
+    const tile = screen.getByTestId('option-tile');
+    const pressable = screen.getByRole('button', { name: 'la mela' });
+    expect(tile.dataset.state).toBe(name);
+    expect(tile).toHaveStyle({ background: fill, border });
+    fireEvent.pointerDown(pressable, { pointerId: 1 });
+    expect(pressable.hasAttribute('data-pressed')).toBe(taps);
+    fireEvent.pointerUp(pressable, { pointerId: 1 });
+    fireEvent.click(pressable);
+    expect(onTap).toHaveBeenCalledTimes(taps ? 1 : 0);
+    expect(tile.querySelectorAll('svg')).toHaveLength(icon ? 1 : 0);
+  });
+
+  it('shakes an incorrect tile when it turns incorrect and again on each new trigger, no other look', () => {
+    const tile = (state: OptionState, trigger: number) => (
+      <OptionTile label="il cane" state={state} onTap={() => {}} shakeTrigger={trigger} />
+    );
+    const { rerender } = render(tile(OptionState.selected, 0));
+    rerender(tile(OptionState.correct, 1));
+    rerender(tile(OptionState.disabled, 2));
+    expect(shakes()).toHaveLength(0);
+    rerender(tile(OptionState.incorrect, 2));
+    expect(shakes()).toHaveLength(1);
+    rerender(tile(OptionState.incorrect, 2));
+    expect(shakes()).toHaveLength(1);
+    rerender(tile(OptionState.incorrect, 3));
+    expect(shakes()).toHaveLength(2);
+  });
+});
+
+describe('CheckBar', () => {
+  const bar = () => screen.getByTestId('check-bar');
+  const buttonFace = () => screen.getByTestId('game-button-face');
+
+  it.each([
+    ['no verdict: no fill, no verdict row, a red button', null, 'Giusto!', '#CE2B3700', false, '#CE2B37'],
+    ['right with a message', true, 'Giusto!', '#0092461A', true, '#009246'],
+    ['wrong with a message', false, 'La risposta è "il gatto"', '#CE2B371A', true, '#CE2B37'],
+    ['right without a message: the tint and the button only', true, null, '#0092461A', false, '#009246'],
+  ])('%s', (_, verdict, message, fill, row, button) => {
+    render(<CheckBar label="Continue" onPressed={() => {}} verdict={verdict} message={message} />);
+    expect(bar()).toHaveStyle({ background: fill });
+    expect(screen.queryByRole('status') !== null).toBe(row);
+    if (row) expect(screen.getByRole('status')).toHaveTextContent(message ?? '');
+    expect(buttonFace()).toHaveStyle({ background: button });
+  });
+
+  it('without an action shows the grey, inert game button', () => {
+    render(<CheckBar label="Check" onPressed={null} verdict={null} />);
+    expect(screen.getByRole('button', { name: 'Check' })).toHaveAttribute('aria-disabled', 'true');
+    expect(buttonFace()).toHaveStyle({ background: '#ECEAE6' });
+  });
+});
+
+describe('StepBar', () => {
+  it.each([
+    ['the first step', 5, 0, [0], 0],
+    ['the third step', 5, 2, [0, 1, 2], 2],
+    ['at the count', 5, 5, [0, 1, 2, 3, 4], null],
+    ['past the count', 4, 9, [0, 1, 2, 3], null],
+    ['before the first', 3, -1, [], null],
+  ])('%s: fills up to the current segment and lights it', (_, count, current, filled, glowing) => {
+    render(<StepBar count={count} current={current} />);
+    const segments = screen.getAllByTestId('step-segment');
+    expect(segments).toHaveLength(count);
+    expect(segments.flatMap((s, i) => (s.hasAttribute('data-filled') ? [i] : []))).toEqual(filled);
+    expect(segments.findIndex((s) => s.hasAttribute('data-current'))).toBe(glowing ?? -1);
+  });
+});
+
+describe('HeartsBar', () => {
+  it.each([
+    [7, 5],
+    [5, 5],
+    [3, 3],
+    [0, 0],
+    [-2, 0],
+  ])('a hearts value of %s fills %s of the five hearts', (hearts, filled) => {
+    expect(filledHearts(hearts)).toBe(filled);
+  });
+
+  it('follows the learner’s hearts', () => {
+    render(<HeartsBar />);
+    const filled = () => screen.getAllByTestId('heart').filter((h) => h.hasAttribute('data-filled')).length;
+    expect(screen.getAllByTestId('heart')).toHaveLength(5);
+    expect(filled()).toBe(5);
+    act(() => {
+      GameState.hearts.value = 2;
+    });
+    expect(filled()).toBe(2);
+    expect(screen.getAllByTestId('heart')[4].style.transform).toBe('scale(0.8)');
+  });
+});
+
+describe('LevelUpSheet.show', () => {
+  it('gives a heavy haptic, stays through a tap outside, a drag and back, and settles on "Keep going"', async () => {
+    render(<NavigatorHost initialRoute={PageRoute({ builder: () => <p>lesson</p>, transition: 'none' })} />);
+    let closed = false;
+    let shown!: Promise<void>;
+    act(() => {
+      shown = LevelUpSheet.show(4).then(() => {
+        closed = true;
+      });
+    });
+    expect(haptic.calls).toEqual(['heavy']);
+    const sheet = screen.getByTestId('level-up-sheet');
+    expect(sheet).toHaveTextContent('Level up!');
+    expect(sheet).toHaveTextContent('You reached level 4');
+
+    fireEvent.click(screen.getByTestId('vimo-barrier'));
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    act(() => window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    await act(async () => {
+      expect(await Navigator.of().maybePop()).toBe(false);
+    });
+    const dialog = screen.getByRole('dialog');
+    fireEvent.pointerDown(dialog, { pointerType: 'mouse', button: 0, clientY: 100 });
+    fireEvent.pointerMove(window, { pointerType: 'mouse', clientY: 700 });
+    fireEvent.pointerUp(window, { pointerType: 'mouse', clientY: 700 });
+    await act(async () => {});
+    expect(closed).toBe(false);
+    expect(screen.getByTestId('level-up-sheet')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Keep going' }));
+    await act(() => shown);
+    expect(closed).toBe(true);
+  });
+});
+
+describe('CelebrationOverlay', () => {
+  it.each([
+    [0.8, 'green', 80],
+    [0.795, 'red', 80],
+    [1, 'green', 100],
+    [0.125, 'red', 13],
+  ])('accuracy %s is %s and counts up to %s percent', (accuracy, colour, percent) => {
+    expect(celebrationGradient(accuracy).colors[0]).toBe(colour === 'green' ? 0xff19a85a : 0xffe63946);
+    expect(accuracyPercent(accuracy)).toBe(percent);
+  });
+
+  function fakeConfetti() {
+    const fire = Object.assign(
+      vi.fn(async () => undefined),
+      { reset: vi.fn() },
+    );
+    const factory: ConfettiFactory = vi.fn(async () => fire as never);
+    return { fire, factory };
+  }
+
+  it('greets with a medium haptic, counts up, plays the confetti after the first frame, and continues', async () => {
+    const { fire, factory } = fakeConfetti();
+    const onContinue = vi.fn();
+    const { unmount } = render(
+      <CelebrationOverlay xp={35} accuracy={0.795} onContinue={onContinue} confettiFactory={factory} />,
+    );
+    expect(haptic.calls).toEqual(['medium']);
+    expect(factory).not.toHaveBeenCalled();
+    await act(async () => clock.advance(16));
+    expect(factory).toHaveBeenCalledTimes(1);
+    clock.advance(1600);
+    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '80');
+    expect(screen.getByRole('progressbar')).toHaveTextContent('80%');
+    expect(screen.getByTestId('xp-pill')).toHaveTextContent('35 XP');
+    expect(fire).toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(onContinue).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(fire.reset).toHaveBeenCalled();
+  });
+});
+
+describe('ConfettiController', () => {
+  function controller() {
+    const fire = Object.assign(
+      vi.fn(async () => undefined),
+      { reset: vi.fn() },
+    );
+    const c = new ConfettiController(document.createElement('canvas'), async () => fire as never);
+    return { c, fire };
+  }
+
+  it('emits 26 pieces in every direction every 40 ms for 2 s, then stops emitting', async () => {
+    const { c, fire } = controller();
+    await c.play();
+    clock.advance(CONFETTI_PLAY_MS + 500, 20);
+    // Frames every 20 ms: one emission each 40 ms, 50 in 2 s.
+    expect(fire).toHaveBeenCalledTimes(50);
+    expect(fire.mock.calls[0]).toEqual([
+      expect.objectContaining({
+        particleCount: CONFETTI_PER_EMISSION,
+        spread: 360,
+        origin: { x: 0.5, y: 0 },
+        decay: 0.95,
+        colors: ['#CE2B37', '#009246', '#F6A609', '#1D6FD8'],
+      }),
+    ]);
+    expect(c.isPlaying).toBe(false);
+    await c.play();
+    clock.advance(500, 20);
+    expect(fire).toHaveBeenCalledTimes(50);
+  });
+
+  it('holds emission back while the frame rate is low', async () => {
+    const { c, fire } = controller();
+    await c.play();
+    // The average frame time needs a few slow frames to cross the line.
+    clock.advance(600, 60);
+    const whileSlow = fire.mock.calls.length;
+    expect(whileSlow).toBeLessThanOrEqual(3);
+    clock.advance(400, 16);
+    expect(fire.mock.calls.length).toBeGreaterThan(whileSlow + 5);
+  });
+
+  it('disposed before the engine arrives, it never emits', async () => {
+    const { c, fire } = controller();
+    const playing = c.play();
+    c.dispose();
+    await playing;
+    clock.advance(500, 20);
+    expect(fire).not.toHaveBeenCalled();
+    expect(fire.reset).toHaveBeenCalled();
+  });
+});
