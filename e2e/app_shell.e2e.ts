@@ -245,7 +245,8 @@ describe('a stored session', () => {
       .getByTestId('profile-stats')
       .evaluate((el) => [...el.querySelectorAll('span')].map((s) => s.textContent));
     // streak 6, 1340 XP, level 3 (1340 / 600 + 1), 10 minutes (daily goal index 1)
-    expect(figures.filter((_, i) => i % 2 === 0)).toEqual(['6', '1340', '3', '10']);
+    // In Bengali digits, as the interface language writes numbers.
+    expect(figures.filter((_, i) => i % 2 === 0)).toEqual(['৬', '১,৩৪০', '৩', '১০']);
     await page.waitForTimeout(700);
     await journey.screenshot('profile_bn');
   });

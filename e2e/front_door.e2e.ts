@@ -43,6 +43,7 @@ describe.each<{ locale: Locale; firstStart: boolean }>([
   { locale: 'en', firstStart: false },
 ])('the front door in $locale', ({ locale, firstStart }) => {
   const t = (key: string, vars?: Record<string, string>) => text(locale, key, vars);
+  const n = (value: number) => new Intl.NumberFormat(locale).format(value);
   const email = `rina.${locale}@example.com`;
   const password = 'Ciao-Roma-26';
   const newPassword = 'Buongiorno-2027';
@@ -134,7 +135,7 @@ describe.each<{ locale: Locale; firstStart: boolean }>([
     await shot('05_question_goal');
     await button(t('vimo.common.back')).click();
     await page.getByRole('heading', { name: t('vimo.start.q1Title') }).waitFor();
-    expect(await page.getByTestId('answered-count').innerText()).toBe('2/3');
+    expect(await page.getByTestId('answered-count').innerText()).toBe(`${n(2)}/${n(3)}`);
     await next.click();
     await page.getByRole('heading', { name: t('vimo.start.q2Title') }).waitFor();
     await next.click();
@@ -147,7 +148,7 @@ describe.each<{ locale: Locale; firstStart: boolean }>([
     await page.waitForTimeout(500);
     await journey.screenshot('07_ready_confetti');
     await shot('08_ready');
-    expect(await page.getByTestId('answered-count').innerText()).toBe('3/3');
+    expect(await page.getByTestId('answered-count').innerText()).toBe(`${n(3)}/${n(3)}`);
   });
 
   it('sign-up replaces onboarding; bad input shows the page’s message and sends nothing', async () => {

@@ -63,6 +63,18 @@ function interpolate(text: string, vars: Record<string, string | number>): strin
   });
 }
 
+const integerFormats = new Map<AppLocale, Intl.NumberFormat>();
+
+/** A whole number as the interface language writes it: Bengali digits in Bengali, grouping as each expects. */
+export function formatInteger(value: number, locale: AppLocale = localeNotifier.value): string {
+  let format = integerFormats.get(locale);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 });
+    integerFormats.set(locale, format);
+  }
+  return format.format(value);
+}
+
 /** The text of `key` in the current language, looked up now; the key itself when there is none. */
 export function tr(key: string, vars?: Record<string, string | number>): string {
   const text = instance.getResource(localeNotifier.value, 'translation', key);

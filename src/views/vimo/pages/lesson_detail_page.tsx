@@ -3,7 +3,7 @@ import { ApiException } from '../../../data/auth/api_exception';
 import { AuthController } from '../../../data/auth/auth_controller';
 import { CatalogRepository } from '../../../data/catalog/catalog_repository';
 import { Icon, type IconName } from '../../../toolkit/icon';
-import { Localization, useTr } from '../../../toolkit/localization';
+import { formatInteger, Localization, useTr } from '../../../toolkit/localization';
 import { useNavigator } from '../../../toolkit/navigator';
 import { showSnackBar } from '../../../toolkit/overlay_host';
 import { useMounted } from '../../../toolkit/use_mounted';
@@ -41,7 +41,7 @@ export interface LessonDetailPageProps {
 /** A whole number as the interface language writes it (Bengali digits in Bengali). */
 function useNumber(): (value: number) => string {
   const { locale } = useTr();
-  return (value) => new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(value);
+  return (value) => formatInteger(value, locale);
 }
 
 export function LessonDetailPage({ unit }: LessonDetailPageProps) {

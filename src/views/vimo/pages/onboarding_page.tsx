@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { OnboardingPreferences } from '../../../data/onboarding/onboarding_preferences';
 import { haptics } from '../../../platform/haptics';
 import { Icon } from '../../../toolkit/icon';
-import { tr, useTr } from '../../../toolkit/localization';
+import { formatInteger, tr, useTr } from '../../../toolkit/localization';
 import { useNavigator } from '../../../toolkit/navigator';
 import { prefersReducedMotion } from '../../../toolkit/ticker';
 import { useMounted } from '../../../toolkit/use_mounted';
@@ -409,7 +409,7 @@ function Header({
             <Icon name="checklist_rounded" size={18} color={cssColor(VimoColors.amber)} />
             <span style={{ width: 6, flexShrink: 0 }} />
             <span data-testid="answered-count" style={{ ...VimoText.label, fontWeight: 800, color: INK }}>
-              {answeredCount}/3
+              {formatInteger(answeredCount)}/{formatInteger(3)}
             </span>
           </GlassPill>
         )}
@@ -605,7 +605,7 @@ function ChoiceCard({
               <span
                 style={{ ...VimoText.label, color: cssColor(accent), fontWeight: 800, whiteSpace: 'nowrap' }}
               >
-                {t('vimo.common.min', { 0: choice.minutes })}
+                {t('vimo.common.min', { 0: formatInteger(Number(choice.minutes)) })}
               </span>
             </>
           )}

@@ -2,7 +2,7 @@ import { type ChangeEvent, type CSSProperties, useEffect, useRef, useState } fro
 import { ApiException } from '../../../data/auth/api_exception';
 import { AuthController } from '../../../data/auth/auth_controller';
 import { haptics } from '../../../platform/haptics';
-import { tr, useTr } from '../../../toolkit/localization';
+import { formatInteger, tr, useTr } from '../../../toolkit/localization';
 import { useNavigator, useRouteSettings } from '../../../toolkit/navigator';
 import { showSnackBar } from '../../../toolkit/overlay_host';
 import { useMounted } from '../../../toolkit/use_mounted';
@@ -397,7 +397,9 @@ function ResendTimer({ onResend }: { onResend: () => Promise<void> }) {
   if (left > 0) {
     return (
       <p style={{ ...VimoText.caption, margin: 0, textAlign: 'center' }}>
-        {t('vimo.otp.resendIn', { seconds: String(left).padStart(2, '0') })}
+        {t('vimo.otp.resendIn', {
+          seconds: formatInteger(left).padStart(2, formatInteger(0)),
+        })}
       </p>
     );
   }

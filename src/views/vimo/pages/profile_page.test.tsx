@@ -78,10 +78,13 @@ function mountProfile() {
 }
 
 const heroText = () => screen.getByTestId('profile-hero').textContent;
-const stats = () =>
+const figures = () =>
   within(screen.getByTestId('profile-stats'))
-    .getAllByText(/^\d+$/)
-    .map((el) => el.textContent);
+    .getAllByText(/^[0-9০-৯,]+$/u)
+    .map((el) => el.textContent ?? '');
+/** The figures as numbers written in ASCII, whichever digits the interface language shows them in. */
+const stats = () =>
+  figures().map((text) => text.replace(/,/g, '').replace(/[০-৯]/gu, (d) => String(d.charCodeAt(0) - 0x09e6)));
 
 describe('ProfilePage', () => {
   it('without a signed-in learner: "learner", level A0, streak and XP 0, level 1, 10 minutes', () => {
@@ -99,6 +102,8 @@ describe('ProfilePage', () => {
     expect(heroText()).toContain(tr('vimo.profile.level', { 0: 'A1' }));
     // 1340 XP is level 3.
     expect(stats()).toEqual(['6', '1340', '3', '10']);
+    // Written as the interface language writes numbers.
+    expect(figures()).toEqual(['৬', '১,৩৪০', '৩', '১০']);
 
     await act(() =>
       AuthController.instance.updateProfile(2, { displayName: '  Giulia ', startingLevel: 'B1' }),

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AuthController } from '../../../data/auth/auth_controller';
 import type { AuthUser } from '../../../data/auth/auth_models';
 import { Icon, type IconName } from '../../../toolkit/icon';
-import { tr, useTr } from '../../../toolkit/localization';
+import { formatInteger, tr, useTr } from '../../../toolkit/localization';
 import { useNavigator } from '../../../toolkit/navigator';
 import { useListenable } from '../../../toolkit/use_listenable';
 import {
@@ -160,12 +160,13 @@ ProfilePage._divider = (): ReactNode => (
 );
 
 function HeroCard({ user, onEdit }: { user: AuthUser | undefined; onEdit: () => void }) {
-  const { t } = useTr();
+  const { t, locale } = useTr();
+  const n = (value: number) => formatInteger(value, locale);
   const stats: [string, string][] = [
-    [String(user?.streakCount ?? 0), t('vimo.profile.streak')],
-    [String(user?.currentXp ?? 0), 'XP'],
-    [String(GameState.level.value), t('vimo.profile.levelLabel')],
-    [String(goalMinutesFor(user)), t('vimo.profile.goalLabel')],
+    [n(user?.streakCount ?? 0), t('vimo.profile.streak')],
+    [n(user?.currentXp ?? 0), 'XP'],
+    [n(GameState.level.value), t('vimo.profile.levelLabel')],
+    [n(goalMinutesFor(user)), t('vimo.profile.goalLabel')],
   ];
   return (
     <div
