@@ -175,6 +175,8 @@ describe('LessonPlayerPage', () => {
 
     await waitFor(() => expect(Navigator.of().routes.map((r) => r.settings.name)).toEqual(['/first']));
     expect(snackbarText()).toBe(tr('vimo.player.achievement', { 0: '🌱', 1: 'First lesson', 2: '10' }));
+    // The session's user record was brought up to date for the pages that show it.
+    expect(server().requests.some((r) => r.method === 'GET' && r.url === '/api/auth/me')).toBe(true);
   });
 
   it('a failed post keeps the learner on the recap with a retry that sends the same key; closing drops the notice', async () => {

@@ -400,8 +400,17 @@ export function LessonPlayerPage({ lesson }: LessonPlayerPageProps) {
 
   state.host = useMemo<LessonFinishHost>(
     () => ({
-      completeLesson: (lessonId, failureRate, key) =>
-        new ProgressRepository(AuthController.instance.api).completeLesson(lessonId, failureRate, key),
+      completeLesson: async (lessonId, failureRate, key) => {
+        const reward = await new ProgressRepository(AuthController.instance.api).completeLesson(
+          lessonId,
+          failureRate,
+          key,
+        );
+        // The profile shows the session's user record: bring its XP and streak up to the reward's, quietly
+        // (a failed refresh only leaves the older figures until the next one).
+        void AuthController.instance.refreshUser().catch(() => {});
+        return reward;
+      },
       mounted,
       showSnack: (text) => {
         showSnackBar(text);
