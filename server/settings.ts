@@ -34,7 +34,12 @@ export interface Settings {
   readonly speechTranscript: string;
   /** TUTOR_PAUSE_MS, default 60 (0 allowed): the pause between two pieces of a streamed tutor reply. */
   readonly tutorPauseMs: number;
+  /** FIXTURE_COURSE, default none: "hundred" serves the beginner course as a 100-lesson test fixture. */
+  readonly fixtureCourse: FixtureCourse | null;
 }
+
+export const FIXTURE_COURSES = ['hundred'] as const;
+export type FixtureCourse = (typeof FIXTURE_COURSES)[number];
 
 export const DEFAULT_DEMO_EMAIL = 'demo@aulara.app';
 export const DEFAULT_DEMO_PASSWORD = 'vimo-demo-2026';
@@ -59,6 +64,7 @@ export function readSettings(env: Env = process.env): Settings {
     speechCloudVoice: flag(env, 'SPEECH_CLOUD_VOICE', false),
     speechTranscript: nonBlank(env.SPEECH_TRANSCRIPT)?.trim() ?? DEFAULT_SPEECH_TRANSCRIPT,
     tutorPauseMs: wholeNumber(env, 'TUTOR_PAUSE_MS', 60),
+    fixtureCourse: fixtureCourse(env),
   };
 }
 
@@ -84,6 +90,17 @@ function wholeNumber(env: Env, name: string, fallback: number): number {
     throw new Error(`${name} must be a whole number of 0 or more, not "${raw}"`);
   }
   return value;
+}
+
+function fixtureCourse(env: Env): FixtureCourse | null {
+  const raw = nonBlank(env.FIXTURE_COURSE)?.trim().toLowerCase();
+  if (raw === undefined) return null;
+  const known = FIXTURE_COURSES.find((name) => name === raw);
+  if (!known)
+    throw new Error(
+      `FIXTURE_COURSE must be one of ${FIXTURE_COURSES.join(', ')}, not "${env.FIXTURE_COURSE}"`,
+    );
+  return known;
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {

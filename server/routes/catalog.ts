@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hundredLessonCourse } from '../content/fixtures/hundred_lessons.ts';
 import {
   type Category,
   CEFR_LEVELS,
@@ -57,9 +58,37 @@ const IMAGE_TYPES: Record<string, string> = {
 
 // ── the seed as the endpoints see it ──
 
+/** The courses and lessons the endpoints serve: the seed, or the seed with a test fixture in it. */
+interface Catalogue {
+  readonly courses: readonly Course[];
+  findCourse(code: string): Course | undefined;
+  findLesson(id: number): Lesson | undefined;
+}
+
+const seedCatalogue: Catalogue = { courses, findCourse, findLesson };
+
+/** With the setting `fixtureCourse: 'hundred'`, the beginner course is the 100-lesson fixture. */
+function catalogueFor(ctx: ServerContext): Catalogue {
+  if (ctx.settings.fixtureCourse !== 'hundred') return seedCatalogue;
+  const fixture = hundredLessonCourse();
+  return {
+    courses: courses.map((course) => (course.code === fixture.course.code ? fixture.course : course)),
+    findCourse: (code) => (code === fixture.course.code ? fixture.course : findCourse(code)),
+    findLesson: (id) => fixture.byId.get(id) ?? findLesson(id),
+  };
+}
+
+/** The lesson of `id` that this stand-in serves (the fixture's too, when it is on); other areas use it. */
+export function servedLesson(ctx: ServerContext, id: number): Lesson | undefined {
+  return catalogueFor(ctx).findLesson(id);
+}
+
 /** Every lesson of a course, in path order. */
-function courseLessons(course: Course): Lesson[] {
-  return course.units.flatMap((unit) => unit.lessonIds.map(findLesson).filter(isDefined));
+function courseLessons(
+  course: Course,
+  lessonById: (id: number) => Lesson | undefined = findLesson,
+): Lesson[] {
+  return course.units.flatMap((unit) => unit.lessonIds.map(lessonById).filter(isDefined));
 }
 
 function isDefined<T>(value: T | undefined): value is T {
@@ -118,7 +147,7 @@ export function wordJson(word: Word) {
   };
 }
 
-function courseJson(course: Course) {
+function courseJson(course: Course, catalogue: Catalogue = seedCatalogue) {
   return {
     code: course.code,
     nameEn: course.nameEn,
@@ -126,19 +155,19 @@ function courseJson(course: Course) {
     descriptionEn: course.descriptionEn,
     descriptionBn: course.descriptionBn,
     levels: [...course.levels],
-    lessonCount: courseLessons(course).length,
+    lessonCount: courseLessons(course, catalogue.findLesson).length,
   };
 }
 
-function courseContentJson(course: Course) {
+function courseContentJson(course: Course, catalogue: Catalogue) {
   return {
-    ...courseJson(course),
+    ...courseJson(course, catalogue),
     units: course.units
       .map((unit) => ({ category: findCategory(unit.categoryId), lessonIds: unit.lessonIds }))
       .filter((unit): unit is { category: Category; lessonIds: readonly number[] } => !!unit.category)
       .map((unit) => ({
         category: categoryJson(unit.category),
-        lessons: unit.lessonIds.map(findLesson).filter(isDefined).map(lessonJson),
+        lessons: unit.lessonIds.map(catalogue.findLesson).filter(isDefined).map(lessonJson),
       })),
   };
 }
@@ -194,14 +223,16 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
 
   app.get('/catalog/courses', async (request, reply) => {
     if (!(await signedIn(request, reply))) return reply;
-    return courses.map(courseJson);
+    const catalogue = catalogueFor(ctx);
+    return catalogue.courses.map((course) => courseJson(course, catalogue));
   });
 
   app.get<{ Params: { code: string } }>('/catalog/courses/:code', async (request, reply) => {
     if (!(await signedIn(request, reply))) return reply;
-    const course = findCourse(request.params.code);
+    const catalogue = catalogueFor(ctx);
+    const course = catalogue.findCourse(request.params.code);
     if (!course) throw new HttpError(404, CatalogMessages.courseNotFound);
-    return courseContentJson(course);
+    return courseContentJson(course, catalogue);
   });
 
   app.get('/catalog/categories', async () => categories.map(categoryJson));
@@ -251,7 +282,9 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
 
   app.get<{ Params: { id: string } }>('/catalog/lessons/:id/steps', async (request, reply) => {
     if (!(await signedIn(request, reply))) return reply;
-    const lesson = /^\d{1,9}$/.test(request.params.id) ? findLesson(Number(request.params.id)) : undefined;
+    const lesson = /^\d{1,9}$/.test(request.params.id)
+      ? catalogueFor(ctx).findLesson(Number(request.params.id))
+      : undefined;
     if (!lesson) throw new HttpError(404, CatalogMessages.lessonNotFound);
     const records: readonly StepRecord[] = lessonStepRecords(lesson);
     return records;

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { type Body, bodyOf, reqInt } from '../body_read.ts';
-import { findLesson } from '../content/index.ts';
 import type { ServerContext } from '../context.ts';
 import { badRequest, HttpError } from '../http_error.ts';
 import { awardXp, type RewardsHost, unlockJson } from '../rewards.ts';
+import { servedLesson } from './catalog.ts';
 
 /**
  * Lesson progress: which lessons a learner has completed, and the report of a finished run, which pays
@@ -115,7 +115,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
       if (earlier.lessonId !== lessonId) throw new HttpError(409, ProgressMessages.keyReused);
       return { ...earlier.reply, duplicate: true };
     }
-    const lesson = findLesson(lessonId);
+    const lesson = servedLesson(ctx, lessonId);
     if (!lesson) throw new HttpError(404, ProgressMessages.lessonNotFound);
 
     const now = ctx.now();

@@ -1,0 +1,291 @@
+#!/usr/bin/env node
+// Path map benchmark of the built app (a measurement, never a pass/fail test of speed):
+//   npm run bench:path-map              (builds dist/, then measures)
+//   node --import tsx scripts/bench_path_map.mjs [--runs 3] [--no-throttle] [--done 0,50] [--app-dir dist]
+//
+// The stand-in backend serves dist/ with its 100-lesson test fixture as the beginner course
+// (`fixtureCourse: 'hundred'`: ten units of ten A0 lessons). For each scenario (how many of those lessons
+// the learner has completed before, `--done`), a fresh A0 learner signs in through the login page of
+// Debian's Chromium as a phone (390×844, scale 3, touch), waits on the home tab until the shell is idle,
+// and then, with the CPU throttled 4×:
+//   - selects the Learn tab and times it to the painted path: from the tap's click to the frame after the
+//     one that first holds the path's nodes (the courses, progress and course content are fetched in
+//     between, over loopback);
+//   - once the entrances have settled, scrolls the path from its top to its bottom with smooth wheel gestures (headless Chromium does not
+//     scroll nested scrollers with synthetic touch gestures) and
+//     records every frame: the main thread's work in the frame (from its animation-frame callbacks to the
+//     end of its rendering) and the interval since the previous frame.
+// Goal: the path painted within 300 ms; no frame over 16 ms while scrolling.
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { startServer } from '../server/app.ts';
+import { HUNDRED_FIRST_ID } from '../server/content/fixtures/hundred_lessons.ts';
+import { hashPassword } from '../server/passwords.ts';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+const PAINT_GOAL_MS = 300;
+const FRAME_GOAL_MS = 16;
+const PASSWORD = 'bench-path-2026';
+
+const args = process.argv.slice(2);
+const option = (name) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const runs = Number(option('--runs')) || 3;
+const throttle = args.includes('--no-throttle') ? 1 : 4;
+const DIST = option('--app-dir') ?? join(ROOT, 'dist');
+const scenarios = (option('--done') ?? '0,50').split(',').map((n) => Math.max(0, Math.min(100, Number(n))));
+
+function findChromium() {
+  const configured = process.env.CHROMIUM_PATH?.trim();
+  if (configured) return existsSync(configured) ? configured : null;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+// Runs in the page before its scripts: notes the Learn tab's click, the first frame holding the path,
+// and, once started, every frame's work and interval.
+const PROBE = `(() => {
+  const bench = (window.__bench = { tappedAt: null, inDomAt: null, paintedAt: null, frames: [], recording: false });
+  document.addEventListener('click', (event) => {
+    if (bench.tappedAt === null && event.target.closest && event.target.closest('[data-testid="tab-vimo.tabs.learn"]')) {
+      bench.tappedAt = performance.now();
+    }
+  }, true);
+  const found = () => document.querySelector('[data-testid="path-stack"] [data-state]');
+  new MutationObserver((_, observer) => {
+    if (bench.tappedAt === null || bench.inDomAt !== null || !found()) return;
+    bench.inDomAt = performance.now();
+    observer.disconnect();
+    // The frame that draws it runs after this callback; the next frame's start is past its paint.
+    requestAnimationFrame(() => requestAnimationFrame(() => { bench.paintedAt = performance.now(); }));
+  }).observe(document, { childList: true, subtree: true });
+  const channel = new MessageChannel();
+  let pending = null;
+  channel.port1.onmessage = () => {
+    if (pending) { pending.work = performance.now() - pending.start; bench.frames.push(pending); pending = null; }
+  };
+  let last = null;
+  const tick = (now) => {
+    if (!bench.recording) { last = null; return; }
+    const start = performance.now();
+    if (pending) bench.frames.push(pending);
+    pending = { start, interval: last === null ? null : now - last, work: null };
+    last = now;
+    channel.port2.postMessage(0);
+    requestAnimationFrame(tick);
+  };
+  bench.startRecording = () => { bench.frames = []; bench.recording = true; requestAnimationFrame(tick); };
+  bench.stopRecording = () => { bench.recording = false; return bench.frames; };
+})();`;
+
+/** A learner at A0 with `done` fixture lessons completed, signed up in the stand-in directly. */
+async function learnerWith(server, done, n) {
+  const email = `bench.${done}.${n}@example.org`;
+  server.context.accounts.create({
+    email,
+    emailVerified: true,
+    passwordHash: await hashPassword(PASSWORD),
+    displayName: 'Bench',
+    startingLevel: 'A0',
+  });
+  const login = await fetch(`${server.origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  const { tokens } = await login.json();
+  for (let i = 0; i < done; i++) {
+    const reply = await fetch(`${server.origin}/api/progress/complete`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.accessToken}` },
+      body: JSON.stringify({ lessonId: HUNDRED_FIRST_ID + i, failureRate: 0, idempotencyKey: `bench-${i}` }),
+    });
+    if (reply.status !== 200) throw new Error(`completing fixture lesson ${i + 1}: HTTP ${reply.status}`);
+  }
+  return email;
+}
+
+async function measure(browser, server, done, n) {
+  const email = await learnerWith(server, done, n);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    screen: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: server.origin,
+          localStorage: [
+            { name: 'vimo.locale', value: JSON.stringify({ t: 's', v: 'en' }) },
+            { name: 'vimo.onboarding_complete_v1', value: JSON.stringify({ t: 'b', v: true }) },
+          ],
+        },
+      ],
+    },
+  });
+  await context.addInitScript({ content: PROBE });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  try {
+    await page.goto(`${server.origin}/`, { waitUntil: 'load' });
+    await page.getByLabel('Email address', { exact: true }).fill(email, { timeout: 20_000 });
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByTestId('shell').waitFor({ timeout: 20_000 });
+    // The shell fetches the tab pages' code while idle; the tab must not wait for it.
+    await page.waitForTimeout(2500);
+
+    // The first number formatter of a page run builds the locale data (about 120 ms at 4×). A learner has
+    // paid that on the home tab's counters before reaching this tab; the home tab is not built yet here.
+    await page.evaluate(() => new Intl.NumberFormat('en', { maximumFractionDigits: 0 }).format(1));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.getByTestId('tab-vimo.tabs.learn').tap();
+    await page.waitForFunction(() => window.__bench.paintedAt !== null, null, { timeout: 30_000 });
+    const load = await page.evaluate(() => window.__bench);
+    const nodes = await page.locator('[data-testid="path-stack"] [data-state]').count();
+
+    // Entrances (22 ms apart per node, 460 ms each) and the rings' fills are over by then.
+    await page.waitForTimeout(3500);
+    const scroller = page.getByTestId('path-scroll');
+    await scroller.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await page.waitForTimeout(600);
+    const box = await scroller.boundingBox();
+    await page.evaluate(() => window.__bench.startRecording());
+    for (let i = 0; i < 80; i++) {
+      const atEnd = await scroller.evaluate((el) => el.scrollTop >= el.scrollHeight - el.clientHeight - 1);
+      if (atEnd) break;
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: Math.round(box.x + box.width / 2),
+        y: Math.round(box.y + box.height * 0.8),
+        yDistance: -Math.round(box.height * 0.6),
+        speed: 1500,
+        gestureSourceType: 'mouse',
+        preventFling: true,
+      });
+    }
+    await page.waitForTimeout(300);
+    const frames = await page.evaluate(() => window.__bench.stopRecording());
+    const scrolled = await scroller.evaluate((el) => ({
+      top: el.scrollTop,
+      max: el.scrollHeight - el.clientHeight,
+    }));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const work = frames.map((f) => f.work).filter((w) => w !== null);
+    const intervals = frames.map((f) => f.interval).filter((v) => v !== null);
+    return {
+      paintMs: load.paintedAt - load.tappedAt,
+      inDomMs: load.inDomAt - load.tappedAt,
+      nodes,
+      frames: frames.length,
+      scrolledTo: scrolled,
+      maxWorkMs: Math.max(...work),
+      p95WorkMs: percentile(work, 0.95),
+      framesOverGoal: work.filter((w) => w > FRAME_GOAL_MS).length,
+      maxIntervalMs: Math.max(...intervals),
+      longIntervals: intervals.filter((v) => v > 25).length,
+      errors,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function percentile(values, p) {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+}
+
+const median = (values) => percentile(values, 0.5);
+
+async function main() {
+  if (!existsSync(join(DIST, 'index.html'))) {
+    console.error('dist/ is missing: run `npx vite build` first (or `npm run bench:path-map`).');
+    process.exit(1);
+  }
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error(
+      'Chromium was not found: install it with `sudo apt-get install chromium` or set CHROMIUM_PATH.',
+    );
+    process.exit(1);
+  }
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    appDir: DIST,
+    serveApp: true,
+    print: () => {},
+    settings: { fixtureCourse: 'hundred', logOtp: false },
+  });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  const results = new Map();
+  try {
+    for (const done of scenarios) {
+      const list = [];
+      for (let i = 0; i < runs; i++) list.push(await measure(browser, server, done, i));
+      results.set(done, list);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+
+  const f = (n, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : 'n/a');
+  console.log(
+    `Path map of dist/ with the 100-lesson fixture, Chromium 390×844 phone, CPU throttled ${throttle}×, ` +
+      `${runs} run(s) per scenario, loopback network\n`,
+  );
+  let withinGoal = true;
+  for (const [done, list] of results) {
+    console.log(`${done} of 100 lessons completed before:`);
+    list.forEach((r, i) => {
+      console.log(
+        `  run ${i + 1}: ${r.nodes} nodes · tab to painted path ${f(r.paintMs, 0)} ms (in the DOM at ${f(r.inDomMs, 0)} ms) · ` +
+          `scroll ${f(r.scrolledTo.top, 0)}/${f(r.scrolledTo.max, 0)} px in ${r.frames} frames: ` +
+          `work max ${f(r.maxWorkMs)} ms, p95 ${f(r.p95WorkMs)} ms, ${r.framesOverGoal} over ${FRAME_GOAL_MS} ms · ` +
+          `interval max ${f(r.maxIntervalMs)} ms, ${r.longIntervals} over 25 ms` +
+          (r.errors.length ? ` · page errors: ${r.errors.join('; ')}` : ''),
+      );
+    });
+    const paint = median(list.map((r) => r.paintMs));
+    const worst = Math.max(...list.map((r) => r.maxWorkMs));
+    const over = list.reduce((sum, r) => sum + r.framesOverGoal, 0);
+    console.log(
+      `  median tab to painted path ${f(paint, 0)} ms (goal ${PAINT_GOAL_MS}); ` +
+        `worst scroll frame ${f(worst)} ms, ${over} frame(s) over ${FRAME_GOAL_MS} ms (goal none)\n`,
+    );
+    if (paint > PAINT_GOAL_MS || over > 0) withinGoal = false;
+  }
+  console.log(withinGoal ? 'within the goals' : 'OUTSIDE THE GOALS');
+}
+
+await main();
