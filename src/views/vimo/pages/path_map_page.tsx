@@ -542,6 +542,8 @@ const PathBody = memo(function PathBody({ items, scrollRef, onLayout }: PathBody
   const viewHeight = size?.height ?? (typeof window === 'undefined' ? 844 : window.innerHeight);
   const layout = useMemo(() => layoutPath(items, width), [items, width]);
   const [band, setBand] = useState<Band>(() => firstBand(viewHeight));
+  const shownBand = useRef(band);
+  shownBand.current = band;
   // The entrances and ring fills are timed from the path's first drawing.
   const [originMs] = useState(() => performance.now());
 
@@ -554,22 +556,20 @@ const PathBody = memo(function PathBody({ items, scrollRef, onLayout }: PathBody
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    let frame: number | null = null;
+    // Most scroll events leave the band as it is; only a new band is handed to React, built in slices
+    // between frames so the items joining never hold up the scroll.
     const follow = () => {
-      frame = null;
-      const top = el.scrollTop;
-      // Built in slices between frames, so items joining never hold up the scroll.
-      startTransition(() => setBand((current) => nextBand(current, top, viewHeight)));
-    };
-    const onScroll = () => {
-      frame ??= requestAnimationFrame(follow);
+      const next = nextBand(shownBand.current, el.scrollTop, viewHeight);
+      if (next === shownBand.current) return;
+      shownBand.current = next;
+      startTransition(() => setBand(next));
     };
     // The first frame holds what is in view; the rest of the band joins in the frame after it.
-    frame = requestAnimationFrame(follow);
-    el.addEventListener('scroll', onScroll, { passive: true });
+    const frame = requestAnimationFrame(follow);
+    el.addEventListener('scroll', follow, { passive: true });
     return () => {
-      el.removeEventListener('scroll', onScroll);
-      if (frame !== null) cancelAnimationFrame(frame);
+      el.removeEventListener('scroll', follow);
+      cancelAnimationFrame(frame);
     };
   }, [scrollRef, viewHeight]);
 
