@@ -1,37 +1,12 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Locale, routeNames, text } from './app_text.ts';
 import { type Journey, startJourney } from './harness.ts';
 
 // The signed-out flow end to end, as a new learner meets it, once in each interface language: the first
 // start through onboarding, sign-up and the e-mailed code into the shell; a sign-in after the session
 // ended, with a wrong password first; a forgotten password reset with a code, and a sign-in with the new
 // one. Every form is first given bad input, which must show the page's own message and send nothing.
-
-type Locale = 'bn' | 'en';
-
-const translations: Record<Locale, unknown> = {
-  en: JSON.parse(readFileSync(new URL('../assets/translations/en.json', import.meta.url), 'utf8')),
-  bn: JSON.parse(readFileSync(new URL('../assets/translations/bn.json', import.meta.url), 'utf8')),
-};
-
-/** The app's text for `key` in `locale`, with its placeholders filled as the app fills them. */
-function text(locale: Locale, key: string, vars: Record<string, string> = {}): string {
-  let node: unknown = translations[locale];
-  for (const part of key.split('.')) node = (node as Record<string, unknown> | undefined)?.[part];
-  if (typeof node !== 'string') throw new Error(`no text for ${key} in ${locale}`);
-  let position = 0;
-  return node.replace(
-    /\{(\w*)\}/g,
-    (whole, name: string) => vars[name === '' ? String(position++) : name] ?? whole,
-  );
-}
-
-/** The route names on the navigator, bottom first, as the page shows them. */
-const routeNames = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('.vimo-route')].map((el) => el.getAttribute('data-route')),
-  );
 
 const BACKEND_MESSAGES = {
   invalidLogin: 'Invalid email or password.',

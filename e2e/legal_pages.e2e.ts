@@ -3,6 +3,7 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Locale, routeNames, text } from './app_text.ts';
 import { type Journey, startJourney } from './harness.ts';
 
 // The legal pages as a new learner meets them, before any account exists: from the consent line of the
@@ -11,30 +12,7 @@ import { type Journey, startJourney } from './harness.ts';
 // signed-out screen links to and whose settings link is not built yet: it is built on its own around
 // the app's route table and opened in the same browser, so its links still go through the real table.
 
-type Locale = 'bn' | 'en';
-
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const translations: Record<Locale, unknown> = {
-  en: JSON.parse(readFileSync(join(ROOT, 'assets/translations/en.json'), 'utf8')),
-  bn: JSON.parse(readFileSync(join(ROOT, 'assets/translations/bn.json'), 'utf8')),
-};
-
-function text(locale: Locale, key: string, vars: Record<string, string> = {}): string {
-  let node: unknown = translations[locale];
-  for (const part of key.split('.')) node = (node as Record<string, unknown> | undefined)?.[part];
-  if (typeof node !== 'string') throw new Error(`no text for ${key} in ${locale}`);
-  let position = 0;
-  return node.replace(
-    /\{(\w*)\}/g,
-    (whole, name: string) => vars[name === '' ? String(position++) : name] ?? whole,
-  );
-}
-
-const routeNames = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('.vimo-route')].map((el) => el.getAttribute('data-route')),
-  );
-
 /** The top page only: covered pages stay mounted. */
 const top = (page: Page) => page.locator('.vimo-route:not([inert])');
 

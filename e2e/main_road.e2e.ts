@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { completedLessonIds } from '../server/routes/progress.ts';
+import { type Locale, routeNames, text } from './app_text.ts';
 import { type Journey, startJourney } from './harness.ts';
 
 // The main road, as a new learner meets it, once in each interface language: the first start through
@@ -9,30 +9,6 @@ import { type Journey, startJourney } from './harness.ts';
 // learning path on the course and level that the starting level leads to; the current lesson's unit; the
 // lesson played to its end; the celebration; and back on the shell, the path with that lesson done and
 // the next one current.
-
-type Locale = 'bn' | 'en';
-
-const translations: Record<Locale, unknown> = {
-  en: JSON.parse(readFileSync(new URL('../assets/translations/en.json', import.meta.url), 'utf8')),
-  bn: JSON.parse(readFileSync(new URL('../assets/translations/bn.json', import.meta.url), 'utf8')),
-};
-
-/** The app's text for `key` in `locale`, with its placeholders filled as the app fills them. */
-function text(locale: Locale, key: string, vars: Record<string, string> = {}): string {
-  let node: unknown = translations[locale];
-  for (const part of key.split('.')) node = (node as Record<string, unknown> | undefined)?.[part];
-  if (typeof node !== 'string') throw new Error(`no text for ${key} in ${locale}`);
-  let position = 0;
-  return node.replace(
-    /\{(\w*)\}/g,
-    (whole, name: string) => vars[name === '' ? String(position++) : name] ?? whole,
-  );
-}
-
-const routeNames = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('.vimo-route')].map((el) => el.getAttribute('data-route')),
-  );
 
 /** The path's drawn nodes as "<lesson id><d|c|l>", top to bottom. */
 const pathStates = (page: Page) =>
