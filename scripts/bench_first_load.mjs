@@ -15,11 +15,10 @@
 //   - the layout shift (sum of every shift not caused by input) while the splash is shown.
 // Budget: at most 150 KB of gzipped JavaScript on the first load, and no layout shift.
 import { existsSync, readFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { startServer } from '../server/app.ts';
+import { launchBench, median } from './bench_common.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(ROOT, 'dist');
@@ -31,18 +30,6 @@ const QUIET_MS = 500;
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 3;
 const throttle = args.includes('--no-throttle') ? 1 : 4;
-
-function findChromium() {
-  const configured = process.env.CHROMIUM_PATH?.trim();
-  if (configured) return existsSync(configured) ? configured : null;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  return null;
-}
 
 /** What gzip (level 6, as servers use by default) makes of a built file. */
 const gzipCache = new Map();
@@ -132,40 +119,8 @@ async function measure(browser, origin) {
   };
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
 async function main() {
-  if (!existsSync(join(DIST, 'index.html'))) {
-    console.error('dist/ is missing: run `npx vite build` first (or `npm run bench:first-load`).');
-    process.exit(1);
-  }
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error(
-      'Chromium was not found: install it with `sudo apt-get install chromium` or set CHROMIUM_PATH.',
-    );
-    process.exit(1);
-  }
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    appDir: DIST,
-    serveApp: true,
-    print: () => {},
-  });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const { server, browser } = await launchBench({ appDir: DIST, npmScript: 'bench:first-load' });
   const results = [];
   try {
     for (let i = 0; i < runs; i++) results.push(await measure(browser, server.origin));

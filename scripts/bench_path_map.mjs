@@ -16,13 +16,11 @@
 //     records every frame: the main thread's work in the frame (from its animation-frame callbacks to the
 //     end of its rendering) and the interval since the previous frame.
 // Goal: the path painted within 300 ms; no frame over 16 ms while scrolling.
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { startServer } from '../server/app.ts';
 import { HUNDRED_FIRST_ID } from '../server/content/fixtures/hundred_lessons.ts';
 import { hashPassword } from '../server/passwords.ts';
+import { launchBench, median, percentile } from './bench_common.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -39,18 +37,6 @@ const runs = Number(option('--runs')) || 3;
 const throttle = args.includes('--no-throttle') ? 1 : 4;
 const DIST = option('--app-dir') ?? join(ROOT, 'dist');
 const scenarios = (option('--done') ?? '0,50').split(',').map((n) => Math.max(0, Math.min(100, Number(n))));
-
-function findChromium() {
-  const configured = process.env.CHROMIUM_PATH?.trim();
-  if (configured) return existsSync(configured) ? configured : null;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  return null;
-}
 
 // Runs in the page before its scripts: notes the Learn tab's click, the first frame holding the path,
 // and, once started, every frame's work and interval.
@@ -209,43 +195,11 @@ async function measure(browser, server, done, n) {
   }
 }
 
-function percentile(values, p) {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-}
-
-const median = (values) => percentile(values, 0.5);
-
 async function main() {
-  if (!existsSync(join(DIST, 'index.html'))) {
-    console.error('dist/ is missing: run `npx vite build` first (or `npm run bench:path-map`).');
-    process.exit(1);
-  }
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error(
-      'Chromium was not found: install it with `sudo apt-get install chromium` or set CHROMIUM_PATH.',
-    );
-    process.exit(1);
-  }
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
+  const { server, browser } = await launchBench({
     appDir: DIST,
-    serveApp: true,
-    print: () => {},
+    npmScript: 'bench:path-map',
     settings: { fixtureCourse: 'hundred', logOtp: false },
-  });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
   });
   const results = new Map();
   try {
