@@ -46,37 +46,34 @@ describe('the built app in Chromium', () => {
       });
     }
 
-    // The statuses of the family's faces: none at all means the app's styles never declare the face.
-    const faceStatuses = () =>
-      page.evaluate(
-        (family) =>
-          [...document.fonts]
-            .filter((face) => face.family.replace(/["']/g, '') === family)
-            .map((face) => face.status),
-        BENGALI_FAMILY,
-      );
+    // Faces load one by one, each subset and weight only once some text needs it (the splash may show
+    // Bengali only in its bolder weights), so wait for a Bengali-range face of any weight to load and for
+    // the family to draw Bengali in that weight. `check` only asks, it never loads a face itself.
+    const fontState = () =>
+      page.evaluate((family) => {
+        const faces = [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === family);
+        // The Bengali subset itself, not just some face of the family (its Latin subsets share the name).
+        const bengaliLoaded = faces.filter((f) => f.status === 'loaded' && /U\+0?980/i.test(f.unicodeRange));
+        return {
+          declared: faces.length > 0,
+          drawsBengali: bengaliLoaded.some((f) =>
+            document.fonts.check(`${f.weight} 16px "${family}"`, 'বাংলা'),
+          ),
+          files: performance
+            .getEntriesByType('resource')
+            .map((e) => e.name)
+            .filter((n) => /noto-sans-bengali-bengali-.*\.woff2?$/.test(n)),
+        };
+      }, BENGALI_FAMILY);
     await expect
-      .poll(faceStatuses, {
+      .poll(async () => (await fontState()).drawsBengali, {
         timeout: 15_000,
-        message: `no "${BENGALI_FAMILY}" face loaded (none declared means the app's font styles are not loaded)`,
+        message: `no Bengali "${BENGALI_FAMILY}" face loaded (none declared means the app's font styles are not loaded)`,
       })
-      .toContain('loaded');
-    const fonts = await page.evaluate(async (family) => {
-      await document.fonts.ready;
-      const faces = [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === family);
-      return {
-        check: document.fonts.check(`16px "${family}"`, 'বাংলা'),
-        loadedRanges: faces.filter((f) => f.status === 'loaded').map((f) => f.unicodeRange),
-        files: performance
-          .getEntriesByType('resource')
-          .map((e) => e.name)
-          .filter((n) => /noto-sans-bengali-bengali-.*\.woff2?$/.test(n)),
-      };
-    }, BENGALI_FAMILY);
+      .toBe(true);
+    const fonts = await fontState();
 
-    expect(fonts.check).toBe(true);
-    // The Bengali subset itself, not just some face of the family (its Latin subsets share the name).
-    expect(fonts.loadedRanges.some((range) => /U\+0?980/i.test(range))).toBe(true);
+    expect(fonts.declared).toBe(true);
     expect(fonts.files.length).toBeGreaterThan(0);
     for (const file of fonts.files) expect(file.startsWith(`${origin}/`)).toBe(true);
 
