@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPreferences, MemoryPreferences } from '../platform/preferences';
 import { LOCALE_PREFERENCE_KEY, Localization, tr, useTr } from './localization';
 import { LocalizationProvider } from './localization_provider';
@@ -110,5 +110,52 @@ describe('setLocale', () => {
     store.failWith = new Error('disk full');
     await expect(Localization.setLocale('en')).rejects.toThrow('disk full');
     expect(Localization.locale).toBe('en');
+  });
+});
+
+describe('the language fetched on first use', () => {
+  // A fresh copy of the module, as at a first start: only the start language's texts are at hand.
+  async function freshLocalization(english: () => Promise<{ default: object }>) {
+    vi.resetModules();
+    vi.doMock('../../assets/translations/en.json', english);
+    const fresh = await import('./localization');
+    const prefs = await import('../platform/preferences');
+    const saved = new prefs.MemoryPreferences();
+    prefs.installPreferences(saved);
+    return { fresh, saved };
+  }
+
+  afterEach(() => {
+    vi.doUnmock('../../assets/translations/en.json');
+    vi.resetModules();
+  });
+
+  it('is fetched when chosen; a failed fetch leaves the language and saves nothing, and the next try fetches again', async () => {
+    let attempts = 0;
+    const { fresh, saved } = await freshLocalization(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('offline');
+      return { default: { vimo: { common: { ok: 'OK' } } } };
+    });
+    expect(fresh.tr('vimo.common.ok')).toBe('ঠিক আছে');
+
+    await expect(fresh.Localization.setLocale('en')).rejects.toThrow();
+    expect(fresh.Localization.locale).toBe('bn');
+    expect(document.documentElement.lang).toBe('bn');
+    expect(await saved.getString(fresh.LOCALE_PREFERENCE_KEY)).toBeNull();
+
+    await fresh.Localization.setLocale('en');
+    expect(fresh.tr('vimo.common.ok')).toBe('OK');
+    expect(await saved.getString(fresh.LOCALE_PREFERENCE_KEY)).toBe('en');
+    expect(attempts).toBe(2);
+  });
+
+  it('a saved language whose texts cannot be fetched starts in the start language', async () => {
+    const { fresh, saved } = await freshLocalization(async () => {
+      throw new Error('offline');
+    });
+    await saved.setString(fresh.LOCALE_PREFERENCE_KEY, 'en');
+    await expect(fresh.Localization.init()).resolves.toBe('bn');
+    expect(fresh.tr('vimo.common.ok')).toBe('ঠিক আছে');
   });
 });

@@ -1,7 +1,6 @@
 import i18next, { type i18n } from 'i18next';
 import { useMemo } from 'react';
 import bn from '../../assets/translations/bn.json';
-import en from '../../assets/translations/en.json';
 import { preferences } from '../platform/preferences';
 import { type ValueListenable, ValueNotifier } from './change_notifier';
 import { useValueListenable } from './use_listenable';
@@ -31,9 +30,19 @@ export function resolveLocale(value: string | null | undefined): AppLocale {
   return supportedLocales.find((l) => l === language) ?? FALLBACK_LOCALE;
 }
 
+type Texts = Record<string, unknown>;
+
+// The start language ships with the app; the other is fetched the first time it is chosen (or restored),
+// so a first start downloads only the texts it shows.
+const laterTexts: Partial<Record<AppLocale, () => Promise<{ default: Texts }>>> = {
+  en: () => import('../../assets/translations/en.json'),
+};
+const loadedLocales = new Set<AppLocale>(['bn']);
+const loadingTexts = new Map<AppLocale, Promise<void>>();
+
 const instance: i18n = i18next.createInstance();
 void instance.init({
-  resources: { en: { translation: en }, bn: { translation: bn } },
+  resources: { bn: { translation: bn } },
   lng: START_LOCALE,
   supportedLngs: [...supportedLocales],
   // Missing keys are not filled from another language.
@@ -45,6 +54,30 @@ void instance.init({
 });
 
 const localeNotifier = new ValueNotifier<AppLocale>(START_LOCALE);
+
+/** Resolves once the texts of `locale` are at hand; rejects when they could not be fetched (retried next time). */
+function loadTexts(locale: AppLocale): Promise<void> {
+  if (loadedLocales.has(locale)) return Promise.resolve();
+  const load = laterTexts[locale];
+  if (!load) return Promise.resolve();
+  let loading = loadingTexts.get(locale);
+  if (!loading) {
+    loading = load().then(
+      (module) => {
+        // Merged under anything already added at run time, which keeps its value.
+        instance.addResourceBundle(locale, 'translation', module.default, true, false);
+        loadedLocales.add(locale);
+        loadingTexts.delete(locale);
+      },
+      (error: unknown) => {
+        loadingTexts.delete(locale);
+        throw error;
+      },
+    );
+    loadingTexts.set(locale, loading);
+  }
+  return loading;
+}
 
 function applyDocumentLang(locale: AppLocale): void {
   if (typeof document !== 'undefined') document.documentElement.lang = locale;
@@ -96,7 +129,7 @@ export const Localization = {
   /**
    * Restores the saved language: "bn" when none was saved, the matching supported locale otherwise,
    * "en" for a saved value that matches none. The device's language is never consulted. A store that
-   * cannot be read counts as nothing saved.
+   * cannot be read counts as nothing saved; texts that cannot be fetched leave the start language on.
    */
   async init(): Promise<AppLocale> {
     let saved: string | null = null;
@@ -105,20 +138,35 @@ export const Localization = {
     } catch {
       saved = null;
     }
-    Localization._apply(resolveLocale(saved));
+    const locale = resolveLocale(saved);
+    try {
+      await loadTexts(locale);
+      Localization._apply(locale);
+    } catch {
+      Localization._apply(START_LOCALE);
+    }
     return localeNotifier.value;
   },
 
+  /** Fetches the texts of `locale` ahead of a switch; rejects when they cannot be fetched. */
+  load(locale: AppLocale): Promise<void> {
+    return loadTexts(resolveLocale(locale));
+  },
+
   /**
-   * Switches the language at once (every `useTr` consumer re-renders in place) and saves the choice;
-   * resolves when it is saved, rejects when saving failed (the language has still changed).
+   * Switches the language (every `useTr` consumer re-renders in place) as soon as its texts are at hand,
+   * and saves the choice; resolves when it is saved. Rejects, with the language unchanged and nothing
+   * saved, when its texts cannot be fetched; rejects when saving failed (the language has still changed).
    */
   async setLocale(locale: AppLocale): Promise<void> {
     const next = resolveLocale(locale);
+    // Texts at hand switch before the first await, so a second quick tap already finds the new language.
+    if (!loadedLocales.has(next)) await loadTexts(next);
     Localization._apply(next);
     await preferences().setString(LOCALE_PREFERENCE_KEY, next);
   },
 
+  /** Switches to a language whose texts are already at hand (see `load`). */
   _apply(locale: AppLocale): void {
     if (instance.language !== locale) void instance.changeLanguage(locale);
     applyDocumentLang(locale);

@@ -1,4 +1,4 @@
-import confetti from 'canvas-confetti';
+import type { CreateTypes } from 'canvas-confetti';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { OnboardingPreferences } from '../../../data/onboarding/onboarding_preferences';
 import { haptics } from '../../../platform/haptics';
@@ -103,13 +103,14 @@ const BACK_MS = 260;
 /** From the tap on the last Continue to the burst over the ready page. */
 export const CONFETTI_DELAY_MS = 380;
 const CONFETTI_BURST_MS = 1200;
+type ConfettiEngine = typeof import('canvas-confetti');
 const CONFETTI_COLORS = ['#CE2B37', '#7C3AED', '#009246', '#F6A609', '#E23744'];
 
 const INK = cssColor(VimoColors.ink);
 const EASE_OUT_CUBIC = Curves.easeOutCubic.css;
 
 /** The bursts of one 1200 ms round of confetti from a quarter down the screen, in every direction. */
-function playConfetti(fire: confetti.CreateTypes, timers: Set<ReturnType<typeof setTimeout>>): void {
+function playConfetti(fire: CreateTypes, timers: Set<ReturnType<typeof setTimeout>>): void {
   const emit = () =>
     void fire({
       particleCount: 26,
@@ -151,7 +152,8 @@ export function OnboardingPage() {
   const [answers, setAnswers] = useState<ReadonlyMap<number, number>>(new Map());
   const moveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const confettiCanvas = useRef<HTMLCanvasElement>(null);
-  const _confetti = useRef<confetti.CreateTypes | null>(null);
+  const _confetti = useRef<CreateTypes | null>(null);
+  const confettiEngine = useRef<Promise<ConfettiEngine | null> | null>(null);
   const confettiTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const saving = useRef(false);
 
@@ -190,20 +192,33 @@ export function OnboardingPage() {
     setAnswers((previous) => new Map(previous).set(_qIndex, i));
   };
 
-  const _playConfetti = () => {
+  // The confetti engine is fetched by the last Continue, not with the page: most of the questionnaire
+  // never needs it, and the first load stays small. Without it (offline) the ready page shows none.
+  const _loadConfetti = () =>
+    (confettiEngine.current ??= import('canvas-confetti').then(
+      (module) => module.default,
+      () => null,
+    ));
+
+  const _playConfetti = async () => {
+    const engine = await _loadConfetti();
     const canvas = confettiCanvas.current;
-    if (!mounted() || !canvas) return;
-    _confetti.current ??= confetti.create(canvas, { resize: true, disableForReducedMotion: true });
-    playConfetti(_confetti.current, confettiTimers.current);
+    if (!engine || !mounted() || !canvas) return;
+    const fire = (_confetti.current ??= engine.create(canvas, {
+      resize: true,
+      disableForReducedMotion: true,
+    }));
+    playConfetti(fire, confettiTimers.current);
   };
 
   const _advance = () => {
     haptics().mediumImpact();
     if (page === 3) {
       _animateTo(READY_PAGE, FORWARD_MS);
+      void _loadConfetti();
       const timer = setTimeout(() => {
         confettiTimers.current.delete(timer);
-        _playConfetti();
+        void _playConfetti();
       }, CONFETTI_DELAY_MS);
       confettiTimers.current.add(timer);
     } else {

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import bn from '../../../../assets/translations/bn.json';
 import { FakeHaptics, installHaptics } from '../../../platform/haptics';
 import { installPreferences, MemoryPreferences } from '../../../platform/preferences';
-import { LOCALE_PREFERENCE_KEY, Localization, useTr } from '../../../toolkit/localization';
+import { LOCALE_PREFERENCE_KEY, Localization, tr, useTr } from '../../../toolkit/localization';
+import { VimoColors } from '../theme/vimo_tokens';
 import { USER_BUBBLE_GRADIENT } from './chat_kit/chat_bubble';
 import { ChatInputBar } from './chat_kit/chat_input_bar';
 import {
@@ -18,6 +19,7 @@ import {
   releaseVelocity,
 } from './language_switch';
 import { type FrameClock, installFrameClock } from './testing_frames';
+import { VimoToast } from './vimo_toast';
 
 let haptic: FakeHaptics;
 let prefs: MemoryPreferences;
@@ -221,6 +223,45 @@ describe('LanguageSwitch', () => {
     expect(haptic.calls).toEqual(['selection']);
     expect(await prefs.getString(LOCALE_PREFERENCE_KEY)).toBe('bn');
     expect(bengali).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('takes one switch at a time while the texts are fetched, and says so when they cannot be', async () => {
+    const show = vi.spyOn(VimoToast, 'show');
+    let fail: (error: Error) => void = () => {};
+    const setLocale = vi
+      .spyOn(Localization, 'setLocale')
+      .mockImplementation(() => new Promise<void>((_, reject) => (fail = reject)));
+    const onChanged = vi.fn();
+    render(<LanguageSwitch onChanged={onChanged} />);
+    const bengali = screen.getByRole('button', { name: 'বাং' });
+
+    fireEvent.click(bengali);
+    fireEvent.click(bengali);
+    expect(setLocale).toHaveBeenCalledTimes(1);
+    await act(async () => fail(new Error('offline')));
+
+    expect(Localization.locale).toBe('en');
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(show).toHaveBeenCalledWith(
+      tr('vimo.netError.network'),
+      expect.objectContaining({ color: VimoColors.red }),
+    );
+    expect(bengali).toHaveAttribute('aria-pressed', 'false');
+    // The failure ends the switch: the next tap tries again.
+    fireEvent.click(bengali);
+    expect(setLocale).toHaveBeenCalledTimes(2);
+  });
+
+  it('goes on in the chosen language when only saving it failed', async () => {
+    const show = vi.spyOn(VimoToast, 'show');
+    prefs.failWith = new Error('disk full');
+    const onChanged = vi.fn();
+    render(<LanguageSwitch onChanged={onChanged} />);
+    fireEvent.click(screen.getByRole('button', { name: 'বাং' }));
+    await act(async () => {});
+    expect(Localization.locale).toBe('bn');
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(show).not.toHaveBeenCalled();
   });
 
   it.each([

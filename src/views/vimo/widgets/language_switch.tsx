@@ -7,7 +7,7 @@ import {
 } from 'react';
 import { haptics } from '../../../platform/haptics';
 import { ValueNotifier } from '../../../toolkit/change_notifier';
-import { type AppLocale, Localization, useTr } from '../../../toolkit/localization';
+import { type AppLocale, Localization, tr, useTr } from '../../../toolkit/localization';
 import { useSafeAreaInsets } from '../../../toolkit/safe_area';
 import { Ticker } from '../../../toolkit/ticker';
 import { useValueListenable } from '../../../toolkit/use_listenable';
@@ -16,6 +16,7 @@ import { cssColor, gradientCss, VimoColors, VimoGradients, VimoText } from '../t
 import { LiquidGlass } from './liquid_glass';
 import { activationKeyHandlers, claimTap, isTapClaimed } from './pressable';
 import { useElementSize } from './use_element_size';
+import { VimoToast } from './vimo_toast';
 
 // ---------------------------------------------------------------------------------------------
 // The switch
@@ -105,11 +106,25 @@ export interface LanguageSwitchProps {
 export function LanguageSwitch({ onChanged }: LanguageSwitchProps) {
   const { locale } = useTr();
   const active = activeLanguage(locale);
+  const switching = useRef(false);
   const choose = async (code: AppLocale) => {
-    // Read now, not at the last render: a second quick tap finds the language already switched.
-    if (activeLanguage(Localization.locale) === code) return;
+    // Read now, not at the last render: a second quick tap finds the language already switched, or
+    // (while the other language's texts are still being fetched) the switch already under way.
+    if (switching.current || activeLanguage(Localization.locale) === code) return;
     haptics().selectionClick();
-    await Localization.setLocale(code);
+    switching.current = true;
+    try {
+      await Localization.setLocale(code);
+    } catch {
+      // Not saved, but switched: this run goes on in the chosen language. Not switched: its texts could
+      // not be fetched, and the learner should know why the tap did nothing.
+      if (activeLanguage(Localization.locale) !== code) {
+        VimoToast.show(tr('vimo.netError.network'), { color: VimoColors.red, icon: 'error_outline_rounded' });
+        return;
+      }
+    } finally {
+      switching.current = false;
+    }
     onChanged?.();
   };
   return (
