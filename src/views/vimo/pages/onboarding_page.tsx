@@ -204,11 +204,8 @@ export function OnboardingPage() {
     const engine = await _loadConfetti();
     const canvas = confettiCanvas.current;
     if (!engine || !mounted() || !canvas) return;
-    const fire = (_confetti.current ??= engine.create(canvas, {
-      resize: true,
-      disableForReducedMotion: true,
-    }));
-    playConfetti(fire, confettiTimers.current);
+    _confetti.current ??= engine.create(canvas, { resize: true, disableForReducedMotion: true });
+    playConfetti(_confetti.current, confettiTimers.current);
   };
 
   const _advance = () => {
