@@ -141,6 +141,9 @@ async function measure(browser, server, done, n) {
     await page.evaluate(() => new Intl.NumberFormat('en', { maximumFractionDigits: 0 }).format(1));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    // The driver compiles its own helper script in the page the first time it waits on a condition
+    // (about 80 ms of main thread at 4×); done here, that is not counted against the tab.
+    await page.waitForFunction(() => true);
     await page.getByTestId('tab-vimo.tabs.learn').tap();
     await page.waitForFunction(() => window.__bench.paintedAt !== null, null, { timeout: 30_000 });
     const load = await page.evaluate(() => window.__bench);
