@@ -1,6 +1,7 @@
-import { type CSSProperties, type ReactNode, useRef } from 'react';
-import { useReducedMotion, useTicker } from '../../../toolkit/ticker';
+import { type CSSProperties, type ReactNode, useMemo, useRef } from 'react';
+import { useReducedMotion } from '../../../toolkit/ticker';
 import { Curves } from '../theme/vimo_curves';
+import { useRepeatingKeyframes } from './repeating_keyframes';
 
 /**
  * The lift of a `Floating` child (px, negative is up) `elapsedMs` into the bob: up to `amplitude`
@@ -11,6 +12,20 @@ export function floatingOffset(elapsedMs: number, amplitude: number, durationMs:
   const phase = (elapsedMs / durationMs) % 2;
   const t = phase <= 1 ? phase : 2 - phase;
   return -amplitude * Curves.easeInOut(t);
+}
+
+const SAMPLES_PER_WAY = 16;
+
+/** One whole bob (up and back down, 2 × `durationMs`) sampled from `floatingOffset`. */
+export function floatingKeyframes(amplitude: number, durationMs: number): Keyframe[] {
+  const frames: Keyframe[] = [];
+  const samples = 2 * SAMPLES_PER_WAY;
+  for (let i = 0; i <= samples; i++) {
+    const p = i / samples;
+    const lift = floatingOffset(p * 2 * durationMs, amplitude, durationMs);
+    frames.push({ offset: p, transform: `translateY(${lift}px)` });
+  }
+  return frames;
 }
 
 export interface FloatingProps {
@@ -25,14 +40,12 @@ export interface FloatingProps {
 /** Bobs its child gently up and down for as long as it is on screen; still under reduced motion. */
 export function Floating({ children, amplitude = 7, duration = 2600, style }: FloatingProps) {
   const box = useRef<HTMLDivElement>(null);
-  const startMs = useRef<number | null>(null);
   const reduced = useReducedMotion();
-  useTicker((nowMs) => {
-    const el = box.current;
-    if (!el) return;
-    startMs.current ??= nowMs;
-    el.style.transform = `translateY(${floatingOffset(nowMs - startMs.current, amplitude, duration)}px)`;
-  }, !reduced);
+  const frames = useMemo(
+    () => (reduced || !(duration > 0) ? null : floatingKeyframes(amplitude, duration)),
+    [reduced, amplitude, duration],
+  );
+  useRepeatingKeyframes(box, frames, 2 * duration);
   return (
     // Its own layer: each frame moves the layer, nothing is repainted.
     <div ref={box} data-floating="" style={{ willChange: reduced ? undefined : 'transform', ...style }}>

@@ -33,6 +33,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   recorder.restore();
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
@@ -373,16 +374,34 @@ describe('repeating animations', () => {
     expect(haloFrame(1, 48, 16)).toBeNull();
   });
 
-  it('run on the shared ticker while shown, and stop when gone', () => {
+  it('the bob and the pulse are handed to the compositor whole, round and round, and stop when gone', () => {
+    // A measured 48 px badge, which jsdom never lays out by itself.
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 48, 48));
     const { unmount } = render(<Repeaters />);
-    // PulseHalo waits for a measured box, which jsdom never gives.
-    expect(Ticker.subscriberCount).toBe(2);
-    clock.advance(1300);
-    // The bob is timed from its first frame, one step after mounting.
-    expect((screen.getByText('f') as HTMLElement).style.transform).toBe(
-      `translateY(${floatingOffset(1300 - 16, 7, 2600)}px)`,
-    );
+    const [bob, pulse] = recorder.animations;
+    expect(recorder.animations).toHaveLength(2);
+
+    expect(bob.element).toBe(screen.getByText('f'));
+    expect(bob.options).toMatchObject({ duration: 5200, iterations: Infinity, easing: 'linear' });
+    // Sampled from the bob itself: a quarter of the cycle is halfway up, half of it is the top.
+    const lift = (p: number) => bob.keyframes.find((frame) => frame.offset === p)?.transform;
+    expect(lift(0)).toBe(`translateY(${floatingOffset(0, 7, 2600)}px)`);
+    expect(lift(0.25)).toBe(`translateY(${floatingOffset(1300, 7, 2600)}px)`);
+    expect(lift(0.5)).toBe('translateY(-7px)');
+    expect(lift(1)).toBe(lift(0));
+
+    // Spread 16 around the 48 px badge: drawn at 40 px, starting at 24 px (scale 0.6) and 0.4 opaque.
+    expect(pulse.element.tagName.toLowerCase()).toBe('svg');
+    expect(pulse.options).toMatchObject({ duration: 1600, iterations: Infinity });
+    expect(pulse.keyframes).toEqual([
+      { offset: 0, opacity: 0.4, transform: 'scale(0.6)' },
+      { offset: 1, opacity: 0, transform: 'scale(1)' },
+    ]);
+
+    // Only the shimmer still runs on the ticker.
+    expect(Ticker.subscriberCount).toBe(1);
     unmount();
+    expect(recorder.animations.every((a) => a.cancelled)).toBe(true);
     expect(Ticker.subscriberCount).toBe(0);
   });
 
@@ -395,6 +414,7 @@ describe('repeating animations', () => {
     }));
     render(<Repeaters />);
     expect(Ticker.subscriberCount).toBe(0);
+    expect(recorder.animations).toEqual([]);
     clock.advance(1000);
     expect((screen.getByText('f') as HTMLElement).style.transform).toBe('');
   });

@@ -1,6 +1,7 @@
-import { type CSSProperties, type ReactNode, useId, useRef } from 'react';
-import { useReducedMotion, useTicker } from '../../../toolkit/ticker';
+import { type CSSProperties, type ReactNode, useId, useMemo, useRef } from 'react';
+import { useReducedMotion } from '../../../toolkit/ticker';
 import { type Color, cssColor, withAlpha } from '../theme/vimo_tokens';
+import { useRepeatingKeyframes } from './repeating_keyframes';
 import { useElementSize } from './use_element_size';
 
 export const PULSE_MS = 1600;
@@ -21,6 +22,20 @@ export function haloFrame(
   return { radius: shortestSide / 2 + spread * t, alpha };
 }
 
+/**
+ * One pulse of the halo drawn at its largest (`shortestSide` / 2 + `spread`), as scale and opacity:
+ * both change linearly in `haloFrame`, so its start and its faded end are the whole cycle.
+ */
+export function haloKeyframes(shortestSide: number, spread: number): Keyframe[] | null {
+  const maxRadius = shortestSide / 2 + spread;
+  const start = haloFrame(0, shortestSide, spread);
+  if (!start || maxRadius <= 0) return null;
+  return [
+    { offset: 0, opacity: start.alpha, transform: `scale(${start.radius / maxRadius})` },
+    { offset: 1, opacity: 0, transform: 'scale(1)' },
+  ];
+}
+
 export interface PulseHaloProps {
   children?: ReactNode;
   color: Color;
@@ -31,34 +46,23 @@ export interface PulseHaloProps {
 
 /**
  * A soft disc behind the child that grows `spread` px out of the child's box and fades, every 1.6 s.
- * The disc is drawn once at its largest in its own layer; each frame only rescales and fades that
- * layer, so nothing is repainted.
+ * The disc is drawn once at its largest in its own layer; the compositor only rescales and fades that
+ * layer, so nothing is repainted and the main thread has nothing to do per frame.
  */
 export function PulseHalo({ children, color, spread = 16, style }: PulseHaloProps) {
   const box = useRef<HTMLDivElement>(null);
   const halo = useRef<SVGSVGElement>(null);
-  const startMs = useRef<number | null>(null);
   const gradientId = `halo${useId().replace(/[^\w-]/g, '')}`;
   const size = useElementSize(box);
   const reduced = useReducedMotion();
   const half = size ? Math.min(size.width, size.height) / 2 : 0;
   const maxRadius = half + spread;
 
-  const place = (t: number) => {
-    const el = halo.current;
-    if (!el || maxRadius <= 0) return;
-    const frame = haloFrame(t, half * 2, spread);
-    el.style.opacity = frame ? String(frame.alpha) : '0';
-    el.style.transform = `scale(${frame ? frame.radius / maxRadius : 0})`;
-  };
-
-  useTicker(
-    (nowMs) => {
-      startMs.current ??= nowMs;
-      place(((nowMs - startMs.current) % PULSE_MS) / PULSE_MS);
-    },
-    !reduced && size !== null,
+  const frames = useMemo(
+    () => (reduced || half <= 0 ? null : haloKeyframes(half * 2, spread)),
+    [reduced, half, spread],
   );
+  useRepeatingKeyframes(halo, frames, PULSE_MS);
 
   const still = haloFrame(STILL_T, half * 2, spread);
   const css = cssColor(withAlpha(color, 1));
