@@ -43,10 +43,9 @@ import { GameButton } from '../widgets/game_kit/game_button';
 import { GameHud } from '../widgets/game_kit/game_hud';
 import { IconBadge } from '../widgets/icon_badge';
 import { Pressable } from '../widgets/pressable';
-import { ProgressRing, type ProgressRingProps } from '../widgets/progress_ring';
+import { ProgressRing } from '../widgets/progress_ring';
 import { PulseHalo } from '../widgets/pulse_halo';
 import { useElementSize } from '../widgets/use_element_size';
-import { useTween } from '../widgets/use_tween';
 import { VimoStateView } from '../widgets/vimo_state_view';
 import { LessonDetailPage } from './lesson_detail_page';
 import {
@@ -96,81 +95,6 @@ function sessionSources(): PathMapSources {
     startingLevel: () => AuthController.instance.user?.startingLevel,
     bengali: () => Localization.locale === 'bn',
   };
-}
-
-/**
- * A `ProgressRing`; in one colour it is drawn as a single arc. The ring's sweep of a gradient takes
- * ninety short pieces, and a path of fifty done nodes would composite thousands of them on every
- * frame for rings that show no gradient at all.
- */
-function Ring(props: ProgressRingProps) {
-  const gradient = props.gradient;
-  if (!gradient || gradient.colors[0] !== gradient.colors[1]) return <ProgressRing {...props} />;
-  return <SolidRing {...props} color={gradient.colors[0]} />;
-}
-
-const TAU = Math.PI * 2;
-
-function SolidRing({
-  value,
-  size = 56,
-  stroke = 6,
-  color,
-  trackColor = VimoColors.hairline,
-  children,
-  duration = 900,
-}: ProgressRingProps & { color: Color }) {
-  const target = Math.min(1, Math.max(0, Number.isNaN(value) ? 0 : value));
-  const shown = useTween(target, duration, Curves.easeOutCubic);
-  const c = size / 2;
-  const r = (size - stroke) / 2;
-  const ink = cssColor(color);
-  const end = shown * TAU;
-  let arc: ReactNode = null;
-  if (shown >= 1) {
-    arc = <circle cx={c} cy={c} r={r} fill="none" stroke={ink} strokeWidth={stroke} />;
-  } else if (shown > 0) {
-    const x = c + r * Math.sin(end);
-    const y = c - r * Math.cos(end);
-    arc = (
-      <path
-        d={`M ${c} ${c - r} A ${r} ${r} 0 ${end > Math.PI ? 1 : 0} 1 ${x} ${y}`}
-        fill="none"
-        stroke={ink}
-        strokeWidth={stroke}
-        strokeLinecap="round"
-      />
-    );
-  }
-  return (
-    <div
-      role="progressbar"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(target * 100)}
-      style={{
-        position: 'relative',
-        width: size,
-        height: size,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <svg
-        aria-hidden="true"
-        width={size}
-        height={size}
-        viewBox={`0 0 ${size} ${size}`}
-        style={{ position: 'absolute', inset: 0, overflow: 'visible' }}
-      >
-        <circle cx={c} cy={c} r={r} fill="none" stroke={cssColor(trackColor)} strokeWidth={stroke} />
-        {arc}
-      </svg>
-      {children !== undefined && <div style={{ position: 'relative' }}>{children}</div>}
-    </div>
-  );
 }
 
 function twoColor(color: Color): LinearGradient {
@@ -479,7 +403,7 @@ function ContinueCard({
         alignItems: 'center',
       }}
     >
-      <Ring
+      <ProgressRing
         value={progress}
         size={56}
         stroke={6}
@@ -490,7 +414,7 @@ function ContinueCard({
         <span style={{ ...VimoText.caption, color: cssColor(VimoColors.white), fontWeight: 900 }}>
           {formatInteger(Math.round(progress * 100), locale)}%
         </span>
-      </Ring>
+      </ProgressRing>
       <div style={{ width: 14, flexShrink: 0 }} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
         <span
@@ -702,7 +626,7 @@ function UnitHeader({ item, ringMs }: { item: HeaderItem; ringMs: number }) {
         alignItems: 'center',
       }}
     >
-      <Ring
+      <ProgressRing
         value={item.progress}
         size={50}
         stroke={5}
@@ -711,7 +635,7 @@ function UnitHeader({ item, ringMs }: { item: HeaderItem; ringMs: number }) {
         duration={ringMs}
       >
         <Icon name={unit.icon} size={22} color={white} />
-      </Ring>
+      </ProgressRing>
       <div style={{ width: 14, flexShrink: 0 }} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span
@@ -790,7 +714,7 @@ const PathNode = memo(function PathNode({ item, ringMs }: { item: NodeItem; ring
   };
 
   let ring = (
-    <Ring
+    <ProgressRing
       value={item.state === 'done' ? 1 : 0}
       size={76}
       stroke={6}
@@ -799,7 +723,7 @@ const PathNode = memo(function PathNode({ item, ringMs }: { item: NodeItem; ring
       trackColor={item.state === 'locked' ? LOCKED_TRACK : withAlpha(color, 0.22)}
     >
       <RingDisc size={60} color={color} icon={nodeIcon(item)} />
-    </Ring>
+    </ProgressRing>
   );
   if (trophy)
     ring = (

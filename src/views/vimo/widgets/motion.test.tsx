@@ -338,6 +338,24 @@ describe('tweened values land on their targets', () => {
     expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
   });
 
+  it('ProgressRing in one colour draws one round-ended arc, then a circle once full, never the pieces', () => {
+    const green = { colors: [VimoColors.green, VimoColors.green] as const };
+    const { container, rerender } = render(<ProgressRing value={0.25} gradient={green} />);
+    clock.advance(950);
+    const arcs = () => container.querySelectorAll('svg > path');
+    expect(container.querySelectorAll('[data-piece]')).toHaveLength(0);
+    expect(arcs()).toHaveLength(1);
+    expect(arcs()[0]).toHaveAttribute('stroke-linecap', 'round');
+    // A quarter turn from the top ends at 3 o'clock, on the short way round.
+    expect(arcs()[0].getAttribute('d')).toMatch(/ 0 0 1 53(\.0+)? 28(\.0+)?$/);
+
+    rerender(<ProgressRing value={1} gradient={green} />);
+    clock.advance(950);
+    expect(arcs()).toHaveLength(0);
+    // The track and the full ring.
+    expect(container.querySelectorAll('svg > circle')).toHaveLength(2);
+  });
+
   it("ProgressRing's gradient starts a quarter in at the top and holds its end colour from 9 o'clock", () => {
     const [a, b] = VimoGradients.green.colors;
     expect(ringColorAt(VimoGradients.green, 0)).not.toBe(a);

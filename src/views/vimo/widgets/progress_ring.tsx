@@ -69,6 +69,27 @@ export interface ProgressRingProps {
   duration?: number;
 }
 
+/**
+ * The arc for `shown` in one colour: a single stroke with round ends, or a circle once full. A gradient
+ * of one colour needs none of the pieces, and a page of many such rings would composite thousands.
+ */
+function solidArc(c: number, r: number, stroke: number, shown: number, color: Color): ReactNode {
+  const ink = cssColor(color);
+  if (shown >= 1) return <circle cx={c} cy={c} r={r} fill="none" stroke={ink} strokeWidth={stroke} />;
+  if (shown <= 0) return null;
+  const end = shown * TAU;
+  const [x, y] = point(c, c, r, end);
+  return (
+    <path
+      d={`M ${c} ${c - r} A ${r} ${r} 0 ${end > Math.PI ? 1 : 0} 1 ${x} ${y}`}
+      fill="none"
+      stroke={ink}
+      strokeWidth={stroke}
+      strokeLinecap="round"
+    />
+  );
+}
+
 /** A ring that fills clockwise from the top to `value`, animating to each new value. */
 export function ProgressRing({
   value,
@@ -83,7 +104,8 @@ export function ProgressRing({
   const shown = useTween(target, duration, Curves.easeOutCubic);
   const c = size / 2;
   const r = (size - stroke) / 2;
-  const pieces = ringPieces(shown, gradient);
+  const solid = gradient.colors[0] === gradient.colors[1];
+  const pieces = solid ? [] : ringPieces(shown, gradient);
   const full = shown >= 1;
   return (
     <div
@@ -109,6 +131,7 @@ export function ProgressRing({
         style={{ position: 'absolute', inset: 0, overflow: 'visible' }}
       >
         <circle cx={c} cy={c} r={r} fill="none" stroke={cssColor(trackColor)} strokeWidth={stroke} />
+        {solid && solidArc(c, r, stroke, shown, gradient.colors[0])}
         {pieces.map((piece, i) => {
           const [x0, y0] = point(c, c, r, piece.from);
           const [x1, y1] = point(c, c, r, piece.to);
