@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Journey, SCREENSHOT_DIR, startJourney } from './harness.ts';
+import { type Journey, SCREENSHOT_DIR, startJourney, watchFrames } from './harness.ts';
 
 const GROUPS = ['tokens', 'glass', 'controls', 'fields', 'states', 'motion', 'overlays'] as const;
 type Group = (typeof GROUPS)[number];
@@ -197,33 +197,15 @@ describe('the design system gallery', () => {
 
   it('keeps the main thread free while the aurora and the repeating animations run', async () => {
     await showGroup(page, 'motion');
-    const figures = await page.evaluate(async () => {
-      const longTasks: number[] = [];
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) longTasks.push(entry.duration);
-      });
-      observer.observe({ type: 'longtask' });
-      const frames: number[] = [];
-      let last = performance.now();
-      let running = true;
-      const tick = (now: number) => {
-        frames.push(now - last);
-        last = now;
-        if (running) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-      await new Promise((resolve) => setTimeout(resolve, 3000));
-      running = false;
-      observer.disconnect();
-      const sorted = [...frames].sort((a, b) => a - b);
-      return {
-        longTasks: longTasks.length,
-        longestTaskMs: longTasks.length ? Math.max(...longTasks) : 0,
-        frames: frames.length,
-        medianFrameMs: sorted[Math.floor(sorted.length / 2)] ?? 0,
-        worstFrameMs: sorted[sorted.length - 1] ?? 0,
-      };
-    });
+    const { gaps: frames, longTasks } = await watchFrames(page, 3000);
+    const sorted = [...frames].sort((a, b) => a - b);
+    const figures = {
+      longTasks: longTasks.length,
+      longestTaskMs: longTasks.length ? Math.max(...longTasks) : 0,
+      frames: frames.length,
+      medianFrameMs: sorted[Math.floor(sorted.length / 2)] ?? 0,
+      worstFrameMs: sorted[sorted.length - 1] ?? 0,
+    };
     console.log(`idle 3 s on the motion group: ${JSON.stringify(figures)}`);
     expect(figures.frames).toBeGreaterThan(0);
     expect(figures.longTasks).toBe(0);

@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Journey, SCREENSHOT_DIR, startJourney } from './harness.ts';
+import { type Journey, SCREENSHOT_DIR, startJourney, watchFrames } from './harness.ts';
 
 const CLOSE_UPS = join(SCREENSHOT_DIR, 'design_gallery_2');
 
@@ -166,20 +166,7 @@ describe('the design system gallery, part two', () => {
       await cdp.send('Performance.enable');
       const workerBefore = await workerStats(page);
       const before = await cdp.send('Performance.getMetrics');
-      const frames = await page.evaluate(async () => {
-        const gaps: number[] = [];
-        let last = performance.now();
-        let running = true;
-        const tick = (now: number) => {
-          gaps.push(now - last);
-          last = now;
-          if (running) requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-        await new Promise((resolve) => setTimeout(resolve, 5000));
-        running = false;
-        return gaps.slice(1);
-      });
+      const { gaps: frames } = await watchFrames(page, 5000);
       const after = await cdp.send('Performance.getMetrics');
       await cdp.send('Performance.disable');
       const workerAfter = await workerStats(page);

@@ -297,3 +297,30 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     throw error;
   }
 }
+
+/**
+ * For `ms`, the gaps between the page's animation frames (from the second frame on: the first gap is
+ * the wait for the first frame, not a frame) and the durations of its long tasks.
+ */
+export function watchFrames(page: Page, ms: number): Promise<{ gaps: number[]; longTasks: number[] }> {
+  return page.evaluate(async (watchMs) => {
+    const longTasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    const gaps: number[] = [];
+    let last = performance.now();
+    let running = true;
+    const tick = (now: number) => {
+      gaps.push(now - last);
+      last = now;
+      if (running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    await new Promise((resolve) => setTimeout(resolve, watchMs));
+    running = false;
+    observer.disconnect();
+    return { gaps: gaps.slice(1), longTasks };
+  }, ms);
+}
