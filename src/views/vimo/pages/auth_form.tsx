@@ -1,6 +1,8 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { ApiException } from '../../../data/auth/api_exception';
 import { Icon } from '../../../toolkit/icon';
 import { useTr } from '../../../toolkit/localization';
+import { useMounted } from '../../../toolkit/use_mounted';
 import { cssColor, VimoColors, VimoText } from '../theme/vimo_tokens';
 import { FADE_SLIDE_IN_MS, FADE_SLIDE_IN_OFFSET, FadeSlideIn } from '../widgets/fade_slide_in';
 import { Pressable } from '../widgets/pressable';
@@ -45,6 +47,47 @@ export function reportUncaught(error: unknown): void {
  * it in place, or the backend's message shown as it came.
  */
 export type FormError = { readonly key: string } | { readonly message: string };
+
+/**
+ * The sending of a signed-out form, one at a time: two taps may land before the page redraws without its
+ * action. `check` gives the translation key of what is wrong with the input, or null; then `work` runs
+ * with the form busy, and the backend's refusal becomes the form's error while anything else goes to
+ * the handler of uncaught errors.
+ */
+export function useFormSend(): {
+  error: FormError | null;
+  busy: boolean;
+  send: (check: () => string | null, work: () => Promise<void>) => Promise<void>;
+} {
+  const mounted = useMounted();
+  const [error, setError] = useState<FormError | null>(null);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const send = async (check: () => string | null, work: () => Promise<void>) => {
+    if (running.current) return;
+    const failure = check();
+    if (failure !== null) {
+      setError({ key: failure });
+      return;
+    }
+    running.current = true;
+    setError(null);
+    setBusy(true);
+    try {
+      await work();
+    } catch (caught) {
+      if (caught instanceof ApiException) {
+        if (mounted()) setError({ message: caught.message });
+      } else {
+        reportUncaught(caught);
+      }
+    } finally {
+      running.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+  return { error, busy, send };
+}
 
 export function formErrorText(error: FormError, t: (key: string) => string): string {
   return 'key' in error ? t(error.key) : error.message;

@@ -1,5 +1,4 @@
-import { useRef, useState } from 'react';
-import { ApiException } from '../../../data/auth/api_exception';
+import { useState } from 'react';
 import { AuthController } from '../../../data/auth/auth_controller';
 import { useTr } from '../../../toolkit/localization';
 import { useNavigator } from '../../../toolkit/navigator';
@@ -13,7 +12,7 @@ import { VimoButton } from '../widgets/vimo_button';
 import { VimoHeader } from '../widgets/vimo_header';
 import { VimoScaffold } from '../widgets/vimo_scaffold';
 import { VimoTextField } from '../widgets/vimo_text_field';
-import { type FormError, formErrorText, looksLikeEmail, RED, reportUncaught, TextLink } from './auth_form';
+import { formErrorText, looksLikeEmail, RED, reportUncaught, TextLink, useFormSend } from './auth_form';
 
 const COLORS = [0xffce2b37, 0xfff6a609, 0xff009246] as const;
 
@@ -29,35 +28,19 @@ export function ForgotPasswordPage() {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [emailController] = useState(() => new TextEditingController());
-  const [error, setError] = useState<FormError | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { error, busy, send } = useFormSend();
 
-  const _send = async () => {
-    if (running.current) return;
+  const _send = () => {
     const email = emailController.text.trim();
-    if (!looksLikeEmail(email)) {
-      setError({ key: 'vimo.auth.errEmail' });
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await AuthController.instance.requestPasswordReset(email);
-      if (!mounted()) return;
-      // The address as sent, never one read from the reply.
-      navigator.pushNamed('/vimo/otp', { email, passwordReset: true }).catch(reportUncaught);
-    } catch (caught) {
-      if (caught instanceof ApiException) {
-        if (mounted()) setError({ message: caught.message });
-      } else {
-        reportUncaught(caught);
-      }
-    } finally {
-      running.current = false;
-      if (mounted()) setBusy(false);
-    }
+    return send(
+      () => (looksLikeEmail(email) ? null : 'vimo.auth.errEmail'),
+      async () => {
+        await AuthController.instance.requestPasswordReset(email);
+        if (!mounted()) return;
+        // The address as sent, never one read from the reply.
+        navigator.pushNamed('/vimo/otp', { email, passwordReset: true }).catch(reportUncaught);
+      },
+    );
   };
 
   return (

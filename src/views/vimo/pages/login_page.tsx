@@ -1,5 +1,4 @@
-import { useRef, useState } from 'react';
-import { ApiException } from '../../../data/auth/api_exception';
+import { useState } from 'react';
 import { AuthController } from '../../../data/auth/auth_controller';
 import { AuthOtpRequired, AuthSuccess } from '../../../data/auth/auth_models';
 import { useTr } from '../../../toolkit/localization';
@@ -12,7 +11,6 @@ import { VimoButton } from '../widgets/vimo_button';
 import { VimoScaffold } from '../widgets/vimo_scaffold';
 import { VimoTextField } from '../widgets/vimo_text_field';
 import {
-  type FormError,
   FormErrorRow,
   looksLikeEmail,
   MIN_PASSWORD_LENGTH,
@@ -22,6 +20,7 @@ import {
   type StaggerItem,
   safePadding,
   TextLink,
+  useFormSend,
 } from './auth_form';
 
 const COLORS = [0xffce2b37, 0xff1d6fd8, 0xff7c3aed] as const;
@@ -37,47 +36,30 @@ export function LoginPage() {
   const mounted = useMounted();
   const [emailController] = useState(() => new TextEditingController());
   const [passwordController] = useState(() => new TextEditingController());
-  const [error, setError] = useState<FormError | null>(null);
-  const [busy, setBusy] = useState(false);
-  // Two taps may land before the page redraws without its action.
-  const running = useRef(false);
+  const { error, busy, send } = useFormSend();
 
   const _goToShell = () => {
     navigator.pushNamedAndRemoveUntil('/vimo/shell', () => false).catch(reportUncaught);
   };
 
-  const _signIn = async () => {
-    if (running.current) return;
+  const _signIn = () => {
     const email = emailController.text.trim();
-    if (!looksLikeEmail(email)) {
-      setError({ key: 'vimo.auth.errEmail' });
-      return;
-    }
     const password = passwordController.text;
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      setError({ key: 'vimo.auth.errPassword' });
-      return;
-    }
-    running.current = true;
-    setError(null);
-    setBusy(true);
-    try {
-      const result = await AuthController.instance.login(email, password);
-      if (!mounted()) return;
-      if (result instanceof AuthSuccess) _goToShell();
-      else if (result instanceof AuthOtpRequired) {
-        navigator.pushNamed('/vimo/otp', result.email).catch(reportUncaught);
-      }
-    } catch (caught) {
-      if (caught instanceof ApiException) {
-        if (mounted()) setError({ message: caught.message });
-      } else {
-        reportUncaught(caught);
-      }
-    } finally {
-      running.current = false;
-      if (mounted()) setBusy(false);
-    }
+    return send(
+      () => {
+        if (!looksLikeEmail(email)) return 'vimo.auth.errEmail';
+        if (password.length < MIN_PASSWORD_LENGTH) return 'vimo.auth.errPassword';
+        return null;
+      },
+      async () => {
+        const result = await AuthController.instance.login(email, password);
+        if (!mounted()) return;
+        if (result instanceof AuthSuccess) _goToShell();
+        else if (result instanceof AuthOtpRequired) {
+          navigator.pushNamed('/vimo/otp', result.email).catch(reportUncaught);
+        }
+      },
+    );
   };
 
   const items: StaggerItem[] = [

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { ApiException } from '../../../data/auth/api_exception';
 import { AuthController } from '../../../data/auth/auth_controller';
 import { OnboardingPreferences } from '../../../data/onboarding/onboarding_preferences';
 import { useTr } from '../../../toolkit/localization';
@@ -13,7 +12,6 @@ import { VimoButton } from '../widgets/vimo_button';
 import { VimoScaffold } from '../widgets/vimo_scaffold';
 import { VimoTextField } from '../widgets/vimo_text_field';
 import {
-  type FormError,
   FormErrorRow,
   looksLikeEmail,
   MIN_PASSWORD_LENGTH,
@@ -23,6 +21,7 @@ import {
   StaggeredBlocks,
   type StaggerItem,
   safePadding,
+  useFormSend,
 } from './auth_form';
 
 const COLORS = [0xff009246, 0xff1d6fd8, 0xffce2b37] as const;
@@ -76,10 +75,8 @@ export function SignupPage() {
   const [strength, setStrength] = useState(0);
   const [dailyGoal, setDailyGoal] = useState<number>(1);
   const [level, setLevel] = useState<string | null>(null);
-  const [error, setError] = useState<FormError | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { error, busy, send } = useFormSend();
   const [ready, setReady] = useState(false);
-  const running = useRef(false);
   const restoreStarted = useRef(false);
 
   const _restoreOnboardingChoices = async () => {
@@ -106,45 +103,32 @@ export function SignupPage() {
 
   const _updateStrength = (text: string) => setStrength(passwordStrength(text));
 
-  const _create = async () => {
-    if (running.current) return;
+  const _create = () => {
     const name = nameController.text.trim();
     const email = emailController.text.trim();
     const password = passwordController.text;
-    let failure: string | null = null;
-    if (name.length === 0) failure = 'vimo.auth.errName';
-    else if (!looksLikeEmail(email)) failure = 'vimo.auth.errEmail';
-    else if (password.length < MIN_PASSWORD_LENGTH) failure = 'vimo.auth.errPassword';
-    else if (level === null) failure = 'vimo.auth.errLevel';
-    if (failure !== null) {
-      setError({ key: failure });
-      return;
-    }
-    running.current = true;
-    setError(null);
-    setBusy(true);
-    try {
-      const learningPurpose = await OnboardingPreferences.learningPurpose();
-      await AuthController.instance.register({
-        dailyGoal,
-        displayName: name,
-        email,
-        learningPurpose: learningPurpose ?? null,
-        password,
-        startingLevel: level,
-      });
-      // The address typed here, not the one in the reply.
-      if (mounted()) navigator.pushNamed('/vimo/otp', email).catch(reportUncaught);
-    } catch (caught) {
-      if (caught instanceof ApiException) {
-        if (mounted()) setError({ message: caught.message });
-      } else {
-        reportUncaught(caught);
-      }
-    } finally {
-      running.current = false;
-      if (mounted()) setBusy(false);
-    }
+    return send(
+      () => {
+        if (name.length === 0) return 'vimo.auth.errName';
+        if (!looksLikeEmail(email)) return 'vimo.auth.errEmail';
+        if (password.length < MIN_PASSWORD_LENGTH) return 'vimo.auth.errPassword';
+        if (level === null) return 'vimo.auth.errLevel';
+        return null;
+      },
+      async () => {
+        const learningPurpose = await OnboardingPreferences.learningPurpose();
+        await AuthController.instance.register({
+          dailyGoal,
+          displayName: name,
+          email,
+          learningPurpose: learningPurpose ?? null,
+          password,
+          startingLevel: level,
+        });
+        // The address typed here, not the one in the reply.
+        if (mounted()) navigator.pushNamed('/vimo/otp', email).catch(reportUncaught);
+      },
+    );
   };
 
   const band = strengthBand(strength);
