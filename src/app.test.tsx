@@ -6,9 +6,9 @@ import { ItalianLearningApp, SessionWrapper, VimoLocalizedApp } from './app';
 import { AuthController } from './data/auth/auth_controller';
 import { installPreferences, MemoryPreferences } from './platform/preferences';
 import { installSecureStore, MemorySecureStore } from './platform/secure_store';
+import { type SessionBackend, startSessionBackend } from './testing/testing_session';
 import { LOCALE_PREFERENCE_KEY, Localization } from './toolkit/localization';
 import { NavigatorHost, PageRoute } from './toolkit/navigator';
-import { type SessionBackend, startSessionBackend } from './views/vimo/pages/testing_session';
 
 // The floating button itself is the design system's; here only where it is put matters.
 vi.mock('./views/vimo/widgets/language_switch', () => ({

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { GameState } from '../data/session/game_state';
 import { ValueNotifier } from '../toolkit/change_notifier';
 import { useTr } from '../toolkit/localization';
 import { Navigator, PageRoute } from '../toolkit/navigator';
@@ -20,7 +21,6 @@ import {
   CelebrationBadge,
   GameButton,
   GameHud,
-  GameState,
   StatChip,
   XpBar,
 } from '../views/vimo/widgets/game_kit';

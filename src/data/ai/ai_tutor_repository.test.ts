@@ -2,9 +2,9 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installTempFiles, MemoryTempFiles } from '../../platform/temp_files';
+import { closedPort, withScriptedServer } from '../../testing/scripted_server';
 import { ApiClient } from '../api/api_client';
 import { FormatException } from '../api/format_exception';
-import { closedPort, withScriptedServer } from '../api/scripted_server';
 import { ApiException } from '../auth/api_exception';
 import { AuthController } from '../auth/auth_controller';
 import { Env } from '../env';

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { withScriptedServer } from '../../testing/scripted_server';
 import { ApiClient } from '../api/api_client';
 import { FormatException } from '../api/format_exception';
-import { withScriptedServer } from '../api/scripted_server';
 import { ApiException } from '../auth/api_exception';
 import { TRANSLATOR_EMPTY, TRANSLATOR_INVALID, TranslatorRepository } from './translator_repository';
 

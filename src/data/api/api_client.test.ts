@@ -2,11 +2,11 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTempFiles, MemoryTempFiles } from '../../platform/temp_files';
+import { closedPort, withScriptedServer } from '../../testing/scripted_server';
 import { ApiException } from '../auth/api_exception';
 import { Env } from '../env';
 import { ApiClient, type ApiClientOptions } from './api_client';
 import { JsonFloat } from './json_read';
-import { closedPort, withScriptedServer } from './scripted_server';
 
 // The client's own messages are looked up when needed; a marked stand-in shows which key was used.
 vi.mock('../../toolkit/localization', () => ({ tr: (key: string) => `«${key}»` }));

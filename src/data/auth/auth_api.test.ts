@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { withScriptedServer } from '../../testing/scripted_server';
 import { ApiClient } from '../api/api_client';
-import { withScriptedServer } from '../api/scripted_server';
 import { ApiException } from './api_exception';
 import { AuthApi } from './auth_api';
 import { AuthTokens } from './auth_models';

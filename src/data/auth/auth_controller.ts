@@ -1,8 +1,8 @@
 import { type IdentitySignIn, identitySignIn } from '../../platform/identity_sign_in';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { GameState } from '../../views/vimo/widgets/game_kit/game_state';
 import { ApiClient, type ApiTimeouts } from '../api/api_client';
 import { decodeJson, isJsonInt, isMap, textFormOrNone } from '../api/json_read';
+import { GameState } from '../session/game_state';
 import { ApiException } from './api_exception';
 import { AuthApi, type RegisterRequest } from './auth_api';
 import {

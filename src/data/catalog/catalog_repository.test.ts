@@ -1,5 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { withScriptedServer } from '../../testing/scripted_server';
+import { ApiClient } from '../api/api_client';
+import { ApiException } from '../auth/api_exception';
+import { CatalogMessages, CatalogRepository } from './catalog_repository';
 import {
   ConceptStep,
   ExerciseKind,
@@ -7,11 +11,7 @@ import {
   type LessonContent,
   RecapStep,
   VocabStep,
-} from '../../views/vimo/lesson_model';
-import { ApiClient } from '../api/api_client';
-import { withScriptedServer } from '../api/scripted_server';
-import { ApiException } from '../auth/api_exception';
-import { CatalogMessages, CatalogRepository } from './catalog_repository';
+} from './lesson_model';
 
 vi.mock('../../toolkit/localization', () => ({ tr: (key: string) => key }));
 

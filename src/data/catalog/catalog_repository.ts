@@ -1,12 +1,3 @@
-import {
-  ConceptStep,
-  ExerciseKind,
-  ExerciseStep,
-  LessonContent,
-  type LessonStep,
-  RecapStep,
-  VocabStep,
-} from '../../views/vimo/lesson_model';
 import type { ApiClient } from '../api/api_client';
 import { asMap, isMap, type JsonMap, mapsOf, optStringList, textFormOr, truncOr } from '../api/json_read';
 import { ApiException } from '../auth/api_exception';
@@ -19,6 +10,15 @@ import {
   Word,
   WordPage,
 } from './catalog_models';
+import {
+  ConceptStep,
+  ExerciseKind,
+  ExerciseStep,
+  LessonContent,
+  type LessonStep,
+  RecapStep,
+  VocabStep,
+} from './lesson_model';
 
 export const CatalogMessages = {
   invalidCourse: 'Invalid course response.',

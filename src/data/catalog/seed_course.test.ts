@@ -6,6 +6,12 @@ import type { RunningServer } from '../../../server/app.ts';
 import * as auth from '../../../server/routes/auth.ts';
 import * as catalog from '../../../server/routes/catalog.ts';
 import * as progress from '../../../server/routes/progress.ts';
+import { signedInClient, startStandIn, stopStandIn } from '../../testing/stand_in';
+import type { ApiClient } from '../api/api_client';
+import { isMap } from '../api/json_read';
+import type { CourseUnit, Lesson, Word } from './catalog_models';
+import { CatalogRepository } from './catalog_repository';
+import { cefrScale, courseForCefrLevel } from './learning_level';
 import {
   ConceptStep,
   ExerciseKind,
@@ -14,13 +20,7 @@ import {
   normalizeAnswer,
   RecapStep,
   VocabStep,
-} from '../../views/vimo/lesson_model';
-import type { ApiClient } from '../api/api_client';
-import { isMap } from '../api/json_read';
-import { signedInClient, startStandIn, stopStandIn } from '../test_support/stand_in';
-import type { CourseUnit, Lesson, Word } from './catalog_models';
-import { CatalogRepository } from './catalog_repository';
-import { cefrScale, courseForCefrLevel } from './learning_level';
+} from './lesson_model';
 
 vi.mock('../../toolkit/localization', () => ({ tr: (key: string) => key }));
 

@@ -5,9 +5,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../../../server/app.ts';
 import * as auth from '../../../server/routes/auth.ts';
 import * as games from '../../../server/routes/games.ts';
+import { signedInClient, startStandIn, stopStandIn } from '../../testing/stand_in';
 import type { ApiClient } from '../api/api_client';
 import { isMap } from '../api/json_read';
-import { signedInClient, startStandIn, stopStandIn } from '../test_support/stand_in';
 import { GameQuestion, ListeningQuestion } from './game_models';
 import { GameRepository } from './game_repository';
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { withScriptedServer } from '../../testing/scripted_server';
 import { ApiClient } from '../api/api_client';
 import { decodeJson, type JsonMap } from '../api/json_read';
-import { withScriptedServer } from '../api/scripted_server';
 import { ApiException } from '../auth/api_exception';
 import { GameOption, GameQuestion, GameSessionRef, ListeningQuestion } from './game_models';
 import { GameRepository } from './game_repository';

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../../../server/app.ts';
 import { ManualClock } from '../../../server/clock.ts';
 import { awardXp, loseHeart } from '../../../server/rewards.ts';
-import { GameState } from '../../views/vimo/widgets/game_kit/game_state';
+import { withScriptedServer } from '../../testing/scripted_server';
+import { signedInClient, startStandIn, stopStandIn } from '../../testing/stand_in';
 import { ApiClient } from '../api/api_client';
-import { withScriptedServer } from '../api/scripted_server';
 import { ApiException } from '../auth/api_exception';
-import { signedInClient, startStandIn, stopStandIn } from '../test_support/stand_in';
+import { GameState } from '../session/game_state';
 import { GamificationRepository } from './gamification_repository';
 
 vi.mock('../../toolkit/localization', () => ({ tr: (key: string) => key }));

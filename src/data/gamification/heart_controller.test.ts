@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../../../server/app.ts';
 import { loseHeart } from '../../../server/rewards.ts';
-import { GameState } from '../../views/vimo/widgets/game_kit/game_state';
+import { signedInClient, startStandIn, stopStandIn } from '../../testing/stand_in';
 import { ApiClient } from '../api/api_client';
 import type { ApiException } from '../auth/api_exception';
-import { signedInClient, startStandIn, stopStandIn } from '../test_support/stand_in';
+import { GameState } from '../session/game_state';
 import { GamificationRepository } from './gamification_repository';
 import { HeartController } from './heart_controller';
 

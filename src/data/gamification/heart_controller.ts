@@ -1,5 +1,5 @@
-import { GameState } from '../../views/vimo/widgets/game_kit/game_state';
 import { AuthController } from '../auth/auth_controller';
+import { GameState } from '../session/game_state';
 import { GamificationRepository } from './gamification_repository';
 
 let shared: HeartController | undefined;

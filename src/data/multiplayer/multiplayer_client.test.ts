@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AREAS, type RunningServer } from '../../../server/app.ts';
 import { words } from '../../../server/content/index.ts';
 import * as multiplayerArea from '../../../server/sockets/multiplayer.ts';
+import { signedInClient, startStandIn, stopStandIn } from '../../testing/stand_in';
 import { Env } from '../env';
-import { signedInClient, startStandIn, stopStandIn } from '../test_support/stand_in';
 import { type BroadcastStream, BroadcastStreamController } from './broadcast_stream';
 import { MultiplayerClient, type RoomMap } from './multiplayer_client';
 

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../../../server/app.ts';
+import { withScriptedServer } from '../../testing/scripted_server';
+import { signedInClient, startStandIn, stopStandIn } from '../../testing/stand_in';
 import { ApiClient } from '../api/api_client';
 import { decodeJson, type JsonMap } from '../api/json_read';
-import { withScriptedServer } from '../api/scripted_server';
 import { ApiException } from '../auth/api_exception';
-import { signedInClient, startStandIn, stopStandIn } from '../test_support/stand_in';
 import { AppNotification, parseIsoDateTime } from './app_notification';
 import { NotificationsRepository } from './notifications_repository';
 

@@ -6,7 +6,7 @@ import type { RunningServer } from '../../../server/app.ts';
 import * as auth from '../../../server/routes/auth.ts';
 import * as practice from '../../../server/routes/practice.ts';
 import { uuidV4 } from '../../platform/uuid';
-import { signedInClient, startStandIn, stopStandIn } from '../test_support/stand_in';
+import { signedInClient, startStandIn, stopStandIn } from '../../testing/stand_in';
 import { PracticeRepository } from './practice_repository';
 
 vi.mock('../../toolkit/localization', () => ({ tr: (key: string) => key }));

@@ -5,10 +5,10 @@ import { lessons as seedLessons } from '../../../server/content/index.ts';
 import * as auth from '../../../server/routes/auth.ts';
 import * as catalog from '../../../server/routes/catalog.ts';
 import * as progressArea from '../../../server/routes/progress.ts';
+import { withScriptedServer } from '../../testing/scripted_server';
+import { signedInClient, startStandIn, stopStandIn } from '../../testing/stand_in';
 import { ApiClient } from '../api/api_client';
-import { withScriptedServer } from '../api/scripted_server';
 import { ApiException } from '../auth/api_exception';
-import { signedInClient, startStandIn, stopStandIn } from '../test_support/stand_in';
 import { CompletionReward } from './progress_models';
 import { ProgressRepository } from './progress_repository';
 

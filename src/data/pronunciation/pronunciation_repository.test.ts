@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installUuidSource } from '../../platform/uuid';
+import { withScriptedServer } from '../../testing/scripted_server';
 import { ApiClient } from '../api/api_client';
-import { withScriptedServer } from '../api/scripted_server';
 import { PronunciationPromptModel, PronunciationResult } from './pronunciation_models';
 import { PronunciationRepository } from './pronunciation_repository';
 

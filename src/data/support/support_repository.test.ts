@@ -3,11 +3,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../../../server/app.ts';
 import { ManualClock } from '../../../server/clock.ts';
 import { SUPPORT_REPLY_DELAY_MS } from '../../../server/routes/support.ts';
+import { withScriptedServer } from '../../testing/scripted_server';
+import { signedInClient, startStandIn, stopStandIn } from '../../testing/stand_in';
 import { ApiClient } from '../api/api_client';
 import { decodeJson } from '../api/json_read';
-import { withScriptedServer } from '../api/scripted_server';
 import { ApiException } from '../auth/api_exception';
-import { signedInClient, startStandIn, stopStandIn } from '../test_support/stand_in';
 import { SupportMessageModel, SupportThread } from './support_models';
 import { SupportRepository } from './support_repository';
 

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../../../server/app.ts';
+import { withScriptedServer } from '../../testing/scripted_server';
+import { signedInClient, startStandIn, stopStandIn } from '../../testing/stand_in';
 import { ApiClient } from '../api/api_client';
 import { decodeJson, type JsonMap } from '../api/json_read';
-import { withScriptedServer } from '../api/scripted_server';
 import { Env } from '../env';
-import { signedInClient, startStandIn, stopStandIn } from '../test_support/stand_in';
 import { VideoLesson } from './video_models';
 import { VideoRepository } from './video_repository';
 

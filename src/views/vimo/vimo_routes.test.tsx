@@ -7,14 +7,14 @@ import { VimoRoutes } from './vimo_routes';
 
 // Each page stands in as its name (and the argument it was given), so the table is checked row by row
 // without building the real pages.
-vi.mock('./pages/splash_page', () => ({ SplashPage: () => <p>SplashPage</p> }));
-vi.mock('./pages/shell_page', () => ({
+vi.mock('./pages/start/splash_page', () => ({ SplashPage: () => <p>SplashPage</p> }));
+vi.mock('./pages/start/shell_page', () => ({
   ShellPage: ({ initialIndex }: { initialIndex: number }) => <p>ShellPage tab {initialIndex}</p>,
 }));
-vi.mock('./pages/profile_page', () => ({ ProfilePage: () => <p>ProfilePage</p> }));
-vi.mock('./pages/network_error_page', () => ({ NetworkErrorPage: () => <p>NetworkErrorPage</p> }));
-vi.mock('./pages/about_page', () => ({ AboutPage: () => <p>AboutPage</p> }));
-vi.mock('./pages/legal_pages', () => ({
+vi.mock('./pages/account/profile_page', () => ({ ProfilePage: () => <p>ProfilePage</p> }));
+vi.mock('./pages/start/network_error_page', () => ({ NetworkErrorPage: () => <p>NetworkErrorPage</p> }));
+vi.mock('./pages/account/about_page', () => ({ AboutPage: () => <p>AboutPage</p> }));
+vi.mock('./pages/account/legal_pages', () => ({
   PrivacyPolicyPage: () => <p>PrivacyPolicyPage</p>,
   TermsPage: () => <p>TermsPage</p>,
 }));

@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { NamedRouteSettings, Route } from '../../toolkit/navigator';
-import { DeferredPage, PageLoader } from './pages/deferred_page';
-import { NetworkErrorPage } from './pages/network_error_page';
-import type { ShellPageProps } from './pages/shell_page';
-import { SplashPage } from './pages/splash_page';
+import { DeferredPage, PageLoader } from './deferred_page';
+import { NetworkErrorPage } from './pages/start/network_error_page';
+import type { ShellPageProps } from './pages/start/shell_page';
+import { SplashPage } from './pages/start/splash_page';
 import { VimoColors } from './theme/vimo_tokens';
 import { FluidPageRoute } from './widgets/fluid_page_route';
 import { GlassBackButton } from './widgets/glass_back_button';
@@ -13,17 +13,21 @@ import { VimoScaffold } from './widgets/vimo_scaffold';
 // resolves to nothing, as any name outside the table does. Pages other than the splash and the offline
 // notice live in chunks of their own (see deferred_page), fetched the first time they are opened.
 
-const shell = new PageLoader<ShellPageProps>(() => import('./pages/shell_page').then((m) => m.ShellPage));
-const profile = new PageLoader<object>(() => import('./pages/profile_page').then((m) => m.ProfilePage));
-const signedOut = () => import('./pages/signed_out_pages');
+const shell = new PageLoader<ShellPageProps>(() =>
+  import('./pages/start/shell_page').then((m) => m.ShellPage),
+);
+const profile = new PageLoader<object>(() =>
+  import('./pages/account/profile_page').then((m) => m.ProfilePage),
+);
+const signedOut = () => import('./pages/account/signed_out_pages');
 const onboarding = new PageLoader<object>(() => signedOut().then((m) => m.OnboardingPage));
 const login = new PageLoader<object>(() => signedOut().then((m) => m.LoginPage));
 const signup = new PageLoader<object>(() => signedOut().then((m) => m.SignupPage));
 const forgotPassword = new PageLoader<object>(() => signedOut().then((m) => m.ForgotPasswordPage));
 const otp = new PageLoader<object>(() => signedOut().then((m) => m.OtpVerificationPage));
-const about = new PageLoader<object>(() => import('./pages/about_page').then((m) => m.AboutPage));
+const about = new PageLoader<object>(() => import('./pages/account/about_page').then((m) => m.AboutPage));
 // The legal pages open before anyone is signed in (from the sign-up page's consent line) and from settings.
-const legal = () => import('./pages/legal_pages');
+const legal = () => import('./pages/account/legal_pages');
 const privacy = new PageLoader<object>(() => legal().then((m) => m.PrivacyPolicyPage));
 const terms = new PageLoader<object>(() => legal().then((m) => m.TermsPage));
 

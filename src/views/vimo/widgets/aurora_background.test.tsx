@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FrameClock, installFrameClock } from '../../../testing/testing_frames';
 import { Ticker } from '../../../toolkit/ticker';
 import { alphaOf, type Color, cssColor, lerpColor, VimoColors } from '../theme/vimo_tokens';
 import { AuroraBackground, auroraBlobs, blendColors, sameColors } from './aurora_background';
-import { type FrameClock, installFrameClock } from './testing_frames';
 
 const { red, green, amber, blue, purple, coral } = VimoColors;
 

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import bn from '../../../../assets/translations/bn.json';
 import { FakeHaptics, installHaptics } from '../../../platform/haptics';
 import { installPreferences, MemoryPreferences } from '../../../platform/preferences';
+import { type FrameClock, installFrameClock } from '../../../testing/testing_frames';
 import { LOCALE_PREFERENCE_KEY, Localization, tr, useTr } from '../../../toolkit/localization';
 import { VimoColors } from '../theme/vimo_tokens';
 import { USER_BUBBLE_GRADIENT } from './chat_kit/chat_bubble';
@@ -18,7 +19,6 @@ import {
   OverlayLayout,
   releaseVelocity,
 } from './language_switch';
-import { type FrameClock, installFrameClock } from './testing_frames';
 import { VimoToast } from './vimo_toast';
 
 let haptic: FakeHaptics;

@@ -2,6 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPreferences, MemoryPreferences } from '../../../platform/preferences';
+import {
+  type FrameClock,
+  installFrameClock,
+  type RecordedAnimation,
+  recordAnimations,
+} from '../../../testing/testing_frames';
 import { Localization } from '../../../toolkit/localization';
 import { Navigator, NavigatorHost, PageRoute } from '../../../toolkit/navigator';
 import { Ticker } from '../../../toolkit/ticker';
@@ -17,12 +23,6 @@ import { ProgressRing, ringColorAt, ringPieces } from './progress_ring';
 import { haloFrame, PulseHalo } from './pulse_halo';
 import { ShakeX, shakeOffset } from './shake_x';
 import { Shimmer } from './skeletons';
-import {
-  type FrameClock,
-  installFrameClock,
-  type RecordedAnimation,
-  recordAnimations,
-} from './testing_frames';
 
 let clock: FrameClock;
 let recorder: { animations: RecordedAnimation[]; restore(): void };

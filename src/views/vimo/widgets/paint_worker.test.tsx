@@ -1,12 +1,12 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type RecordingContext, recordingContext } from '../../../testing/testing_canvas';
 import { cssColor, withAlpha } from '../theme/vimo_tokens';
 import { PaintWorkerClient, type WorkerFactory } from './paint_worker_client';
 import { PaintWorkerHost, type ToPaintWorker } from './paint_worker_host';
 import { argbCss, argbWithAlpha } from './painted_scene';
 import { VimoMascot } from './splash_fx';
-import { type RecordingContext, recordingContext } from './testing_canvas';
 import { VoiceOrb, VoiceOrbState } from './voice_orb';
 
 /** A stand-in for a canvas handed over to the worker. */

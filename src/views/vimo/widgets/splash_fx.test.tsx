@@ -1,5 +1,12 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type CanvasCall,
+  installRecordingCanvas,
+  type RecordingContext,
+  recordingContext,
+} from '../../../testing/testing_canvas';
+import { type FrameClock, installFrameClock } from '../../../testing/testing_frames';
 import { ValueNotifier } from '../../../toolkit/change_notifier';
 import type { Rect } from './painted_scene';
 import {
@@ -14,13 +21,6 @@ import {
   waveCloudShapes,
   waveStrip,
 } from './splash_fx';
-import {
-  type CanvasCall,
-  installRecordingCanvas,
-  type RecordingContext,
-  recordingContext,
-} from './testing_canvas';
-import { type FrameClock, installFrameClock } from './testing_frames';
 
 const TONGUE = '#FF6F91';
 const SLATE = '#334155';

@@ -1,9 +1,9 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installRecordingCanvas, type RecordingContext } from '../../../testing/testing_canvas';
+import { type FrameClock, installFrameClock } from '../../../testing/testing_frames';
 import { Ticker } from '../../../toolkit/ticker';
 import { cssColor, VimoColors, withAlpha } from '../theme/vimo_tokens';
-import { installRecordingCanvas, type RecordingContext } from './testing_canvas';
-import { type FrameClock, installFrameClock } from './testing_frames';
 import { orbFrame, paintOrb, ringBands, smoothLevel, VoiceOrb, VoiceOrbState } from './voice_orb';
 
 const { listening, thinking, speaking } = VoiceOrbState;
@@ -104,7 +104,7 @@ describe('paintOrb', () => {
   });
 
   it('draws rings, sphere, highlight and then only its mode extra', async () => {
-    const { recordingContext } = await import('./testing_canvas');
+    const { recordingContext } = await import('../../../testing/testing_canvas');
     const rec = recordingContext();
     paintOrb(rec.ctx, orbFrame({ i: 0, s: 0, level: 0, width: 200, height: 200, state: thinking }));
     const fills = rec.calls.filter((c) => c.op === 'fill');

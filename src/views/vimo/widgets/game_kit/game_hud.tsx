@@ -1,8 +1,8 @@
+import { GameState } from '../../../../data/session/game_state';
 import type { ValueListenable } from '../../../../toolkit/change_notifier';
 import type { IconName } from '../../../../toolkit/icon';
 import { useValueListenable } from '../../../../toolkit/use_listenable';
 import { type Color, VimoColors } from '../../theme/vimo_tokens';
-import { GameState } from './game_state';
 import { StatChip } from './stat_chip';
 
 /** One chip that redraws on its own value's change only. */

@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GameState } from '../../../../data/session/game_state';
 import { FakeHaptics, installHaptics } from '../../../../platform/haptics';
 import { installPreferences, MemoryPreferences } from '../../../../platform/preferences';
+import { type FrameClock, installFrameClock } from '../../../../testing/testing_frames';
 import { Localization } from '../../../../toolkit/localization';
 import { VimoColors } from '../../theme/vimo_tokens';
-import { type FrameClock, installFrameClock } from '../testing_frames';
 import { Bouncy, bouncyScale, elasticOut } from './bouncy';
 import { GameButton, gameButtonColors, slabColor } from './game_button';
 import { GameHud } from './game_hud';
-import { GameState } from './game_state';
 import { XpBar, xpFillFraction } from './xp_bar';
 
 let haptic: FakeHaptics;

@@ -1,8 +1,8 @@
+import { GameState } from '../../../../data/session/game_state';
 import { Icon } from '../../../../toolkit/icon';
 import { useValueListenable } from '../../../../toolkit/use_listenable';
 import { fluidCurve } from '../../theme/vimo_curves';
 import { cssColor, VimoColors } from '../../theme/vimo_tokens';
-import { GameState } from '../game_kit/game_state';
 
 export const HEARTS_SHOWN = 5;
 

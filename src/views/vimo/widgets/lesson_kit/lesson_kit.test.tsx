@@ -1,17 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GameState } from '../../../../data/session/game_state';
 import { FakeHaptics, installHaptics } from '../../../../platform/haptics';
 import { installPreferences, MemoryPreferences } from '../../../../platform/preferences';
-import { Localization } from '../../../../toolkit/localization';
-import { Navigator, NavigatorHost, PageRoute } from '../../../../toolkit/navigator';
-import { GameState } from '../game_kit/game_state';
-import { SHAKE_MS } from '../shake_x';
 import {
   type FrameClock,
   installFrameClock,
   type RecordedAnimation,
   recordAnimations,
-} from '../testing_frames';
+} from '../../../../testing/testing_frames';
+import { Localization } from '../../../../toolkit/localization';
+import { Navigator, NavigatorHost, PageRoute } from '../../../../toolkit/navigator';
+import { SHAKE_MS } from '../shake_x';
 import { accuracyPercent, CelebrationOverlay, celebrationGradient } from './celebration_overlay';
 import { CheckBar } from './check_bar';
 import {

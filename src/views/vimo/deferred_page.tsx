@@ -1,0 +1,68 @@
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { useMounted } from '../../toolkit/use_mounted';
+
+// Pages other than the splash ship in chunks of their own and load when first opened, so the first load
+// carries only what the splash needs. A chunk that is already here is drawn at once (no empty frame);
+// one that is not yet is fetched when its page is built, and one that could not be fetched (offline)
+// shows a notice with a retry instead of taking the whole app down.
+
+/** One page component that lives in a chunk of its own. */
+export class PageLoader<P extends object> {
+  private _component: ComponentType<P> | null = null;
+  private _pending: Promise<ComponentType<P>> | null = null;
+
+  constructor(private readonly _load: () => Promise<ComponentType<P>>) {}
+
+  /** The component once its chunk has arrived. */
+  get component(): ComponentType<P> | null {
+    return this._component;
+  }
+
+  /** Fetches the chunk once; a failed fetch is forgotten, so the next call tries again. */
+  preload(): Promise<ComponentType<P>> {
+    if (this._component) return Promise.resolve(this._component);
+    this._pending ??= this._load().then(
+      (component) => {
+        this._component = component;
+        return component;
+      },
+      (error: unknown) => {
+        this._pending = null;
+        throw error;
+      },
+    );
+    return this._pending;
+  }
+}
+
+export interface DeferredPageProps<P extends object> {
+  loader: PageLoader<P>;
+  props: P;
+  /** Shown when the chunk could not be fetched; `retry` fetches it again. */
+  failed: (retry: () => void) => ReactNode;
+}
+
+/** Draws the loader's page with `props`, fetching its chunk first when needed. */
+export function DeferredPage<P extends object>({ loader, props, failed }: DeferredPageProps<P>) {
+  const [, setArrived] = useState(0);
+  const [error, setError] = useState(false);
+  const mounted = useMounted();
+  const Component = loader.component;
+
+  useEffect(() => {
+    if (Component || error) return;
+    loader.preload().then(
+      () => {
+        if (mounted()) setArrived((n) => n + 1);
+      },
+      () => {
+        if (mounted()) setError(true);
+      },
+    );
+  }, [loader, Component, error, mounted]);
+
+  if (Component) return <Component {...props} />;
+  if (error) return failed(() => setError(false));
+  // The page's own frame arrives with its chunk; until then the route's backdrop shows through.
+  return null;
+}

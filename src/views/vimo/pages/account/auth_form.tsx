@@ -1,0 +1,190 @@
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { ApiException } from '../../../../data/auth/api_exception';
+import { Icon } from '../../../../toolkit/icon';
+import { useTr } from '../../../../toolkit/localization';
+import { useMounted } from '../../../../toolkit/use_mounted';
+import { cssColor, VimoColors, VimoText } from '../../theme/vimo_tokens';
+import { FADE_SLIDE_IN_MS, FADE_SLIDE_IN_OFFSET, FadeSlideIn } from '../../widgets/fade_slide_in';
+import { Pressable } from '../../widgets/pressable';
+import { ShakeX } from '../../widgets/shake_x';
+
+// What the signed-out forms (login, forgot password, sign-up, one-time code) share: the local e-mail
+// test, the shaking error row, the red text links and the staggered entrance of their blocks.
+
+export const RED = cssColor(VimoColors.red);
+
+/** The signed-out password rule of login and sign-up, in UTF-16 code units of the text as typed. */
+export const MIN_PASSWORD_LENGTH = 6;
+
+/**
+ * The local e-mail test of the signed-out forms: the text, trimmed at both ends, holds an "@" and a "."
+ * anywhere. Deliberately loose: the backend has the last word.
+ */
+export function looksLikeEmail(text: string): boolean {
+  const trimmed = text.trim();
+  return trimmed.includes('@') && trimmed.includes('.');
+}
+
+/** A 32-bit hash of a text (the same for the same text), to replay a shake only when a message changes. */
+export function textHash(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(31, hash) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+/** Hands an error nobody here can show to the app's handler of uncaught errors; the app goes on. */
+export function reportUncaught(error: unknown): void {
+  const report = (globalThis as { reportError?: (e: unknown) => void }).reportError;
+  if (typeof report === 'function') report(error);
+  else
+    setTimeout(() => {
+      throw error;
+    });
+}
+
+/**
+ * A form's error: a local check's translation key, looked up at each render so a language change relabels
+ * it in place, or the backend's message shown as it came.
+ */
+export type FormError = { readonly key: string } | { readonly message: string };
+
+/**
+ * The sending of a signed-out form, one at a time: two taps may land before the page redraws without its
+ * action. `check` gives the translation key of what is wrong with the input, or null; then `work` runs
+ * with the form busy, and the backend's refusal becomes the form's error while anything else goes to
+ * the handler of uncaught errors.
+ */
+export function useFormSend(): {
+  error: FormError | null;
+  busy: boolean;
+  send: (check: () => string | null, work: () => Promise<void>) => Promise<void>;
+} {
+  const mounted = useMounted();
+  const [error, setError] = useState<FormError | null>(null);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const send = async (check: () => string | null, work: () => Promise<void>) => {
+    if (running.current) return;
+    const failure = check();
+    if (failure !== null) {
+      setError({ key: failure });
+      return;
+    }
+    running.current = true;
+    setError(null);
+    setBusy(true);
+    try {
+      await work();
+    } catch (caught) {
+      if (caught instanceof ApiException) {
+        if (mounted()) setError({ message: caught.message });
+      } else {
+        reportUncaught(caught);
+      }
+    } finally {
+      running.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+  return { error, busy, send };
+}
+
+export function formErrorText(error: FormError, t: (key: string) => string): string {
+  return 'key' in error ? t(error.key) : error.message;
+}
+
+/** The error row of the login and sign-up forms: shakes when a new error appears, not on a language change. */
+export function FormErrorRow({ error }: { error: FormError }) {
+  const { t } = useTr();
+  return (
+    <ShakeX trigger={textHash('key' in error ? `key:${error.key}` : `message:${error.message}`)}>
+      <div role="alert" style={{ display: 'flex', alignItems: 'center' }}>
+        <Icon name="error_outline_rounded" size={17} color={RED} />
+        <span style={{ width: 7, flexShrink: 0 }} />
+        <span style={{ ...VimoText.label, color: RED, minWidth: 0, overflowWrap: 'anywhere' }}>
+          {formErrorText(error, t)}
+        </span>
+      </div>
+    </ShakeX>
+  );
+}
+
+/** A red text link that presses in like every control. */
+export function TextLink({
+  label,
+  onTap,
+  weight = 800,
+  style,
+}: {
+  label: string;
+  onTap: () => void;
+  weight?: number;
+  style?: CSSProperties;
+}) {
+  return (
+    <Pressable onTap={onTap} scale={0.96} style={{ display: 'inline-block', ...style }}>
+      <span style={{ ...VimoText.label, color: RED, fontWeight: weight }}>{label}</span>
+    </Pressable>
+  );
+}
+
+/** One centred, wrapping line: a prompt in body text, then a link ("Already have an account? Sign in"). */
+export function PromptLine({ prompt, link, onTap }: { prompt: string; link: string; onTap: () => void }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'center',
+        alignItems: 'center',
+        columnGap: 6,
+        rowGap: 2,
+        textAlign: 'center',
+      }}
+    >
+      <span style={VimoText.body}>{prompt}</span>
+      <TextLink label={link} onTap={onTap} />
+    </div>
+  );
+}
+
+export interface StaggerItem {
+  readonly key: string;
+  readonly node: ReactNode;
+  /** False for a block that appears later in reaction to the learner (the error row): it shakes instead. */
+  readonly enter?: boolean;
+  readonly style?: CSSProperties;
+}
+
+/**
+ * A column whose blocks enter one after another, `step` ms apart, stretched to the full width. Blocks are
+ * keyed, so one appearing later (an error) neither delays nor replays the entrance of the others.
+ */
+export function StaggeredBlocks({ items, step = 45 }: { items: readonly StaggerItem[]; step?: number }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      {items.map((item, i) =>
+        item.enter === false ? (
+          <div key={item.key} style={item.style}>
+            {item.node}
+          </div>
+        ) : (
+          <FadeSlideIn
+            key={item.key}
+            delay={i * step}
+            duration={FADE_SLIDE_IN_MS}
+            offset={FADE_SLIDE_IN_OFFSET}
+            style={item.style}
+          >
+            {item.node}
+          </FadeSlideIn>
+        ),
+      )}
+    </div>
+  );
+}
+
+/** Padding of a page body inside the safe area, on top of the insets. */
+export function safePadding(top: number, right: number, bottom: number, left: number): string {
+  return `calc(${top}px + var(--safe-top, 0px)) calc(${right}px + var(--safe-right, 0px)) calc(${bottom}px + var(--safe-bottom, 0px)) calc(${left}px + var(--safe-left, 0px))`;
+}

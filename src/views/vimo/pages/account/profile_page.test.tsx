@@ -1,0 +1,153 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AuthController } from '../../../../data/auth/auth_controller';
+import { AuthUser } from '../../../../data/auth/auth_models';
+import { GameState } from '../../../../data/session/game_state';
+import { installSecureStore, MemorySecureStore } from '../../../../platform/secure_store';
+import { type SessionBackend, startSessionBackend } from '../../../../testing/testing_session';
+import { tr } from '../../../../toolkit/localization';
+import { type NamedRouteSettings, NavigatorHost, PageRoute } from '../../../../toolkit/navigator';
+import { goalMinutesFor, ProfilePage } from './profile_page';
+
+const user = (fields: { displayName?: string; email?: string; dailyGoal?: number }) =>
+  AuthUser.fromJson({ id: 'u1', email: fields.email ?? 'ana@example.com', ...fields });
+
+describe('ProfilePage.displayNameFor', () => {
+  it.each([
+    [{ displayName: '  Ana Rossi ' }, 'Ana Rossi'],
+    [{ displayName: '   ', email: 'ana.b@mail.it' }, 'ana.b'],
+    [{ displayName: '', email: 'x@y@z' }, 'x'],
+    [{ email: 'no-at-sign' }, tr('vimo.profile.learner')],
+  ])('%j shows %j', (fields, name) => {
+    expect(ProfilePage.displayNameFor(user(fields))).toBe(name);
+  });
+
+  it('no user shows the translation of "vimo.profile.learner"', () => {
+    expect(ProfilePage.displayNameFor(undefined)).toBe(tr('vimo.profile.learner'));
+  });
+});
+
+describe('goal minutes', () => {
+  it.each([
+    [0, 5],
+    [1, 10],
+    [2, 20],
+    [3, 20],
+    [9, 20],
+    [-1, 5],
+  ])('daily goal %i shows %i minutes', (dailyGoal, minutes) => {
+    expect(goalMinutesFor(user({ dailyGoal }))).toBe(minutes);
+  });
+
+  it('without a user the goal is 10 minutes', () => {
+    expect(goalMinutesFor(undefined)).toBe(10);
+  });
+});
+
+// The page over the real session, which signs in, edits the profile and signs out over HTTP.
+let server: SessionBackend;
+let opened: string[];
+
+beforeAll(async () => {
+  server = await startSessionBackend();
+  installSecureStore(new MemorySecureStore());
+});
+
+afterAll(async () => {
+  await server.close();
+  installSecureStore(null);
+});
+
+afterEach(async () => {
+  if (AuthController.instance.user) await act(() => AuthController.instance.logout());
+});
+
+function mountProfile() {
+  opened = [];
+  render(
+    <NavigatorHost
+      initialRoute={PageRoute({ name: '/tab', transition: 'none', builder: () => <ProfilePage /> })}
+      onGenerateRoute={({ name }: NamedRouteSettings) => {
+        opened.push(name);
+        return name === '/vimo/settings'
+          ? PageRoute({ name, transition: 'none', builder: () => <p>settings page</p> })
+          : null;
+      }}
+    />,
+  );
+}
+
+const heroText = () => screen.getByTestId('profile-hero').textContent;
+const figures = () =>
+  within(screen.getByTestId('profile-stats'))
+    .getAllByText(/^[0-9০-৯,]+$/u)
+    .map((el) => el.textContent ?? '');
+/** The figures as numbers written in ASCII, whichever digits the interface language shows them in. */
+const stats = () =>
+  figures().map((text) => text.replace(/,/g, '').replace(/[০-৯]/gu, (d) => String(d.charCodeAt(0) - 0x09e6)));
+
+describe('ProfilePage', () => {
+  it('without a signed-in learner: "learner", level A0, streak and XP 0, level 1, 10 minutes', () => {
+    GameState.reset();
+    mountProfile();
+    expect(heroText()).toContain(tr('vimo.profile.learner'));
+    expect(heroText()).toContain(tr('vimo.profile.level', { 0: 'A0' }));
+    expect(stats()).toEqual(['0', '0', '1', '10']);
+  });
+
+  it('follows the session: sign-in, a profile edit and sign-out redraw it without reopening', async () => {
+    mountProfile();
+    await act(() => AuthController.instance.login('demo@aulara.app', 'vimo-demo-2026'));
+    expect(heroText()).toContain('Demo Learner');
+    expect(heroText()).toContain(tr('vimo.profile.level', { 0: 'A1' }));
+    // 1340 XP is level 3.
+    expect(stats()).toEqual(['6', '1340', '3', '10']);
+    // Written as the interface language writes numbers.
+    expect(figures()).toEqual(['৬', '১,৩৪০', '৩', '১০']);
+
+    await act(() =>
+      AuthController.instance.updateProfile(2, { displayName: '  Giulia ', startingLevel: 'B1' }),
+    );
+    expect(heroText()).toContain('Giulia');
+    expect(heroText()).toContain(tr('vimo.profile.level', { 0: 'B1' }));
+    expect(stats()).toEqual(['6', '1340', '3', '20']);
+
+    await act(() => AuthController.instance.logout());
+    expect(heroText()).toContain(tr('vimo.profile.learner'));
+    expect(stats()).toEqual(['0', '0', '1', '10']);
+  });
+
+  it.each([
+    [
+      'the edit pill',
+      () => screen.getByRole('button', { name: tr('vimo.profile.edit') }),
+      '/vimo/edit-profile',
+    ],
+    ['the video-classes card', () => screen.getByTestId('profile-video-classes'), '/vimo/video-classes'],
+    ['the progress row', () => screen.getByTestId('profile-row-/vimo/progress'), '/vimo/progress'],
+    ['the word-bank row', () => screen.getByTestId('profile-row-/vimo/vocabulary'), '/vimo/vocabulary'],
+  ])('%s asks for %s by name, and does nothing while that page has no route', async (_, control, route) => {
+    mountProfile();
+    await act(async () => void fireEvent.click(control()));
+    expect(opened).toEqual([route]);
+    expect(screen.getByTestId('profile')).toBeVisible();
+  });
+
+  it('the settings row pushes the settings page over the profile, which stays below', async () => {
+    mountProfile();
+    await act(async () => void fireEvent.click(screen.getByTestId('profile-row-/vimo/settings')));
+    expect(opened).toEqual(['/vimo/settings']);
+    expect(screen.getByText('settings page')).toBeInTheDocument();
+    expect(screen.getByTestId('profile')).toBeInTheDocument();
+  });
+
+  it('shows the menu rows in order with their labels', () => {
+    mountProfile();
+    const rows = screen.getAllByTestId(/^profile-row-/).map((row) => row.textContent);
+    expect(rows).toEqual([
+      tr('vimo.profile.progress'),
+      tr('vimo.profile.wordBank'),
+      tr('vimo.profile.settings'),
+    ]);
+  });
+});

@@ -1,0 +1,299 @@
+import { useEffect, useRef, useState } from 'react';
+import { AuthController } from '../../../../data/auth/auth_controller';
+import { OnboardingPreferences } from '../../../../data/onboarding/onboarding_preferences';
+import { useTr } from '../../../../toolkit/localization';
+import { useNavigator } from '../../../../toolkit/navigator';
+import { useMounted } from '../../../../toolkit/use_mounted';
+import { type Color, cssColor, VimoGradients, VimoText } from '../../theme/vimo_tokens';
+import { FluidLinearProgress } from '../../widgets/fluid_linear_progress';
+import { GlassBackButton } from '../../widgets/glass_back_button';
+import { TextEditingController } from '../../widgets/text_editing_controller';
+import { VimoButton } from '../../widgets/vimo_button';
+import { VimoScaffold } from '../../widgets/vimo_scaffold';
+import { VimoTextField } from '../../widgets/vimo_text_field';
+import {
+  FormErrorRow,
+  looksLikeEmail,
+  MIN_PASSWORD_LENGTH,
+  PromptLine,
+  RED,
+  reportUncaught,
+  StaggeredBlocks,
+  type StaggerItem,
+  safePadding,
+  useFormSend,
+} from './auth_form';
+
+const COLORS = [0xff009246, 0xff1d6fd8, 0xffce2b37] as const;
+
+/** The backend keeps the daily goal as an index of 5, 10 and 20 minutes; onboarding offers 15 too. */
+export function dailyGoalIndex(minutes: number): 0 | 1 | 2 {
+  if (minutes <= 5) return 0;
+  if (minutes <= 10) return 1;
+  return 2;
+}
+
+/**
+ * The meter's value for a password as typed, 0..1: length 6 (0.35) and 10 (0.20 more), an ASCII digit
+ * (0.20), an ASCII capital (0.15), anything that is not an ASCII letter or digit (0.10). Summed in
+ * hundredths, so the band limits (0.4, 0.7) are met exactly and not missed by a rounding error.
+ */
+export function passwordStrength(text: string): number {
+  let points = 0;
+  if (text.length >= 6) points += 35;
+  if (text.length >= 10) points += 20;
+  if (/[0-9]/.test(text)) points += 20;
+  if (/[A-Z]/.test(text)) points += 15;
+  if (/[^A-Za-z0-9]/.test(text)) points += 10;
+  return Math.min(100, Math.max(0, points)) / 100;
+}
+
+export interface StrengthBand {
+  readonly color: Color;
+  /** Empty while nothing counts yet. */
+  readonly labelKey: string | null;
+}
+
+export function strengthBand(value: number): StrengthBand {
+  if (value < 0.4) return { color: 0xffce2b37, labelKey: value === 0 ? null : 'vimo.auth.weak' };
+  if (value < 0.7) return { color: 0xfff6a609, labelKey: 'vimo.auth.okay' };
+  return { color: 0xff009246, labelKey: 'vimo.auth.strong' };
+}
+
+/**
+ * Account creation: name, e-mail and password, with the daily goal and the starting level chosen in
+ * onboarding. Without those answers it hands over to onboarding. Then the code page for the typed
+ * address, over this page.
+ */
+export function SignupPage() {
+  const { t } = useTr();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [nameController] = useState(() => new TextEditingController());
+  const [emailController] = useState(() => new TextEditingController());
+  const [passwordController] = useState(() => new TextEditingController());
+  const [strength, setStrength] = useState(0);
+  const [dailyGoal, setDailyGoal] = useState<number>(1);
+  const [level, setLevel] = useState<string | null>(null);
+  const { error, busy, send } = useFormSend();
+  const [ready, setReady] = useState(false);
+  const restoreStarted = useRef(false);
+
+  const _restoreOnboardingChoices = async () => {
+    const [minutes, startingLevel] = await Promise.all([
+      OnboardingPreferences.dailyGoalMinutes(),
+      OnboardingPreferences.startingLevel(),
+    ]);
+    if (!mounted()) return;
+    if (minutes === undefined || startingLevel === undefined) {
+      navigator.pushReplacementNamed('/vimo/onboarding').catch(reportUncaught);
+      return;
+    }
+    setDailyGoal(dailyGoalIndex(minutes));
+    setLevel(startingLevel);
+    setReady(true);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the page is created
+  useEffect(() => {
+    if (restoreStarted.current) return;
+    restoreStarted.current = true;
+    _restoreOnboardingChoices().catch(reportUncaught);
+  }, []);
+
+  const _updateStrength = (text: string) => setStrength(passwordStrength(text));
+
+  const _create = () => {
+    const name = nameController.text.trim();
+    const email = emailController.text.trim();
+    const password = passwordController.text;
+    return send(
+      () => {
+        if (name.length === 0) return 'vimo.auth.errName';
+        if (!looksLikeEmail(email)) return 'vimo.auth.errEmail';
+        if (password.length < MIN_PASSWORD_LENGTH) return 'vimo.auth.errPassword';
+        if (level === null) return 'vimo.auth.errLevel';
+        return null;
+      },
+      async () => {
+        const learningPurpose = await OnboardingPreferences.learningPurpose();
+        await AuthController.instance.register({
+          dailyGoal,
+          displayName: name,
+          email,
+          learningPurpose: learningPurpose ?? null,
+          password,
+          startingLevel: level,
+        });
+        // The address typed here, not the one in the reply.
+        if (mounted()) navigator.pushNamed('/vimo/otp', email).catch(reportUncaught);
+      },
+    );
+  };
+
+  const band = strengthBand(strength);
+  const bandColor = cssColor(band.color);
+  const waiting = busy || !ready;
+
+  const items: StaggerItem[] = [
+    { key: 'back', node: <GlassBackButton />, style: { alignSelf: 'flex-start' } },
+    {
+      key: 'title',
+      node: <h1 style={{ ...VimoText.display, margin: 0 }}>{t('vimo.auth.createTitle')}</h1>,
+      style: { marginTop: 26 },
+    },
+    {
+      key: 'name',
+      node: (
+        <VimoTextField
+          hint={t('vimo.auth.name')}
+          controller={nameController}
+          icon="person_outline_rounded"
+          autoComplete="name"
+          name="name"
+        />
+      ),
+      style: { marginTop: 26 },
+    },
+    {
+      key: 'email',
+      node: (
+        <VimoTextField
+          hint={t('vimo.auth.email')}
+          controller={emailController}
+          icon="alternate_email_rounded"
+          keyboardType="email"
+          autoComplete="email"
+          name="email"
+        />
+      ),
+      style: { marginTop: 14 },
+    },
+    {
+      key: 'password',
+      node: (
+        <VimoTextField
+          hint={t('vimo.auth.password')}
+          controller={passwordController}
+          icon="lock_outline_rounded"
+          obscure
+          autoComplete="new-password"
+          name="password"
+          onChanged={_updateStrength}
+        />
+      ),
+      style: { marginTop: 14 },
+    },
+    {
+      key: 'strength',
+      node: (
+        <div data-testid="password-strength" style={{ display: 'flex', alignItems: 'center' }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <FluidLinearProgress
+              value={strength}
+              height={6}
+              gradient={{ colors: [band.color, band.color] }}
+              trackColor={0xffeceae6}
+            />
+          </div>
+          <span style={{ width: 12, flexShrink: 0 }} />
+          <span style={{ ...VimoText.caption, color: bandColor, minWidth: 44, textAlign: 'right' }}>
+            {band.labelKey === null ? '' : t(band.labelKey)}
+          </span>
+        </div>
+      ),
+      style: { marginTop: 12 },
+    },
+  ];
+  if (error !== null) {
+    items.push({
+      key: 'error',
+      node: <FormErrorRow error={error} />,
+      enter: false,
+      style: { marginTop: 16 },
+    });
+  }
+  items.push(
+    {
+      key: 'create',
+      node: (
+        <VimoButton
+          label={waiting ? '...' : t('vimo.auth.startLearning')}
+          icon="rocket_launch_rounded"
+          gradient={VimoGradients.green}
+          onPressed={waiting ? null : () => void _create()}
+        />
+      ),
+      style: { marginTop: 26 },
+    },
+    {
+      key: 'consent',
+      node: (
+        <ConsentLine
+          onTerms={() => navigator.pushNamed('/vimo/terms').catch(reportUncaught)}
+          onPrivacy={() => navigator.pushNamed('/vimo/privacy').catch(reportUncaught)}
+        />
+      ),
+      style: { marginTop: 14 },
+    },
+    {
+      key: 'signIn',
+      node: (
+        <PromptLine
+          prompt={t('vimo.auth.already')}
+          link={t('vimo.auth.signIn')}
+          onTap={() => {
+            navigator.pushNamedAndRemoveUntil('/vimo/login', () => false).catch(reportUncaught);
+          }}
+        />
+      ),
+      style: { marginTop: 18 },
+    },
+  );
+
+  return (
+    <VimoScaffold
+      colors={COLORS}
+      intensity={0.26}
+      base={0xfff7f8fa}
+      body={
+        <div
+          data-testid="signup-page"
+          style={{ height: '100%', overflowY: 'auto', padding: safePadding(18, 24, 30, 24) }}
+        >
+          <StaggeredBlocks items={items} />
+        </div>
+      }
+    />
+  );
+}
+
+const linkStyle = {
+  ...VimoText.caption,
+  color: RED,
+  fontWeight: 800,
+  cursor: 'pointer',
+  border: 0,
+  padding: 0,
+  margin: 0,
+  background: 'transparent',
+  display: 'inline',
+} as const;
+
+/** A notice, not a box to tick: "By continuing you agree to our Terms and Privacy Policy." */
+function ConsentLine({ onTerms, onPrivacy }: { onTerms: () => void; onPrivacy: () => void }) {
+  const { t } = useTr();
+  return (
+    <p style={{ ...VimoText.caption, margin: 0, textAlign: 'center' }}>
+      {t('vimo.auth.consentPrefix')}
+      <button type="button" style={linkStyle} onClick={onTerms}>
+        {t('vimo.auth.consentTerms')}
+      </button>
+      {t('vimo.auth.consentAnd')}
+      <button type="button" style={linkStyle} onClick={onPrivacy}>
+        {t('vimo.auth.consentPrivacy')}
+      </button>
+      {t('vimo.auth.consentSuffix')}
+    </p>
+  );
+}

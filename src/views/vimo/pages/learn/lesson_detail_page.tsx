@@ -1,0 +1,206 @@
+import { useRef, useState } from 'react';
+import { ApiException } from '../../../../data/auth/api_exception';
+import { AuthController } from '../../../../data/auth/auth_controller';
+import { CatalogRepository } from '../../../../data/catalog/catalog_repository';
+import type { VimoLesson, VimoUnit } from '../../../../data/catalog/vimo_content_models';
+import { Icon, type IconName } from '../../../../toolkit/icon';
+import { formatInteger, Localization, useTr } from '../../../../toolkit/localization';
+import { useNavigator } from '../../../../toolkit/navigator';
+import { showSnackBar } from '../../../../toolkit/overlay_host';
+import { useMounted } from '../../../../toolkit/use_mounted';
+import { type Color, cssColor, VimoColors, VimoText, withAlpha } from '../../theme/vimo_tokens';
+import { FadeSlideIn } from '../../widgets/fade_slide_in';
+import { FluidLinearProgress } from '../../widgets/fluid_linear_progress';
+import { FluidPageRoute } from '../../widgets/fluid_page_route';
+import { GlassBackButton } from '../../widgets/glass_back_button';
+import { IconBadge } from '../../widgets/icon_badge';
+import { DarkGlass, GlassPill, LiquidGlass } from '../../widgets/liquid_glass';
+import { Pressable } from '../../widgets/pressable';
+import { VimoScaffold } from '../../widgets/vimo_scaffold';
+import { LessonPlayerPage } from './lesson_player_page';
+
+const GREEN = VimoColors.green;
+const GREY = VimoColors.faint;
+const XP_AMBER = VimoColors.amber;
+
+/** A unit's colour as the design system's colour value; "#RRGGBB" and "#AARRGGBB"-less forms alike. */
+export function unitColor(value: string | number): Color {
+  if (typeof value === 'number') return value >>> 0;
+  const hex = /^#?([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(value.trim());
+  if (!hex) return VimoColors.red;
+  const rgb = Number.parseInt(hex[1]!, 16);
+  const alpha = hex[2] === undefined ? 0xff : Number.parseInt(hex[2], 16);
+  return ((alpha << 24) | rgb) >>> 0;
+}
+
+export interface LessonDetailPageProps {
+  unit: VimoUnit;
+}
+
+/** One unit of the path: its card, then one row per lesson; an open row plays its lesson. */
+/** A whole number as the interface language writes it (Bengali digits in Bengali). */
+function useNumber(): (value: number) => string {
+  const { locale } = useTr();
+  return (value) => formatInteger(value, locale);
+}
+
+export function LessonDetailPage({ unit }: LessonDetailPageProps) {
+  const { t } = useTr();
+  const number = useNumber();
+  const color = unitColor(unit.color);
+  const done = unit.lessons.filter((lesson) => lesson.completed).length;
+  const glow = withAlpha(color, 0.28);
+  return (
+    <VimoScaffold
+      intensity={0.2}
+      body={
+        <div
+          data-testid="lesson-detail"
+          style={{ height: '100%', overflowY: 'scroll', WebkitOverflowScrolling: 'touch' }}
+        >
+          <div
+            style={{
+              // One pixel taller than the screen: the list always scrolls, however short it is.
+              minHeight: 'calc(100% + 1px)',
+              padding:
+                'calc(12px + var(--safe-top, 0px)) calc(20px + var(--safe-right, 0px)) calc(32px + var(--safe-bottom, 0px)) calc(20px + var(--safe-left, 0px))',
+            }}
+          >
+            <GlassBackButton />
+            <div
+              data-testid="unit-card"
+              style={{
+                marginTop: 16,
+                borderRadius: 28,
+                padding: 22,
+                background: `linear-gradient(to bottom right, ${unit.gradient.from}, ${unit.gradient.to})`,
+                boxShadow: `0 10px 24px 0 ${cssColor(glow)}`,
+                color: cssColor(VimoColors.white),
+              }}
+            >
+              <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+                <DarkGlass radius={16} padding={12}>
+                  <Icon name={unit.icon} size={24} color={cssColor(VimoColors.white)} />
+                </DarkGlass>
+                <GlassPill dark padding={{ horizontal: 14, vertical: 8 }}>
+                  <span style={{ ...VimoText.label, color: cssColor(VimoColors.white) }}>
+                    {t('vimo.detail.done', { 0: number(done), 1: number(unit.lessons.length) })}
+                  </span>
+                </GlassPill>
+              </div>
+              <h1 style={{ ...VimoText.h1, color: cssColor(VimoColors.white), margin: '18px 0 0' }}>
+                {t(unit.title)}
+              </h1>
+              <p
+                style={{
+                  ...VimoText.body,
+                  color: cssColor(withAlpha(VimoColors.white, 0.85)),
+                  margin: '6px 0 16px',
+                }}
+              >
+                {t(unit.subtitle)}
+              </p>
+              <FluidLinearProgress
+                value={unit.progress}
+                height={9}
+                gradient={{ colors: [VimoColors.white, VimoColors.white] }}
+                trackColor={withAlpha(VimoColors.white, 0.25)}
+              />
+            </div>
+            <h2 style={{ ...VimoText.h2, margin: '26px 0 12px' }}>{t('vimo.detail.lessons')}</h2>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 11 }}>
+              {unit.lessons.map((lesson, i) => (
+                <FadeSlideIn key={lesson.id} delay={120 + 70 * i} duration={460} offset={{ x: 0, y: 22 }}>
+                  <LessonTile lesson={lesson} color={color} />
+                </FadeSlideIn>
+              ))}
+            </div>
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+/** One lesson row. It remembers that it is opening: no second tap counts until the player is back. */
+function LessonTile({ lesson, color }: { lesson: VimoLesson; color: Color }) {
+  const { t } = useTr();
+  const number = useNumber();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [opening, setOpening] = useState(false);
+  // The flag itself, read at tap time: two taps in one frame both see the state of the last render.
+  const openingNow = useRef(false);
+
+  const _open = async (): Promise<void> => {
+    if (openingNow.current) return;
+    if (lesson.locked) {
+      showSnackBar(t('vimo.lessons.lockedSnack'));
+      return;
+    }
+    openingNow.current = true;
+    setOpening(true);
+    try {
+      const repository = new CatalogRepository(AuthController.instance.api);
+      const content = await repository.lessonContent(lesson.id, Localization.locale === 'bn');
+      if (!mounted()) return;
+      await navigator.push(FluidPageRoute({ page: <LessonPlayerPage lesson={content} /> }));
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted()) showSnackBar(error.message);
+    } finally {
+      openingNow.current = false;
+      if (mounted()) setOpening(false);
+    }
+  };
+
+  const badge: { icon: IconName; color: Color } = opening
+    ? { icon: 'auto_awesome_rounded', color: lesson.completed ? GREEN : color }
+    : lesson.locked
+      ? { icon: 'lock_rounded', color }
+      : lesson.completed
+        ? { icon: 'check_rounded', color: GREEN }
+        : { icon: lesson.icon, color };
+  const trailing: { icon: IconName; color: Color } = lesson.locked
+    ? { icon: 'lock_outline_rounded', color: GREY }
+    : lesson.completed
+      ? { icon: 'replay_rounded', color: GREY }
+      : { icon: 'play_arrow_rounded', color };
+
+  return (
+    <Pressable
+      scale={0.96}
+      onTap={opening ? null : () => void _open()}
+      inertAsButton
+      testId={`lesson-row-${lesson.id}`}
+      label={t(lesson.title)}
+    >
+      <LiquidGlass
+        padding={{ horizontal: 14, vertical: 14 }}
+        radius={24}
+        data-state={opening ? 'opening' : lesson.locked ? 'locked' : lesson.completed ? 'completed' : 'open'}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+          <IconBadge icon={badge.icon} color={badge.color} size={48} />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={{ ...VimoText.title, overflowWrap: 'anywhere' }}>{t(lesson.title)}</div>
+            {lesson.subtitle !== '' && (
+              <div style={{ ...VimoText.caption, marginTop: 3, overflowWrap: 'anywhere' }}>
+                {lesson.subtitle}
+              </div>
+            )}
+          </div>
+          <div style={{ textAlign: 'right', flexShrink: 0 }}>
+            <div style={{ ...VimoText.label, color: cssColor(XP_AMBER), fontWeight: 800 }}>
+              +{number(lesson.xp)} XP
+            </div>
+            <div style={{ ...VimoText.caption, marginTop: 3 }}>
+              {t('vimo.common.min', { 0: number(lesson.minutes) })}
+            </div>
+          </div>
+          <Icon name={trailing.icon} size={24} color={cssColor(trailing.color)} />
+        </div>
+      </LiquidGlass>
+    </Pressable>
+  );
+}

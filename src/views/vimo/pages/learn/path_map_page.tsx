@@ -1,0 +1,802 @@
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  type RefObject,
+  startTransition,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { AuthController } from '../../../../data/auth/auth_controller';
+import type { CourseSummary } from '../../../../data/catalog/catalog_models';
+import { CatalogRepository } from '../../../../data/catalog/catalog_repository';
+import type { VimoUnit } from '../../../../data/catalog/vimo_content_models';
+import { ProgressRepository } from '../../../../data/progress/progress_repository';
+import { haptics } from '../../../../platform/haptics';
+import { Icon, type IconName } from '../../../../toolkit/icon';
+import { formatInteger, Localization, useTr } from '../../../../toolkit/localization';
+import { Navigator } from '../../../../toolkit/navigator';
+import { showSnackBar } from '../../../../toolkit/overlay_host';
+import { prefersReducedMotion } from '../../../../toolkit/ticker';
+import { useListenable } from '../../../../toolkit/use_listenable';
+import { Curves } from '../../theme/vimo_curves';
+import {
+  type Color,
+  cssColor,
+  type LinearGradient,
+  lerpColor,
+  shadowsCss,
+  VimoColors,
+  VimoGradients,
+  VimoShadows,
+  VimoText,
+  withAlpha,
+} from '../../theme/vimo_tokens';
+import { VimoLottie } from '../../widgets/animation_placeholder';
+import { FADE_SLIDE_IN_MS, FadeSlideIn } from '../../widgets/fade_slide_in';
+import { Floating } from '../../widgets/floating';
+import { FluidPageRoute } from '../../widgets/fluid_page_route';
+import { GameButton } from '../../widgets/game_kit/game_button';
+import { GameHud } from '../../widgets/game_kit/game_hud';
+import { IconBadge } from '../../widgets/icon_badge';
+import { Pressable } from '../../widgets/pressable';
+import { ProgressRing } from '../../widgets/progress_ring';
+import { PulseHalo } from '../../widgets/pulse_halo';
+import { useElementSize } from '../../widgets/use_element_size';
+import { VimoStateView } from '../../widgets/vimo_state_view';
+import { LessonDetailPage } from './lesson_detail_page';
+import {
+  type Band,
+  entranceDelay,
+  firstBand,
+  type HeaderItem,
+  itemsIn,
+  layoutPath,
+  NODE_HALF,
+  type NodeItem,
+  nextBand,
+  PATH_BOTTOM_PADDING,
+  type PathItem,
+  PathMapPageState,
+  type PathMapSources,
+  type PathSegment,
+  type PlacedItem,
+  scrollTargetFor,
+  segmentPath,
+  unitColor,
+} from './path_map_model';
+
+const LOCKED_GREY = 0xffe4e0da;
+const LOCKED_TRACK = 0xffe9e6e1;
+const LOCKED_ICON = VimoColors.faint;
+const DONE_GREEN = 0xff009246;
+const TROPHY_AMBER = 0xfff6a609;
+const DOTS = 0xffd9d5cf;
+const GLYPH_BACKGROUND = 0xffeef0f3;
+const VIOLET = 0xff7c3aed;
+const SCROLL_MS = 720;
+const CHOOSER_SHADOW_ROOM = 26;
+const ENTRY_STAGGER_MS = 22;
+const RING_FILL_MS = 900;
+/** An item drawn this long after the path fills its ring at once: its fill would be over by then. */
+const RING_FILL_GRACE_MS = 150;
+
+/** The backend reads of one page: repositories around the session's client, the progress one per load. */
+function sessionSources(): PathMapSources {
+  const api = AuthController.instance.api;
+  const catalog = new CatalogRepository(api);
+  return {
+    courses: () => catalog.courses(),
+    completedLessonIds: () => new ProgressRepository(api).completedLessonIds(),
+    courseContent: (code) => catalog.courseContent(code),
+    startingLevel: () => AuthController.instance.user?.startingLevel,
+    bengali: () => Localization.locale === 'bn',
+  };
+}
+
+function twoColor(color: Color): LinearGradient {
+  return { colors: [color, color] };
+}
+
+function openUnit(unit: VimoUnit): void {
+  void Navigator.of().push(FluidPageRoute({ page: <LessonDetailPage unit={unit} /> }));
+}
+
+/**
+ * The learning path, tab 1 of the shell: the courses to choose from, a card to continue where the
+ * learner stands, and the selected course's units as a winding path of lesson nodes.
+ */
+export function PathMapPage() {
+  const { t } = useTr();
+  const [state] = useState(() => {
+    const created = new PathMapPageState(sessionSources());
+    // The requests leave before the first frame is built; what they bring is applied after it, as the
+    // first frame always shows the loading view.
+    void created._load();
+    return created;
+  });
+  useListenable(state);
+  const scroll = useRef<HTMLDivElement>(null);
+  const scrollAnimation = useRef<(() => void) | null>(null);
+
+  useLayoutEffect(() => {
+    state.open();
+    const stop = state.listenTo(ProgressRepository.revision);
+    return () => {
+      stop();
+      state.close();
+      scrollAnimation.current?.();
+    };
+  }, [state]);
+
+  const _maybeScrollToCurrent = useCallback(
+    (currentY: number | null, viewHeight: number) => {
+      if (state.scrolledToCurrent || currentY === null) return;
+      state.scrolledToCurrent = true;
+      requestAnimationFrame(() => {
+        const el = scroll.current;
+        if (!el?.isConnected) return;
+        const target = scrollTargetFor(currentY, viewHeight, el.scrollHeight - el.clientHeight);
+        scrollAnimation.current?.();
+        scrollAnimation.current = animateScrollTop(el, target, SCROLL_MS);
+      });
+    },
+    [state],
+  );
+
+  const _openCurrent = () => {
+    const unit = state._currentUnit;
+    if (!unit) return;
+    haptics().lightImpact();
+    openUnit(unit);
+  };
+
+  const courses = state.courses;
+  let body: ReactNode;
+  if (state.loading) {
+    body = (
+      <div style={centred}>
+        <VimoLottie
+          asset="assets/lotties/loading.lottie"
+          width={150}
+          height={150}
+          icon="auto_awesome_rounded"
+          color={VimoColors.red}
+        />
+      </div>
+    );
+  } else if (state.error === null) {
+    body = <PathBody items={state.items} scrollRef={scroll} onLayout={_maybeScrollToCurrent} />;
+  } else {
+    body = (
+      <VimoStateView
+        asset="assets/lotties/error.lottie"
+        title={t('vimo.lessons.pathLoadError')}
+        body={state.error}
+        actionLabel={t('vimo.common.retry')}
+        onAction={() => state._retry()}
+        icon="cloud_off_rounded"
+      />
+    );
+  }
+
+  const currentUnit = state._currentUnit;
+  return (
+    <div
+      data-testid="path-map"
+      data-loading={state.loading || undefined}
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        paddingTop: 'var(--safe-top, 0px)',
+        paddingLeft: 'var(--safe-left, 0px)',
+        paddingRight: 'var(--safe-right, 0px)',
+      }}
+    >
+      <div style={{ height: 8, flexShrink: 0 }} />
+      <GameHud />
+      {courses.length > 0 && (
+        <>
+          <div style={{ height: 14, flexShrink: 0 }} />
+          <div style={{ display: 'flex', alignItems: 'center', padding: '0 20px', gap: 8 }}>
+            <h2 style={{ ...VimoText.h2, flex: 1, minWidth: 0, margin: 0 }}>
+              {t('vimo.lessons.chooseCourse')}
+            </h2>
+            {state.personalisedLevel !== null && (
+              <span data-testid="path-level" style={{ ...VimoText.caption, color: cssColor(VIOLET) }}>
+                {t('vimo.lessons.personalizedLevel', { 0: state.personalisedLevel })}
+              </span>
+            )}
+          </div>
+          <div style={{ height: 9, flexShrink: 0 }} />
+          <div
+            data-testid="course-chooser"
+            style={{
+              // 118 px of cards; the padding below lets their shadows show and is taken back by the margin.
+              height: 118 + CHOOSER_SHADOW_ROOM,
+              marginBottom: -CHOOSER_SHADOW_ROOM,
+              flexShrink: 0,
+              display: 'flex',
+              gap: 10,
+              padding: `0 20px ${CHOOSER_SHADOW_ROOM}px`,
+              overflowX: 'auto',
+              overflowY: 'hidden',
+              scrollbarWidth: 'none',
+              alignItems: 'stretch',
+            }}
+          >
+            {courses.map((c) => (
+              <CourseCard
+                key={c.code}
+                course={c}
+                selected={c.code === state.selectedCode}
+                onTap={() => state._selectCourse(c)}
+              />
+            ))}
+          </div>
+        </>
+      )}
+      <div style={{ height: 10, flexShrink: 0 }} />
+      <FadeSlideIn key={currentUnit ? 'card' : 'none'} style={{ padding: '0 20px', flexShrink: 0 }}>
+        <ContinueCard unit={currentUnit} progress={state._overallProgress} onContinue={_openCurrent} />
+      </FadeSlideIn>
+      <div style={{ height: 14, flexShrink: 0 }} />
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</div>
+    </div>
+  );
+}
+
+const centred: CSSProperties = {
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+/**
+ * Animates `el.scrollTop` to `target` on easeOutCubic; at once under reduced motion. A touch, a wheel or
+ * a key from the learner takes over. Returns the function that stops it.
+ */
+function animateScrollTop(el: HTMLElement, target: number, durationMs: number): () => void {
+  const from = el.scrollTop;
+  if (prefersReducedMotion() || durationMs <= 0 || Math.abs(target - from) < 1) {
+    el.scrollTop = target;
+    return () => {};
+  }
+  let frame: number | null = null;
+  let start: number | null = null;
+  const stop = () => {
+    if (frame !== null) cancelAnimationFrame(frame);
+    frame = null;
+    for (const type of INTERRUPTIONS) el.removeEventListener(type, stop);
+  };
+  const step = (now: number) => {
+    start ??= now;
+    const p = Math.min(1, (now - start) / durationMs);
+    el.scrollTop = from + (target - from) * Curves.easeOutCubic(p);
+    if (p < 1) frame = requestAnimationFrame(step);
+    else stop();
+  };
+  for (const type of INTERRUPTIONS) el.addEventListener(type, stop, { passive: true });
+  frame = requestAnimationFrame(step);
+  return stop;
+}
+
+const INTERRUPTIONS = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
+
+// ── the course chooser and the continue card ──
+
+function accentOf(code: string): { color: Color; icon: IconName } {
+  if (code === 'beginner') return { color: 0xff009246, icon: 'rocket_launch_rounded' };
+  if (code === 'intermediate') return { color: 0xffce2b37, icon: 'trending_up_rounded' };
+  return { color: VIOLET, icon: 'military_tech_rounded' };
+}
+
+function CourseCard({
+  course,
+  selected,
+  onTap,
+}: {
+  course: CourseSummary;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const { t, locale } = useTr();
+  const { color, icon } = accentOf(course.code);
+  const countKey =
+    course.lessonCount === 1 ? 'vimo.lessons.courseLessonCountOne' : 'vimo.lessons.courseLessonCount';
+  return (
+    <Pressable
+      onTap={onTap}
+      scale={0.96}
+      style={{ width: 218, flexShrink: 0 }}
+      testId={`course-${course.code}`}
+    >
+      <div
+        data-selected={selected || undefined}
+        style={{
+          height: '100%',
+          boxSizing: 'border-box',
+          padding: 13,
+          borderRadius: 22,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+          background: selected
+            ? `linear-gradient(to right, ${cssColor(color)}, ${cssColor(withAlpha(color, 0.72))})`
+            : cssColor(VimoColors.white),
+          border: selected ? `2px solid ${cssColor(color)}` : `1px solid ${cssColor(VimoColors.hairline)}`,
+          boxShadow: shadowsCss(selected ? VimoShadows.glow(color) : VimoShadows.soft),
+          transition: 'box-shadow 140ms ease, border-color 140ms ease, background-color 140ms ease',
+        }}
+      >
+        {/* On the selected card's accent the usual tint would hide the icon: it sits on white there. */}
+        <IconBadge
+          icon={icon}
+          color={color}
+          size={44}
+          background={selected ? withAlpha(VimoColors.white, 0.92) : null}
+        />
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <span
+            style={{
+              ...VimoText.title,
+              fontSize: 14.5,
+              color: cssColor(selected ? VimoColors.white : VimoColors.ink),
+              ...oneLine,
+            }}
+          >
+            {locale === 'bn' ? course.nameBn : course.nameEn}
+          </span>
+          <span
+            style={{
+              ...VimoText.caption,
+              fontWeight: 800,
+              color: cssColor(selected ? withAlpha(VimoColors.white, 0.85) : color),
+              ...oneLine,
+            }}
+          >
+            {course.levels.join(' · ')}
+          </span>
+          <span
+            style={{
+              ...VimoText.caption,
+              color: cssColor(selected ? withAlpha(VimoColors.white, 0.78) : VimoColors.faint),
+              ...oneLine,
+            }}
+          >
+            {t(countKey, { 0: formatInteger(course.lessonCount, locale) })}
+          </span>
+        </div>
+      </div>
+    </Pressable>
+  );
+}
+
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+function ContinueCard({
+  unit,
+  progress,
+  onContinue,
+}: {
+  unit: VimoUnit | undefined;
+  progress: number;
+  onContinue: () => void;
+}) {
+  const { t, locale } = useTr();
+  if (!unit) return <div />;
+  const color = unitColor(unit);
+  return (
+    <div
+      data-testid="continue-card"
+      style={{
+        padding: 16,
+        borderRadius: 22,
+        background: `linear-gradient(to bottom right, ${unit.gradient.from}, ${unit.gradient.to})`,
+        boxShadow: shadowsCss(VimoShadows.glow(color)),
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <ProgressRing
+        value={progress}
+        size={56}
+        stroke={6}
+        gradient={twoColor(VimoColors.white)}
+        trackColor={withAlpha(VimoColors.white, 0.28)}
+        duration={900}
+      >
+        <span style={{ ...VimoText.caption, color: cssColor(VimoColors.white), fontWeight: 900 }}>
+          {formatInteger(Math.round(progress * 100), locale)}%
+        </span>
+      </ProgressRing>
+      <div style={{ width: 14, flexShrink: 0 }} />
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
+        <span
+          style={{
+            ...VimoText.caption,
+            color: cssColor(withAlpha(VimoColors.white, 0.85)),
+            fontWeight: 900,
+            letterSpacing: 1.1,
+            ...oneLine,
+          }}
+        >
+          {t('vimo.lessons.continueKicker')}
+        </span>
+        <span style={{ ...VimoText.title, fontSize: 17, color: cssColor(VimoColors.white), ...oneLine }}>
+          {t(unit.title)}
+        </span>
+      </div>
+      <div style={{ width: 12, flexShrink: 0 }} />
+      <GameButton
+        label={t('vimo.lessons.continueCta')}
+        onPressed={onContinue}
+        color={VimoColors.white}
+        textColor={color}
+        height={46}
+        expand={false}
+      />
+    </div>
+  );
+}
+
+// ── the path ──
+
+interface PathBodyProps {
+  items: readonly PathItem[];
+  scrollRef: RefObject<HTMLDivElement | null>;
+  /** Told after each layout where the current node sits (or none) and how high the view is. */
+  onLayout: (currentY: number | null, viewHeight: number) => void;
+}
+
+/**
+ * The scrollable path: one painter for every connector under the unit headers and lesson nodes, laid
+ * out for the width it is given. Only the items within a screen or so of the view are in the page; the
+ * others join as the learner scrolls towards them.
+ */
+const PathBody = memo(function PathBody({ items, scrollRef, onLayout }: PathBodyProps) {
+  const size = useElementSize(scrollRef);
+  // Until measured (the first pass, or where there is no layout at all) the window stands in.
+  const width = size?.width ?? (typeof window === 'undefined' ? 390 : window.innerWidth);
+  const viewHeight = size?.height ?? (typeof window === 'undefined' ? 844 : window.innerHeight);
+  const layout = useMemo(() => layoutPath(items, width), [items, width]);
+  const [band, setBand] = useState<Band>(() => firstBand(viewHeight));
+  const shownBand = useRef(band);
+  shownBand.current = band;
+  // The entrances and ring fills are timed from the path's first drawing.
+  const [originMs] = useState(() => performance.now());
+
+  // Only a measured layout is reported: the one-time scroll must aim with the view's real height.
+  const measured = size !== null;
+  useLayoutEffect(() => {
+    if (measured) onLayout(layout.currentY, viewHeight);
+  }, [measured, layout, viewHeight, onLayout]);
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    // Most scroll events leave the band as it is; only a new band is handed to React, built in slices
+    // between frames so the items joining never hold up the scroll.
+    const follow = () => {
+      const next = nextBand(shownBand.current, el.scrollTop, viewHeight);
+      if (next === shownBand.current) return;
+      shownBand.current = next;
+      startTransition(() => setBand(next));
+    };
+    // The first frame holds what is in view; the rest of the band joins in the frame after it.
+    const frame = requestAnimationFrame(follow);
+    el.addEventListener('scroll', follow, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', follow);
+      cancelAnimationFrame(frame);
+    };
+  }, [scrollRef, viewHeight]);
+
+  const drawn = useMemo(() => itemsIn(layout.placed, band), [layout, band]);
+  return (
+    <div
+      ref={scrollRef}
+      data-testid="path-scroll"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        overscrollBehavior: 'contain',
+        scrollbarWidth: 'none',
+      }}
+    >
+      <div data-testid="path-stack" style={{ position: 'relative', width, height: layout.height }}>
+        <PathPainter segments={layout.segments} width={width} height={layout.height} />
+        {drawn.map((i) => (
+          <PlacedView key={i} placed={layout.placed[i]!} originMs={originMs} />
+        ))}
+      </div>
+      <div style={{ height: PATH_BOTTOM_PADDING }} />
+    </div>
+  );
+});
+
+/**
+ * One item at its place. Its entrance and its ring's fill are those it would have had if it had been
+ * drawn with the whole path: an item that joins later enters on its turn, or stands in place at once.
+ */
+const PlacedView = memo(function PlacedView({ placed, originMs }: { placed: PlacedItem; originMs: number }) {
+  const { item, anchor } = placed;
+  const [timing] = useState(() => {
+    const now = performance.now();
+    const order = item.kind === 'node' ? item.globalIndex : 0;
+    return {
+      delay: entranceDelay(
+        order,
+        item.kind === 'node' ? ENTRY_STAGGER_MS : 0,
+        FADE_SLIDE_IN_MS,
+        originMs,
+        now,
+      ),
+      fillMs: now - originMs < RING_FILL_GRACE_MS ? RING_FILL_MS : 0,
+    };
+  });
+  const content =
+    item.kind === 'node' ? (
+      <PathNode item={item} ringMs={timing.fillMs} />
+    ) : (
+      <UnitHeader item={item} ringMs={timing.fillMs} />
+    );
+  const style: CSSProperties =
+    item.kind === 'node'
+      ? { position: 'absolute', left: anchor.x - NODE_HALF, top: anchor.y - NODE_HALF }
+      : { position: 'absolute', left: 16, right: 16, top: anchor.y + 14 };
+  return (
+    <div style={style}>
+      {timing.delay === null ? content : <FadeSlideIn delay={timing.delay}>{content}</FadeSlideIn>}
+    </div>
+  );
+});
+
+/**
+ * Every connector of the path in one drawing, in its own layer: scrolling and the nodes' animations
+ * never repaint it, and it is drawn again only for a new list of segments.
+ */
+const PathPainter = memo(function PathPainter({
+  segments,
+  width,
+  height,
+}: {
+  segments: readonly PathSegment[];
+  width: number;
+  height: number;
+}) {
+  return (
+    <svg
+      aria-hidden="true"
+      data-testid="path-painter"
+      width={width}
+      height={height}
+      style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none', contain: 'strict' }}
+    >
+      {segments.map((segment, i) =>
+        segment.active ? (
+          <path
+            key={i}
+            data-active=""
+            d={segmentPath(segment)}
+            fill="none"
+            stroke={cssColor(withAlpha(segment.color, 0.85))}
+            strokeWidth={8}
+            strokeLinecap="round"
+          />
+        ) : (
+          // Zero-length dashes every 15 px with round caps: a dot of radius 3 at 0, 15, 30, … along it.
+          <path
+            key={i}
+            d={segmentPath(segment)}
+            fill="none"
+            stroke={cssColor(DOTS)}
+            strokeWidth={6}
+            strokeLinecap="round"
+            strokeDasharray="0 15"
+          />
+        ),
+      )}
+    </svg>
+  );
+});
+
+function UnitHeader({ item, ringMs }: { item: HeaderItem; ringMs: number }) {
+  const { t, locale } = useTr();
+  const unit = item.unit;
+  const white = cssColor(VimoColors.white);
+  const count = unit.lessons.length;
+  return (
+    <div
+      data-testid="unit-header"
+      data-current={item.isCurrent || undefined}
+      style={{
+        borderRadius: 22,
+        padding: '13px 16px',
+        background: `linear-gradient(to bottom right, ${unit.gradient.from}, ${unit.gradient.to})`,
+        boxShadow: shadowsCss(VimoShadows.glow(unitColor(unit))),
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <ProgressRing
+        value={item.progress}
+        size={50}
+        stroke={5}
+        gradient={twoColor(VimoColors.white)}
+        trackColor={withAlpha(VimoColors.white, 0.28)}
+        duration={ringMs}
+      >
+        <Icon name={unit.icon} size={22} color={white} />
+      </ProgressRing>
+      <div style={{ width: 14, flexShrink: 0 }} />
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <span
+          style={{
+            ...VimoText.caption,
+            color: cssColor(withAlpha(VimoColors.white, 0.85)),
+            fontWeight: 900,
+            letterSpacing: 1.2,
+          }}
+        >
+          {t('vimo.lessons.unit', { 0: formatInteger(item.index, locale) })}
+        </span>
+        <span style={{ ...VimoText.title, fontSize: 16.5, color: white, ...oneLine }}>{t(unit.title)}</span>
+        <span style={{ ...VimoText.caption, color: cssColor(withAlpha(VimoColors.white, 0.8)) }}>
+          {t(count === 1 ? 'vimo.lessons.lessonsCountOne' : 'vimo.lessons.lessonsCount', {
+            0: formatInteger(count, locale),
+          })}
+        </span>
+      </div>
+      <HeaderGlyph
+        icon={item.isCurrent ? 'bolt_rounded' : 'menu_book_rounded'}
+        color={VimoColors.white}
+        background={withAlpha(VimoColors.white, 0.18)}
+      />
+    </div>
+  );
+}
+
+function HeaderGlyph({ icon, color, background }: { icon: IconName; color: Color; background?: Color }) {
+  return (
+    <div
+      style={{
+        width: 38,
+        height: 38,
+        flexShrink: 0,
+        borderRadius: '50%',
+        background: cssColor(background ?? GLYPH_BACKGROUND),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon name={icon} size={20} color={cssColor(color)} />
+    </div>
+  );
+}
+
+/** The colour a node is drawn in: grey when locked, the unit's when current, amber or green when done. */
+export function nodeColor(item: NodeItem): Color {
+  if (item.state === 'locked') return LOCKED_GREY;
+  if (item.state === 'current') return unitColor(item.unit);
+  return item.isLast ? TROPHY_AMBER : DONE_GREEN;
+}
+
+/** The node's icon: a unit's last node is its trophy (a padlock until open), the others show progress. */
+export function nodeIcon(item: NodeItem): IconName {
+  if (item.isLast) return item.state === 'locked' ? 'lock_rounded' : 'emoji_events_rounded';
+  if (item.state === 'done') return 'check_rounded';
+  if (item.state === 'current') return item.unit.lessons[item.indexInUnit]!.icon;
+  return 'lock_rounded';
+}
+
+const PathNode = memo(function PathNode({ item, ringMs }: { item: NodeItem; ringMs: number }) {
+  const { t } = useTr();
+  const trophy = item.isLast && item.state !== 'locked';
+  const color = nodeColor(item);
+  const lesson = item.unit.lessons[item.indexInUnit]!;
+
+  const _onTap = () => {
+    haptics().lightImpact();
+    if (item.state === 'locked') {
+      showSnackBar(t('vimo.lessons.lockedSnack'), { behavior: 'floating' });
+      return;
+    }
+    openUnit(item.unit);
+  };
+
+  let ring = (
+    <ProgressRing
+      value={item.state === 'done' ? 1 : 0}
+      size={76}
+      stroke={6}
+      duration={ringMs}
+      gradient={trophy ? VimoGradients.sun : twoColor(color)}
+      trackColor={item.state === 'locked' ? LOCKED_TRACK : withAlpha(color, 0.22)}
+    >
+      <RingDisc size={60} color={color} icon={nodeIcon(item)} />
+    </ProgressRing>
+  );
+  if (trophy)
+    ring = (
+      <Floating amplitude={3} duration={2600}>
+        {ring}
+      </Floating>
+    );
+
+  return (
+    <Pressable onTap={_onTap} label={t(lesson.title)} testId={`path-node-${item.globalIndex}`}>
+      <div data-state={item.state} data-lesson={lesson.id}>
+        {item.state === 'current' ? (
+          <div
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 'max-content' }}
+          >
+            <StartBubble color={unitColor(item.unit)} />
+            <div style={{ height: 6 }} />
+            <PulseHalo color={color} spread={14}>
+              {ring}
+            </PulseHalo>
+          </div>
+        ) : (
+          ring
+        )}
+      </div>
+    </Pressable>
+  );
+});
+
+function RingDisc({ size, color, icon }: { size: number; color: Color; icon: IconName }) {
+  const locked = color === LOCKED_GREY;
+  return (
+    <div
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: `linear-gradient(to bottom, ${cssColor(lerpColor(color, VimoColors.white, 0.18))}, ${cssColor(lerpColor(color, 0xff000000, 0.12))})`,
+        boxShadow: locked ? undefined : shadowsCss(VimoShadows.glow(color)),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon name={icon} size={0.46 * size} color={cssColor(locked ? LOCKED_ICON : VimoColors.white)} />
+    </div>
+  );
+}
+
+function StartBubble({ color }: { color: Color }) {
+  const { t } = useTr();
+  return (
+    <Floating amplitude={3} duration={2600}>
+      <div
+        style={{
+          borderRadius: 100,
+          background: cssColor(color),
+          boxShadow: shadowsCss(VimoShadows.glow(color)),
+          padding: '5px 12px',
+        }}
+      >
+        <span
+          style={{
+            ...VimoText.caption,
+            color: cssColor(VimoColors.white),
+            fontWeight: 900,
+            letterSpacing: 0.8,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {t('vimo.lessons.start')}
+        </span>
+      </div>
+    </Floating>
+  );
+}

@@ -1,6 +1,0 @@
-// The signed-out flow travels as one chunk: whoever opens one of these pages opens the others next.
-export { ForgotPasswordPage } from './forgot_password_page';
-export { LoginPage } from './login_page';
-export { OnboardingPage } from './onboarding_page';
-export { OtpVerificationPage } from './otp_verification_page';
-export { SignupPage } from './signup_page';
