@@ -31,7 +31,10 @@ export default defineConfig(({ mode }) => ({
           name: 'web',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
-          setupFiles: ['./test-setup.ts'],
+          setupFiles: ['./src/testing/setup.ts'],
+          // Components style themselves with CSS modules: jsdom applies their rules (not var()), so the
+          // tests see what a component's classes do.
+          css: { include: [/\.css$/] },
           env: { VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? defaultApiBase },
         },
       },

@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Server as SocketIoServer } from 'socket.io';
 import type { Clock } from './clock.ts';
-import { ServerContext } from './context.ts';
+import { type AreaModule, ServerContext } from './context.ts';
 import { HttpError } from './http_error.ts';
 import { applyHttpPolicy, LOOPBACK_ORIGIN } from './http_policy.ts';
 import * as ai from './routes/ai.ts';
@@ -28,10 +28,7 @@ import * as leaderboardSocket from './sockets/leaderboard.ts';
 import * as multiplayerSocket from './sockets/multiplayer.ts';
 import { attachSpeechSocket } from './speech_socket.ts';
 
-/** One backend area: its endpoints, registered under "/api". */
-export interface AreaModule {
-  register(app: FastifyInstance, ctx: ServerContext): Promise<void> | void;
-}
+export type { AreaModule } from './context.ts';
 
 /** Every area of the stand-in, once each. */
 export const AREAS: readonly AreaModule[] = [

@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Server as SocketIoServer } from 'socket.io';
 import type { WebSocket } from 'ws';
 import { AccessTokens } from './access_tokens.ts';
@@ -174,4 +174,9 @@ export class ServerContext {
 export function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
   return match ? match[1]! : null;
+}
+
+/** One backend area: its endpoints, registered under "/api". */
+export interface AreaModule {
+  register(app: FastifyInstance, ctx: ServerContext): Promise<void> | void;
 }

@@ -1,6 +1,7 @@
 // 1. The UI bindings: the global reset and the safe-area variables, and the app's typefaces.
 import './toolkit/global.css';
 import './toolkit/fonts';
+import './views/vimo/theme/vimo_tokens.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VimoLocalizedApp } from './app';

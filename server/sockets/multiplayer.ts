@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Namespace, Socket } from 'socket.io';
 import type { Learner } from '../accounts.ts';
-import type { AreaModule } from '../app.ts';
 import { words } from '../content/index.ts';
 import type { Word } from '../content/types.ts';
-import type { ServerContext } from '../context.ts';
+import type { AreaModule, ServerContext } from '../context.ts';
 import { awardXp } from '../rewards.ts';
 import { publicName } from '../routes/leaderboard.ts';
 import { type Language, preferredLanguage } from '../routes/notifications.ts';

@@ -1,5 +1,6 @@
 import '../toolkit/global.css';
 import '../toolkit/fonts';
+import '../views/vimo/theme/vimo_tokens.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Localization } from '../toolkit/localization';

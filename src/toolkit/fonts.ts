@@ -4,11 +4,4 @@
 // them would make the browser fetch every subset for every text.
 import './fonts.css';
 
-/**
- * Font stacks for the design tokens. Inter and Plus Jakarta Sans have no Bengali glyphs, so Noto Sans
- * Bengali follows each of them.
- */
-export const FontStacks = {
-  inter: "Inter, 'Noto Sans Bengali', system-ui, sans-serif",
-  jakarta: "'Plus Jakarta Sans', 'Noto Sans Bengali', system-ui, sans-serif",
-} as const;
+export { FontStacks } from './font_stacks';

@@ -1,6 +1,6 @@
-import { AuthController } from '../auth/auth_controller';
 import { GameState } from '../session/game_state';
-import { GamificationRepository } from './gamification_repository';
+import { SessionRepositories } from '../session/session_repositories';
+import type { GamificationRepository } from './gamification_repository';
 
 let shared: HeartController | undefined;
 
@@ -9,13 +9,17 @@ let shared: HeartController | undefined;
  * `sync` takes the learner's hearts from the backend.
  */
 export class HeartController {
-  /** Created on first use, over the session's client, and kept for the whole run. */
+  /** Created on first use and kept for the whole run; it asks the session's repositories at each call. */
   static get instance(): HeartController {
-    shared ??= new HeartController(new GamificationRepository(AuthController.instance.api));
+    shared ??= new HeartController(() => SessionRepositories.current.gamification);
     return shared;
   }
 
-  constructor(private readonly _repository: GamificationRepository) {}
+  private readonly _repository: () => GamificationRepository;
+
+  constructor(repository: GamificationRepository | (() => GamificationRepository)) {
+    this._repository = typeof repository === 'function' ? repository : () => repository;
+  }
 
   /**
    * Told of one wrong answer ("lesson_mistake", "quiz_mistake", …). Mistakes cost no hearts in this
@@ -27,7 +31,7 @@ export class HeartController {
 
   /** Any failure reaches the caller and leaves the hearts as they were. */
   async sync(): Promise<void> {
-    const state = await this._repository.state();
+    const state = await this._repository().state();
     GameState.hearts.value = state.hearts;
   }
 }

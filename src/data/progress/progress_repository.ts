@@ -1,4 +1,5 @@
-import { ValueNotifier } from '../../toolkit/change_notifier';
+import type { ValueNotifier } from '../../toolkit/change_notifier';
+import { invalidate, revisionOf } from '../../toolkit/revisions';
 import type { ApiClient } from '../api/api_client';
 import { isMap, numberValue } from '../api/json_read';
 import { CompletionReward } from './progress_models';
@@ -8,8 +9,11 @@ import { CompletionReward } from './progress_models';
  * the process-wide `revision` tells the screens that show completion state to reload.
  */
 export class ProgressRepository {
+  /** The key of what completions change: the path, the statistics, anything that shows completion. */
+  static readonly revisionKey = 'progress';
+
   /** Raised by one after every completion the backend accepted. Never reset. */
-  static readonly revision = new ValueNotifier<number>(0);
+  static readonly revision: ValueNotifier<number> = revisionOf(ProgressRepository.revisionKey);
 
   constructor(private readonly api: ApiClient) {}
 
@@ -45,7 +49,7 @@ export class ProgressRepository {
       auth: true,
     });
     const reward = CompletionReward.fromJson(reply);
-    ProgressRepository.revision.value += 1;
+    invalidate(ProgressRepository.revisionKey);
     return reward;
   }
 }

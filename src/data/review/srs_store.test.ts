@@ -4,7 +4,8 @@ import { ScriptedServer } from '../../testing/scripted_server';
 import { ApiClient } from '../api/api_client';
 import { ApiException } from '../auth/api_exception';
 import { Env } from '../env';
-import { ReviewRepository } from './review_repository';
+import { Repositories } from '../session/repositories';
+import { SessionRepositories } from '../session/session_repositories';
 import { ReviewGrade, SrsCard, SrsStore } from './srs_store';
 
 vi.mock('../../toolkit/localization', () => ({ tr: (key: string) => key }));
@@ -13,12 +14,12 @@ let server: ScriptedServer;
 beforeAll(async () => {
   server = await ScriptedServer.start();
   Env.setBaseUrlForTests(server.apiBase);
-  SrsStore.setRepositoryForTests(
-    () => new ReviewRepository(new ApiClient({ tokenProvider: async () => 'tok-s' })),
+  SessionRepositories.installForTests(
+    new Repositories(new ApiClient({ tokenProvider: async () => 'tok-s' })),
   );
 });
 afterAll(async () => {
-  SrsStore.setRepositoryForTests(null);
+  SessionRepositories.installForTests(null);
   await server.close();
   Env.setBaseUrlForTests(null);
 });

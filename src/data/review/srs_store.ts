@@ -1,6 +1,7 @@
 import { ValueNotifier } from '../../toolkit/change_notifier';
 import { AuthController } from '../auth/auth_controller';
-import { ReviewRepository } from './review_repository';
+import { SessionRepositories } from '../session/session_repositories';
+import type { ReviewRepository } from './review_repository';
 
 /** One word of the review queue; `due` is the only field that changes (false once the word is graded). */
 export class SrsCard {
@@ -52,8 +53,9 @@ export class SrsStore {
   // session nor an older load that answers late (the language changed meanwhile) replaces newer cards.
   private static _generation = 0;
   private static _unregister: (() => void) | null = null;
-  private static _repository: () => ReviewRepository = () =>
-    new ReviewRepository(AuthController.instance.api);
+  private static _repository(): ReviewRepository {
+    return SessionRepositories.current.review;
+  }
 
   static get dueCount(): number {
     let n = 0;
@@ -90,10 +92,5 @@ export class SrsStore {
   static clear(): void {
     SrsStore._generation++;
     SrsStore.cards.value = [];
-  }
-
-  /** Tests point the store at a repository of their own; null goes back to the session's client. */
-  static setRepositoryForTests(factory: (() => ReviewRepository) | null): void {
-    SrsStore._repository = factory ?? (() => new ReviewRepository(AuthController.instance.api));
   }
 }

@@ -5,6 +5,7 @@ import { NetworkErrorPage } from './pages/start/network_error_page';
 import type { ShellPageProps } from './pages/start/shell_page';
 import { SplashPage } from './pages/start/splash_page';
 import { VimoColors } from './theme/vimo_tokens';
+import type { VimoRouteName } from './vimo_route_args';
 import { FluidPageRoute } from './widgets/fluid_page_route';
 import { GlassBackButton } from './widgets/glass_back_button';
 import { VimoScaffold } from './widgets/vimo_scaffold';
@@ -38,7 +39,7 @@ function deferred<P extends object>(loader: PageLoader<P>, props: P): ReactNode 
 }
 
 interface RouteRow {
-  readonly name: string;
+  readonly name: VimoRouteName;
   /** The page for the route's argument; constant pages ignore it. */
   readonly build: (args: unknown) => ReactNode;
   /** The chunk behind the page, for rows that load on demand. */
@@ -108,7 +109,7 @@ function _StandaloneProfile() {
 }
 
 /** Notification paths, lower-cased, and the route each opens; friends have no page, so the lobby. */
-const deepLinks: readonly (readonly [path: string, route: string])[] = [
+const deepLinks: readonly (readonly [path: string, route: VimoRouteName])[] = [
   ['/quests', '/vimo/quests'],
   ['/vimo/quests', '/vimo/quests'],
   ['/achievements', '/vimo/achievements'],
@@ -169,7 +170,7 @@ export class VimoRoutes {
    * The route name a notification's link opens, or null. Only the link's path counts (scheme, host,
    * query and fragment are ignored), trimmed and lower-cased, and compared exactly.
    */
-  static fromNotificationDeepLink(link: string | null | undefined): string | null {
+  static fromNotificationDeepLink(link: string | null | undefined): VimoRouteName | null {
     const text = (link ?? '').trim();
     const path = uriPath(text);
     if (path === null) return null;

@@ -1,47 +1,13 @@
 import type { CSSProperties } from 'react';
-import { FontStacks } from '../../../toolkit/fonts';
+import { FontStacks } from '../../../toolkit/font_stacks';
+import { type Color, cssColor, withAlpha } from './argb';
 
 // The app's fixed visual vocabulary. Nothing here changes at run time: there is no dark mode and no
 // user theming. Colours are 32-bit ARGB numbers (0xAARRGGBB) so they read exactly as the design gives
 // them; `cssColor` turns one into a CSS value at the point of use.
 
-export type Color = number;
-
-function clamp01(value: number): number {
-  if (Number.isNaN(value)) return 0;
-  return Math.min(1, Math.max(0, value));
-}
-
-/** The alpha channel of `color`, 0..255. */
-export function alphaOf(color: Color): number {
-  return (color >>> 24) & 0xff;
-}
-
-/**
- * `color` with its alpha replaced (never multiplied) by `fraction` (clamped to 0..1), stored as the
- * nearest 8-bit value: 0.28 → 0x47, 0.05 → 0x0D.
- */
-export function withAlpha(color: Color, fraction: number): Color {
-  const a = Math.round(clamp01(fraction) * 255);
-  return ((a << 24) | (color & 0xffffff)) >>> 0;
-}
-
-/** `#RRGGBB` for an opaque colour, `#RRGGBBAA` otherwise. */
-export function cssColor(color: Color): string {
-  const rgb = (color & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
-  const a = alphaOf(color);
-  return a === 0xff ? `#${rgb}` : `#${rgb}${a.toString(16).padStart(2, '0').toUpperCase()}`;
-}
-
-/** The blend of two colours at `t`, channel by channel (alpha included), rounded to 8 bits. */
-export function lerpColor(from: Color, to: Color, t: number): Color {
-  const channel = (shift: number) => {
-    const a = (from >>> shift) & 0xff;
-    const b = (to >>> shift) & 0xff;
-    return Math.min(255, Math.max(0, Math.round(a + (b - a) * t)));
-  };
-  return ((channel(24) << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
-}
+export type { Color } from './argb';
+export { alphaOf, cssColor, lerpColor, withAlpha } from './argb';
 
 /** The palette. Every entry is opaque; components that need less take `withAlpha(colour, fraction)`. */
 export const VimoColors = {
@@ -150,7 +116,7 @@ export type TextStyle = Readonly<
   Pick<CSSProperties, 'fontFamily' | 'fontSize' | 'fontWeight' | 'letterSpacing' | 'lineHeight' | 'color'>
 >;
 
-interface TextSpec {
+export interface TextSpec {
   family: 'jakarta' | 'inter';
   size: number;
   weight: number;
@@ -159,7 +125,8 @@ interface TextSpec {
   color: Color;
 }
 
-const textSpecs = {
+/** The eight text styles as the design gives them (the CSS properties and `VimoText` are made from these). */
+export const VimoTextSpecs = {
   display: {
     family: 'jakarta',
     size: 34,
@@ -184,14 +151,14 @@ const textSpecs = {
   caption: { family: 'inter', size: 11.5, weight: 600, letterSpacing: 0.2, color: VimoColors.faint },
 } as const satisfies Record<string, TextSpec>;
 
-export type TextStyleName = keyof typeof textSpecs;
+export type TextStyleName = keyof typeof VimoTextSpecs;
 
 const builtStyles = new Map<TextStyleName, TextStyle>();
 
 function textStyle(name: TextStyleName): TextStyle {
   let style = builtStyles.get(name);
   if (!style) {
-    const spec: TextSpec = textSpecs[name];
+    const spec: TextSpec = VimoTextSpecs[name];
     // Attributes the design leaves at "default" are not set at all, so the browser's own apply.
     const built: Record<string, string | number> = {
       fontFamily: FontStacks[spec.family],

@@ -1,4 +1,5 @@
 import type { CSSProperties, HTMLAttributes, MouseEvent, PointerEvent, ReactNode } from 'react';
+import { clamp01 } from '../theme/argb';
 import {
   type Color,
   cssColor,
@@ -10,10 +11,6 @@ import {
   withAlpha,
 } from '../theme/vimo_tokens';
 import { activationKeyHandlers, claimTap, isTapClaimed } from './pressable';
-
-function clamp01(v: number): number {
-  return Number.isNaN(v) ? 0 : Math.min(1, Math.max(0, v));
-}
 
 /**
  * The fill of a `LiquidGlass`. Without blur a white panel is opaque whatever its `opacity` (every use

@@ -3,30 +3,18 @@
 // is the CSS size times the device pixel ratio. The same scene runs on the page's frame clock, or in
 // the paint worker on a canvas handed over to it, so the page's main thread stays free while they
 // move. This module is shared by both sides: it imports nothing of the page (no React, no DOM beyond
-// the canvas, no design-token module, which loads the fonts' style sheet).
+// the canvas, no design-token module, which loads the fonts' style sheet; the colour arithmetic it shares imports nothing).
 
 export type PaintContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 export type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
 
+import { alphaOf, type Color, cssColor, withAlpha } from '../theme/argb';
+
 /** An ARGB colour (0xAARRGGBB), as the design tokens write them. */
-export type Argb = number;
-
-/** `#RRGGBB` for an opaque colour, `#RRGGBBAA` otherwise (as `cssColor` of the tokens). */
-export function argbCss(color: Argb): string {
-  const rgb = (color & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
-  const a = (color >>> 24) & 0xff;
-  return a === 0xff ? `#${rgb}` : `#${rgb}${a.toString(16).padStart(2, '0').toUpperCase()}`;
-}
-
-/** `color` with its alpha replaced by `fraction` (0..1), stored as the nearest 8-bit value. */
-export function argbWithAlpha(color: Argb, fraction: number): Argb {
-  const f = Number.isNaN(fraction) ? 0 : Math.min(1, Math.max(0, fraction));
-  return ((Math.round(f * 255) << 24) | (color & 0xffffff)) >>> 0;
-}
-
-export function argbAlpha(color: Argb): number {
-  return (color >>> 24) & 0xff;
-}
+export type Argb = Color;
+export const argbCss = cssColor;
+export const argbWithAlpha = withAlpha;
+export const argbAlpha = alphaOf;
 
 /** The backing-store side for `cssSide` CSS pixels at `ratio` (at least one pixel). */
 export function backingSide(cssSide: number, ratio: number): number {

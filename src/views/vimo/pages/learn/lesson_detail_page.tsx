@@ -1,14 +1,15 @@
 import { useRef, useState } from 'react';
 import { ApiException } from '../../../../data/auth/api_exception';
 import { AuthController } from '../../../../data/auth/auth_controller';
-import { CatalogRepository } from '../../../../data/catalog/catalog_repository';
 import type { VimoLesson, VimoUnit } from '../../../../data/catalog/vimo_content_models';
 import { Icon, type IconName } from '../../../../toolkit/icon';
 import { formatInteger, Localization, useTr } from '../../../../toolkit/localization';
 import { useNavigator } from '../../../../toolkit/navigator';
 import { showSnackBar } from '../../../../toolkit/overlay_host';
 import { useMounted } from '../../../../toolkit/use_mounted';
+import { parseHexColor } from '../../theme/argb';
 import { type Color, cssColor, VimoColors, VimoText, withAlpha } from '../../theme/vimo_tokens';
+import { useRepositories } from '../../use_repositories';
 import { FadeSlideIn } from '../../widgets/fade_slide_in';
 import { FluidLinearProgress } from '../../widgets/fluid_linear_progress';
 import { FluidPageRoute } from '../../widgets/fluid_page_route';
@@ -26,11 +27,7 @@ const XP_AMBER = VimoColors.amber;
 /** A unit's colour as the design system's colour value; "#RRGGBB" and "#AARRGGBB"-less forms alike. */
 export function unitColor(value: string | number): Color {
   if (typeof value === 'number') return value >>> 0;
-  const hex = /^#?([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(value.trim());
-  if (!hex) return VimoColors.red;
-  const rgb = Number.parseInt(hex[1]!, 16);
-  const alpha = hex[2] === undefined ? 0xff : Number.parseInt(hex[2], 16);
-  return ((alpha << 24) | rgb) >>> 0;
+  return parseHexColor(value, VimoColors.red);
 }
 
 export interface LessonDetailPageProps {
@@ -128,6 +125,7 @@ function LessonTile({ lesson, color }: { lesson: VimoLesson; color: Color }) {
   const number = useNumber();
   const navigator = useNavigator();
   const mounted = useMounted();
+  const repositories = useRepositories();
   const [opening, setOpening] = useState(false);
   // The flag itself, read at tap time: two taps in one frame both see the state of the last render.
   const openingNow = useRef(false);
@@ -141,8 +139,7 @@ function LessonTile({ lesson, color }: { lesson: VimoLesson; color: Color }) {
     openingNow.current = true;
     setOpening(true);
     try {
-      const repository = new CatalogRepository(AuthController.instance.api);
-      const content = await repository.lessonContent(lesson.id, Localization.locale === 'bn');
+      const content = await repositories.catalog.lessonContent(lesson.id, Localization.locale === 'bn');
       if (!mounted()) return;
       await navigator.push(FluidPageRoute({ page: <LessonPlayerPage lesson={content} /> }));
     } catch (error) {

@@ -21,7 +21,6 @@ import {
 } from '../../../../data/catalog/lesson_model';
 import { HeartController } from '../../../../data/gamification/heart_controller';
 import type { CompletionReward } from '../../../../data/progress/progress_models';
-import { ProgressRepository } from '../../../../data/progress/progress_repository';
 import { GameState } from '../../../../data/session/game_state';
 import { type Haptics, haptics } from '../../../../platform/haptics';
 import { uuidV4 } from '../../../../platform/uuid';
@@ -43,6 +42,7 @@ import {
   VimoShadows,
   VimoText,
 } from '../../theme/vimo_tokens';
+import { useRepositories } from '../../use_repositories';
 import { AuroraBackground } from '../../widgets/aurora_background';
 import { FadeSlideIn, StaggeredColumn } from '../../widgets/fade_slide_in';
 import { Bouncy } from '../../widgets/game_kit/bouncy';
@@ -398,14 +398,11 @@ export function LessonPlayerPage({ lesson }: LessonPlayerPageProps) {
   const errorNotice = useRef<SnackBarHandle | null>(null);
   const context = useMemo<TtsContext>(() => ({ mounted }), [mounted]);
 
+  const repositories = useRepositories();
   state.host = useMemo<LessonFinishHost>(
     () => ({
       completeLesson: async (lessonId, failureRate, key) => {
-        const reward = await new ProgressRepository(AuthController.instance.api).completeLesson(
-          lessonId,
-          failureRate,
-          key,
-        );
+        const reward = await repositories.progress.completeLesson(lessonId, failureRate, key);
         // The profile shows the session's user record: bring its XP and streak up to the reward's, quietly
         // (a failed refresh only leaves the older figures until the next one).
         void AuthController.instance.refreshUser().catch(() => {});

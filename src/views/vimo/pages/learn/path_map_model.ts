@@ -9,6 +9,7 @@ import { VimoLesson, VimoUnit } from '../../../../data/catalog/vimo_content_mode
 import { ChangeNotifier, type Listenable } from '../../../../toolkit/change_notifier';
 import type { IconName } from '../../../../toolkit/icons';
 import { tr } from '../../../../toolkit/localization';
+import { parseHexColor } from '../../theme/argb';
 import { type Color, cssColor } from '../../theme/vimo_tokens';
 
 // ── unit and lesson looks ──
@@ -48,10 +49,7 @@ export function unitColor(unit: VimoUnit): Color {
 }
 
 function colorOfCss(css: string): Color {
-  const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(css);
-  if (!hex) return 0xffa8a29a;
-  const alpha = hex[2] === undefined ? 0xff : Number.parseInt(hex[2], 16);
-  return ((alpha << 24) | Number.parseInt(hex[1]!, 16)) >>> 0;
+  return parseHexColor(css, 0xffa8a29a);
 }
 
 // ── course, level and visible lessons ──

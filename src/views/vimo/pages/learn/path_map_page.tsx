@@ -12,9 +12,9 @@ import {
 } from 'react';
 import { AuthController } from '../../../../data/auth/auth_controller';
 import type { CourseSummary } from '../../../../data/catalog/catalog_models';
-import { CatalogRepository } from '../../../../data/catalog/catalog_repository';
 import type { VimoUnit } from '../../../../data/catalog/vimo_content_models';
 import { ProgressRepository } from '../../../../data/progress/progress_repository';
+import type { Repositories } from '../../../../data/session/repositories';
 import { haptics } from '../../../../platform/haptics';
 import { Icon, type IconName } from '../../../../toolkit/icon';
 import { formatInteger, Localization, useTr } from '../../../../toolkit/localization';
@@ -35,6 +35,7 @@ import {
   VimoText,
   withAlpha,
 } from '../../theme/vimo_tokens';
+import { useRepositories } from '../../use_repositories';
 import { VimoLottie } from '../../widgets/animation_placeholder';
 import { FADE_SLIDE_IN_MS, FadeSlideIn } from '../../widgets/fade_slide_in';
 import { Floating } from '../../widgets/floating';
@@ -85,12 +86,11 @@ const RING_FILL_MS = 900;
 const RING_FILL_GRACE_MS = 150;
 
 /** The backend reads of one page: repositories around the session's client, the progress one per load. */
-function sessionSources(): PathMapSources {
-  const api = AuthController.instance.api;
-  const catalog = new CatalogRepository(api);
+function sessionSources(repositories: Repositories): PathMapSources {
+  const catalog = repositories.catalog;
   return {
     courses: () => catalog.courses(),
-    completedLessonIds: () => new ProgressRepository(api).completedLessonIds(),
+    completedLessonIds: () => repositories.progress.completedLessonIds(),
     courseContent: (code) => catalog.courseContent(code),
     startingLevel: () => AuthController.instance.user?.startingLevel,
     bengali: () => Localization.locale === 'bn',
@@ -111,8 +111,9 @@ function openUnit(unit: VimoUnit): void {
  */
 export function PathMapPage() {
   const { t } = useTr();
+  const repositories = useRepositories();
   const [state] = useState(() => {
-    const created = new PathMapPageState(sessionSources());
+    const created = new PathMapPageState(sessionSources(repositories));
     // The requests leave before the first frame is built; what they bring is applied after it, as the
     // first frame always shows the loading view.
     void created._load();

@@ -1,4 +1,3 @@
-import type { CreateTypes } from 'canvas-confetti';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { OnboardingPreferences } from '../../../../data/onboarding/onboarding_preferences';
 import { haptics } from '../../../../platform/haptics';
@@ -20,6 +19,7 @@ import {
   VimoText,
   withAlpha,
 } from '../../theme/vimo_tokens';
+import { ConfettiCanvas, preloadConfetti } from '../../widgets/confetti_canvas';
 import { FadeSlideIn } from '../../widgets/fade_slide_in';
 import { Floating } from '../../widgets/floating';
 import { FluidLinearProgress } from '../../widgets/fluid_linear_progress';
@@ -103,16 +103,15 @@ const BACK_MS = 260;
 /** From the tap on the last Continue to the burst over the ready page. */
 export const CONFETTI_DELAY_MS = 380;
 const CONFETTI_BURST_MS = 1200;
-type ConfettiEngine = typeof import('canvas-confetti');
 const CONFETTI_COLORS = ['#CE2B37', '#7C3AED', '#009246', '#F6A609', '#E23744'];
 
 const INK = cssColor(VimoColors.ink);
 const EASE_OUT_CUBIC = Curves.easeOutCubic.css;
 
 /** The bursts of one 1200 ms round of confetti from a quarter down the screen, in every direction. */
-function playConfetti(fire: CreateTypes, timers: Set<ReturnType<typeof setTimeout>>): void {
+function playConfetti(confetti: ConfettiCanvas): void {
   const emit = () =>
-    void fire({
+    confetti.fire({
       particleCount: 26,
       spread: 360,
       // Each particle leaves between half and one and a half times this: 8 to 24.
@@ -126,16 +125,7 @@ function playConfetti(fire: CreateTypes, timers: Set<ReturnType<typeof setTimeou
     });
   const emissions = 4;
   emit();
-  for (let i = 1; i < emissions; i++) {
-    const timer = setTimeout(
-      () => {
-        timers.delete(timer);
-        emit();
-      },
-      (i * CONFETTI_BURST_MS) / emissions,
-    );
-    timers.add(timer);
-  }
+  for (let i = 1; i < emissions; i++) confetti.after((i * CONFETTI_BURST_MS) / emissions, emit);
 }
 
 /**
@@ -152,18 +142,15 @@ export function OnboardingPage() {
   const [answers, setAnswers] = useState<ReadonlyMap<number, number>>(new Map());
   const moveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const confettiCanvas = useRef<HTMLCanvasElement>(null);
-  const _confetti = useRef<CreateTypes | null>(null);
-  const confettiEngine = useRef<Promise<ConfettiEngine | null> | null>(null);
-  const confettiTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const _confetti = useRef<ConfettiCanvas | null>(null);
+  const confettiDelay = useRef<ReturnType<typeof setTimeout> | null>(null);
   const saving = useRef(false);
 
   useEffect(() => {
-    const timers = confettiTimers.current;
     return () => {
       if (moveTimer.current !== null) clearTimeout(moveTimer.current);
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-      _confetti.current?.reset();
+      if (confettiDelay.current !== null) clearTimeout(confettiDelay.current);
+      _confetti.current?.dispose();
       _confetti.current = null;
     };
   }, []);
@@ -194,30 +181,24 @@ export function OnboardingPage() {
 
   // The confetti engine is fetched by the last Continue, not with the page: most of the questionnaire
   // never needs it, and the first load stays small. Without it (offline) the ready page shows none.
-  const _loadConfetti = () =>
-    (confettiEngine.current ??= import('canvas-confetti').then(
-      (module) => module.default,
-      () => null,
-    ));
-
   const _playConfetti = async () => {
-    const engine = await _loadConfetti();
     const canvas = confettiCanvas.current;
-    if (!engine || !mounted() || !canvas) return;
-    _confetti.current ??= engine.create(canvas, { resize: true, disableForReducedMotion: true });
-    playConfetti(_confetti.current, confettiTimers.current);
+    if (!mounted() || !canvas) return;
+    _confetti.current ??= new ConfettiCanvas(canvas);
+    const confetti = _confetti.current;
+    if ((await confetti.ready()) && mounted()) playConfetti(confetti);
   };
 
   const _advance = () => {
     haptics().mediumImpact();
     if (page === 3) {
       _animateTo(READY_PAGE, FORWARD_MS);
-      void _loadConfetti();
-      const timer = setTimeout(() => {
-        confettiTimers.current.delete(timer);
+      void preloadConfetti();
+      if (confettiDelay.current !== null) clearTimeout(confettiDelay.current);
+      confettiDelay.current = setTimeout(() => {
+        confettiDelay.current = null;
         void _playConfetti();
       }, CONFETTI_DELAY_MS);
-      confettiTimers.current.add(timer);
     } else {
       _animateTo(page + 1, FORWARD_MS);
     }

@@ -1,6 +1,7 @@
 import { type MouseEvent, type PointerEvent, useRef, useState } from 'react';
 import { haptics } from '../../../../platform/haptics';
 import { Icon, type IconName } from '../../../../toolkit/icon';
+import { scaleRgb } from '../../theme/argb';
 import { Curves } from '../../theme/vimo_curves';
 import { type Color, cssColor, VimoColors, VimoText, withAlpha } from '../../theme/vimo_tokens';
 import { activationKeyHandlers, claimTap, isTapClaimed } from '../pressable';
@@ -13,8 +14,7 @@ const TAP_SLOP_PX = 18;
 
 /** `color` blended 28 % of the way towards black: each of red, green and blue × 0.72, alpha kept. */
 export function slabColor(color: Color): Color {
-  const channel = (shift: number) => Math.round(((color >>> shift) & 0xff) * 0.72);
-  return ((((color >>> 24) & 0xff) << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+  return scaleRgb(color, 0.72);
 }
 
 /** Face, slab and label colours; without an action the button is grey whatever its colour. */

@@ -1,6 +1,6 @@
-import type { CreateTypes, Options } from 'canvas-confetti';
-import { Ticker } from '../../../../toolkit/ticker';
+import type { Options } from 'canvas-confetti';
 import { cssColor, VimoColors } from '../../theme/vimo_tokens';
+import { ConfettiCanvas, type ConfettiFactory } from '../confetti_canvas';
 
 // The celebration's confetti: from the top centre, bursts in every direction for 2 s, one emission of
 // 26 pieces every 40 ms, held back while the frame rate is low so a slow phone is not buried.
@@ -33,69 +33,48 @@ export function confettiEmission(random: () => number = Math.random): Options {
   };
 }
 
-export type ConfettiFactory = (canvas: HTMLCanvasElement) => Promise<CreateTypes>;
-
-const defaultFactory: ConfettiFactory = async (canvas) => {
-  const { default: confetti } = await import('canvas-confetti');
-  return confetti.create(canvas, { resize: true, useWorker: false, disableForReducedMotion: true });
-};
+export type { ConfettiFactory } from '../confetti_canvas';
 
 /** Plays the burst once on a canvas; `dispose` stops it and clears the canvas. */
 export class ConfettiController {
-  private _fire: CreateTypes | null = null;
-  private _unsubscribe: (() => void) | null = null;
-  private _disposed = false;
+  private readonly _confetti: ConfettiCanvas;
+  private _stop: (() => void) | null = null;
   private _played = false;
 
-  constructor(
-    private readonly canvas: HTMLCanvasElement,
-    private readonly factory: ConfettiFactory = defaultFactory,
-  ) {}
+  constructor(canvas: HTMLCanvasElement, factory?: ConfettiFactory) {
+    this._confetti = new ConfettiCanvas(canvas, factory);
+  }
 
   get isPlaying(): boolean {
-    return this._unsubscribe !== null;
+    return this._stop !== null;
   }
 
   async play(): Promise<void> {
-    if (this._played || this._disposed) return;
+    if (this._played || this._confetti.disposed) return;
     this._played = true;
-    try {
-      this._fire = await this.factory(this.canvas);
-    } catch {
-      // No confetti engine (no 2D canvas): the celebration goes on without it.
-      return;
-    }
-    if (this._disposed) {
-      this._fire.reset();
-      return;
-    }
+    // No confetti engine (no 2D canvas, not fetched): the celebration goes on without it.
+    if (!(await this._confetti.ready())) return;
     let elapsed = 0;
     let sinceEmission = CONFETTI_EMISSION_MS;
     let frameMs = 1000 / 60;
-    this._unsubscribe = Ticker.subscribe((_now, dt) => {
+    this._stop = this._confetti.everyFrame((_now, dt) => {
       elapsed += dt;
       sinceEmission += dt;
       if (dt > 0) frameMs = frameMs * 0.8 + dt * 0.2;
       if (elapsed >= CONFETTI_PLAY_MS) {
-        this._stopEmitting();
-        return;
+        this._stop = null;
+        return false;
       }
-      if (sinceEmission < CONFETTI_EMISSION_MS) return;
+      if (sinceEmission < CONFETTI_EMISSION_MS) return true;
       sinceEmission = 0;
-      if (frameMs > CONFETTI_LOW_FPS_FRAME_MS) return;
-      void this._fire?.(confettiEmission());
+      if (frameMs > CONFETTI_LOW_FPS_FRAME_MS) return true;
+      this._confetti.fire(confettiEmission());
+      return true;
     });
   }
 
-  private _stopEmitting(): void {
-    this._unsubscribe?.();
-    this._unsubscribe = null;
-  }
-
   dispose(): void {
-    this._disposed = true;
-    this._stopEmitting();
-    this._fire?.reset();
-    this._fire = null;
+    this._stop = null;
+    this._confetti.dispose();
   }
 }

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { Localization } from './src/toolkit/localization';
+import { Localization } from '../toolkit/localization';
 
 // Many component tests wait on real HTTP to the stand-in; with every file running at once a reply can
 // take longer than the library's 1 s default, which would fail a test that is not about time at all.

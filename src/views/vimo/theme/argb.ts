@@ -1,0 +1,57 @@
+// Colour arithmetic on 32-bit ARGB numbers (0xAARRGGBB), the form the design gives its colours in. It
+// imports nothing, so the paint worker can use it without loading the page's style sheets.
+
+export type Color = number;
+
+export function clamp01(value: number): number {
+  if (Number.isNaN(value)) return 0;
+  return Math.min(1, Math.max(0, value));
+}
+
+/** The alpha channel of `color`, 0..255. */
+export function alphaOf(color: Color): number {
+  return (color >>> 24) & 0xff;
+}
+
+/**
+ * `color` with its alpha replaced (never multiplied) by `fraction` (clamped to 0..1), stored as the
+ * nearest 8-bit value: 0.28 → 0x47, 0.05 → 0x0D.
+ */
+export function withAlpha(color: Color, fraction: number): Color {
+  const a = Math.round(clamp01(fraction) * 255);
+  return ((a << 24) | (color & 0xffffff)) >>> 0;
+}
+
+/** `#RRGGBB` for an opaque colour, `#RRGGBBAA` otherwise. */
+export function cssColor(color: Color): string {
+  const rgb = (color & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+  const a = alphaOf(color);
+  return a === 0xff ? `#${rgb}` : `#${rgb}${a.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+/** The blend of two colours at `t`, channel by channel (alpha included), rounded to 8 bits. */
+export function lerpColor(from: Color, to: Color, t: number): Color {
+  const channel = (shift: number) => {
+    const a = (from >>> shift) & 0xff;
+    const b = (to >>> shift) & 0xff;
+    return Math.min(255, Math.max(0, Math.round(a + (b - a) * t)));
+  };
+  return ((channel(24) << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
+
+/** Red, green and blue each times `factor` (0.72 is 28 % of the way to black), alpha kept. */
+export function scaleRgb(color: Color, factor: number): Color {
+  const channel = (shift: number) => Math.round(((color >>> shift) & 0xff) * factor);
+  return ((alphaOf(color) << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
+
+/**
+ * The colour of a "#RRGGBB" or "#RRGGBBAA" text from a reply (the "#" may be left out, blanks around
+ * are ignored), else `fallback`.
+ */
+export function parseHexColor(text: string, fallback: Color): Color {
+  const hex = /^#?([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(text.trim());
+  if (!hex) return fallback;
+  const alpha = hex[2] === undefined ? 0xff : Number.parseInt(hex[2], 16);
+  return ((alpha << 24) | Number.parseInt(hex[1]!, 16)) >>> 0;
+}
