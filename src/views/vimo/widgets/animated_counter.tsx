@@ -12,6 +12,8 @@ export function roundHalfAwayFromZero(x: number): number {
 export interface AnimatedCounterProps {
   value: number;
   style?: TextStyle;
+  /** Classes of the caller's CSS module (its text style). */
+  className?: string;
   /** Written right after the number ("", "%", " XP"). */
   suffix?: string;
   /** Default 800 ms. */
@@ -22,12 +24,18 @@ export interface AnimatedCounterProps {
  * A number that counts up from 0 to `value` (and from the number shown to each later value), in the
  * interface language's digits, followed directly by `suffix`.
  */
-export function AnimatedCounter({ value, style, suffix = '', duration = 800 }: AnimatedCounterProps) {
+export function AnimatedCounter({
+  value,
+  style,
+  className,
+  suffix = '',
+  duration = 800,
+}: AnimatedCounterProps) {
   const shown = useTween(value, duration, Curves.easeOutCubic);
   const { locale } = useTr();
   const format = useMemo(() => new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }), [locale]);
   return (
-    <span style={style}>
+    <span style={style} className={className}>
       {format.format(roundHalfAwayFromZero(shown))}
       {suffix}
     </span>

@@ -47,6 +47,8 @@ export interface FadeSlideInProps {
   /** Where the child starts, in px (default 22 below its place). */
   offset?: Offset;
   style?: CSSProperties;
+  /** Classes of the caller's CSS module for the box (layout: width, flex, margins). */
+  className?: string;
 }
 
 /**
@@ -54,6 +56,7 @@ export interface FadeSlideInProps {
  * from `offset` to its place. New props never restart or retime a running entrance; a new key does.
  */
 export function FadeSlideIn({
+  className,
   children,
   delay = 0,
   duration = FADE_SLIDE_IN_MS,
@@ -111,7 +114,7 @@ export function FadeSlideIn({
   }, []);
 
   return (
-    <div ref={box} style={style}>
+    <div ref={box} style={style} className={className}>
       {children}
     </div>
   );
@@ -124,6 +127,8 @@ export interface StaggeredColumnProps {
   initialDelay?: number;
   crossAxisAlignment?: 'start' | 'center' | 'end' | 'stretch';
   style?: CSSProperties;
+  /** Classes of the caller's CSS module for the box (layout: width, flex, margins). */
+  className?: string;
 }
 
 const ALIGN: Record<NonNullable<StaggeredColumnProps['crossAxisAlignment']>, CSSProperties['alignItems']> = {
@@ -135,6 +140,7 @@ const ALIGN: Record<NonNullable<StaggeredColumnProps['crossAxisAlignment']>, CSS
 
 /** A column whose children enter one after another, `step` apart. */
 export function StaggeredColumn({
+  className,
   children,
   step = 45,
   initialDelay = 0,
@@ -144,6 +150,7 @@ export function StaggeredColumn({
   const items = Children.toArray(children);
   return (
     <div
+      className={className}
       style={{ display: 'flex', flexDirection: 'column', alignItems: ALIGN[crossAxisAlignment], ...style }}
     >
       {items.map((child, i) => (

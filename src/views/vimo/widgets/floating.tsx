@@ -35,10 +35,12 @@ export interface FloatingProps {
   /** One way (default 2600 ms: a full up-and-down cycle of 5.2 s). */
   duration?: number;
   style?: CSSProperties;
+  /** Classes of the caller's CSS module for the box (layout: width, flex, margins). */
+  className?: string;
 }
 
 /** Bobs its child gently up and down for as long as it is on screen; still under reduced motion. */
-export function Floating({ children, amplitude = 7, duration = 2600, style }: FloatingProps) {
+export function Floating({ children, amplitude = 7, duration = 2600, style, className }: FloatingProps) {
   const box = useRef<HTMLDivElement>(null);
   const reduced = useReducedMotion();
   const frames = useMemo(
@@ -48,7 +50,12 @@ export function Floating({ children, amplitude = 7, duration = 2600, style }: Fl
   useRepeatingKeyframes(box, frames, 2 * duration);
   return (
     // Its own layer: each frame moves the layer, nothing is repainted.
-    <div ref={box} data-floating="" style={{ willChange: reduced ? undefined : 'transform', ...style }}>
+    <div
+      ref={box}
+      data-floating=""
+      className={className}
+      style={{ willChange: reduced ? undefined : 'transform', ...style }}
+    >
       {children}
     </div>
   );

@@ -127,6 +127,8 @@ export interface GlassPillProps {
   /** Default 14 horizontal, 8 vertical. */
   padding?: EdgeInsets;
   style?: CSSProperties;
+  /** Classes of the caller's CSS module for the pill (layout). */
+  className?: string;
   label?: string;
 }
 
@@ -137,6 +139,7 @@ export function GlassPill({
   dark = false,
   padding = { horizontal: 14, vertical: 8 },
   style,
+  className,
   label,
 }: GlassPillProps) {
   const interactive = typeof onTap === 'function';
@@ -162,7 +165,14 @@ export function GlassPill({
     ...style,
   };
   return dark ? (
-    <DarkGlass radius={100} opacity={0.22} padding={padding} style={layout} {...tapProps}>
+    <DarkGlass
+      radius={100}
+      opacity={0.22}
+      padding={padding}
+      style={layout}
+      className={className}
+      {...tapProps}
+    >
       {children}
     </DarkGlass>
   ) : (
@@ -174,6 +184,7 @@ export function GlassPill({
       shadow={false}
       blur={false}
       style={layout}
+      className={className}
       {...tapProps}
     >
       {children}

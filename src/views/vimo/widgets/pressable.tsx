@@ -58,6 +58,8 @@ export interface PressableProps {
   scale?: number;
   /** Layout of the tappable box (width, flex, …). */
   style?: CSSProperties;
+  /** Classes of the caller's CSS module for the box (layout: width, flex, margins). */
+  className?: string;
   /** The accessible name, where the content alone does not say what the control does. */
   label?: string;
   /** Keep the button role (as disabled) while there is no action, as buttons that wait on a task do. */
@@ -75,6 +77,7 @@ export function Pressable({
   onTap,
   scale = 0.96,
   style,
+  className,
   label,
   inertAsButton = false,
   testId,
@@ -100,6 +103,7 @@ export function Pressable({
       // biome-ignore lint/a11y/useSemanticElements: a <button> may hold neither blocks nor other controls
       <div
         style={base}
+        className={className}
         data-testid={testId}
         role="button"
         tabIndex={0}
@@ -109,7 +113,7 @@ export function Pressable({
         {children}
       </div>
     ) : (
-      <div style={base} data-testid={testId}>
+      <div style={base} className={className} data-testid={testId}>
         {children}
       </div>
     );
@@ -124,6 +128,7 @@ export function Pressable({
     // biome-ignore lint/a11y/useSemanticElements: a <button> may hold neither blocks nor other controls
     <div
       style={base}
+      className={className}
       data-testid={testId}
       data-pressed={pressed || undefined}
       role="button"

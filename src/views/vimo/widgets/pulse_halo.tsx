@@ -42,6 +42,8 @@ export interface PulseHaloProps {
   /** How far past the child's box the halo grows (default 16 px). */
   spread?: number;
   style?: CSSProperties;
+  /** Classes of the caller's CSS module for the box (layout: width, flex, margins). */
+  className?: string;
 }
 
 /**
@@ -49,7 +51,7 @@ export interface PulseHaloProps {
  * The disc is drawn once at its largest in its own layer; the compositor only rescales and fades that
  * layer, so nothing is repainted and the main thread has nothing to do per frame.
  */
-export function PulseHalo({ children, color, spread = 16, style }: PulseHaloProps) {
+export function PulseHalo({ children, color, spread = 16, style, className }: PulseHaloProps) {
   const box = useRef<HTMLDivElement>(null);
   const halo = useRef<SVGSVGElement>(null);
   const gradientId = `halo${useId().replace(/[^\w-]/g, '')}`;
@@ -67,7 +69,7 @@ export function PulseHalo({ children, color, spread = 16, style }: PulseHaloProp
   const still = haloFrame(STILL_T, half * 2, spread);
   const css = cssColor(withAlpha(color, 1));
   return (
-    <div ref={box} style={{ position: 'relative', display: 'inline-flex', ...style }}>
+    <div ref={box} className={className} style={{ position: 'relative', display: 'inline-flex', ...style }}>
       {size && (
         <svg
           ref={halo}

@@ -24,10 +24,12 @@ export interface ShakeXProps {
   trigger: number;
   children?: ReactNode;
   style?: CSSProperties;
+  /** Classes of the caller's CSS module for the box (layout: width, flex, margins). */
+  className?: string;
 }
 
 /** The error shake: 420 ms of damped sideways swings, replayed whenever `trigger` changes. */
-export function ShakeX({ trigger, children, style }: ShakeXProps) {
+export function ShakeX({ trigger, children, style, className }: ShakeXProps) {
   const box = useRef<HTMLDivElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new trigger value is what replays it
   useLayoutEffect(() => {
@@ -37,7 +39,7 @@ export function ShakeX({ trigger, children, style }: ShakeXProps) {
     return () => animation.cancel();
   }, [trigger]);
   return (
-    <div ref={box} style={style}>
+    <div ref={box} style={style} className={className}>
       {children}
     </div>
   );

@@ -19,6 +19,8 @@ export function revealedText(words: readonly string[], count: number): string {
 export interface StreamingTextProps {
   text: string;
   style?: TextStyle;
+  /** Classes of the caller's CSS module (its text style). */
+  className?: string;
   /** Called once, when every word is shown. */
   onDone?: (() => void) | null;
 }
@@ -28,7 +30,7 @@ export interface StreamingTextProps {
  * complete after N − 1 ticks (one tick for a single word). The words are fixed when it first shows:
  * a later `text` does not restart or change the reveal.
  */
-export function StreamingText({ text, style, onDone }: StreamingTextProps) {
+export function StreamingText({ text, style, className, onDone }: StreamingTextProps) {
   const [words] = useState(() => revealWords(text));
   const [count, setCount] = useState(1);
   const shown = useRef(1);
@@ -57,7 +59,11 @@ export function StreamingText({ text, style, onDone }: StreamingTextProps) {
 
   // Rendered as text, never as markup; the learner's line breaks and double spaces are kept.
   return (
-    <span data-testid="streaming-text" style={{ ...style, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+    <span
+      data-testid="streaming-text"
+      className={className}
+      style={{ ...style, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+    >
       {revealedText(words, count)}
     </span>
   );

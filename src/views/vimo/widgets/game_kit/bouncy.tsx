@@ -27,10 +27,12 @@ export interface BouncyProps {
   /** Without it the child is shown as it is, taking no taps. */
   onTap?: (() => void) | null;
   style?: CSSProperties;
+  /** Classes of the caller's CSS module for the box (layout: width, flex, margins). */
+  className?: string;
 }
 
 /** A tap wrapper that bounces its child (240 ms), clicks, then calls `onTap`; each tap starts over. */
-export function Bouncy({ children, onTap, style }: BouncyProps) {
+export function Bouncy({ children, onTap, style, className }: BouncyProps) {
   const box = useRef<HTMLDivElement>(null);
   const run = useRef<{ startMs: number | null } | null>(null);
   const [running, setRunning] = useState(false);
@@ -50,7 +52,11 @@ export function Bouncy({ children, onTap, style }: BouncyProps) {
   }, running);
 
   if (typeof onTap !== 'function') {
-    return <div style={{ display: 'block', ...style }}>{children}</div>;
+    return (
+      <div className={className} style={{ display: 'block', ...style }}>
+        {children}
+      </div>
+    );
   }
 
   const tap = () => {
@@ -77,6 +83,7 @@ export function Bouncy({ children, onTap, style }: BouncyProps) {
         tap();
       }}
       {...activationKeyHandlers(tap)}
+      className={className}
       style={{ display: 'block', cursor: 'pointer', touchAction: 'manipulation', ...style }}
     >
       {children}
