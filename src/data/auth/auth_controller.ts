@@ -1,5 +1,6 @@
 import { type IdentitySignIn, identitySignIn } from '../../platform/identity_sign_in';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { reportUncaught } from '../../toolkit/report_uncaught';
 import { ApiClient, type ApiTimeouts } from '../api/api_client';
 import { decodeJson, isJsonInt, isMap, textFormOrNone } from '../api/json_read';
 import { GameState } from '../session/game_state';
@@ -327,13 +328,4 @@ function base64UrlBytes(segment: string): Uint8Array | null {
     return null;
   }
   return Uint8Array.from(binary, (c) => c.charCodeAt(0));
-}
-
-function reportUncaught(error: unknown): void {
-  const report = (globalThis as { reportError?: (e: unknown) => void }).reportError;
-  if (typeof report === 'function') report(error);
-  else
-    setTimeout(() => {
-      throw error;
-    });
 }

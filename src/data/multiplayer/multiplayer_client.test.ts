@@ -69,6 +69,34 @@ describe('BroadcastStreamController', () => {
     controller.add(4);
     expect([a, b, ends]).toEqual([[1, 2, 3], [2], ['a']]);
   });
+
+  it('delivers to every listener when one throws, and reports the error instead of throwing it', () => {
+    const reported: unknown[] = [];
+    vi.stubGlobal('reportError', (error: unknown) => reported.push(error));
+    try {
+      const controller = new BroadcastStreamController<number>();
+      const seen: string[] = [];
+      const fault = new Error('listener');
+      const doneFault = new Error('done listener');
+      controller.stream.listen(
+        () => {
+          throw fault;
+        },
+        {
+          onDone: () => {
+            throw doneFault;
+          },
+        },
+      );
+      controller.stream.listen((n) => seen.push(`data ${n}`), { onDone: () => seen.push('done') });
+      expect(() => controller.add(1)).not.toThrow();
+      expect(() => controller.close()).not.toThrow();
+      expect(seen).toEqual(['data 1', 'done']);
+      expect(reported).toEqual([fault, doneFault]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('MultiplayerClient against a scripted namespace', () => {
