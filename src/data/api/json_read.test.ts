@@ -10,6 +10,7 @@ import {
   type JsonMap,
   mapList,
   mapsOf,
+  numberOr,
   numOr,
   optBool,
   optInt,
@@ -220,16 +221,17 @@ describe('strictly typed truncating and list readers', () => {
   };
 
   it.each([
-    ['a fraction, truncated', '{"n": -3.9}', -3, -3],
-    ['a whole number written 5.0', '{"n": 5.0}', 5, 5],
-    ['null', '{"n": null}', 7, TypeError],
-    ['a missing key', '{}', 7, TypeError],
-    ['a text', '{"n": "5"}', TypeError, TypeError],
-    ['a list', '{"n": [5]}', TypeError, TypeError],
-    ['a number too large to be finite', '{"n": 1e999}', TypeError, TypeError],
-  ])('read %s', (_case, text, optional, required) => {
+    ['a fraction, truncated', '{"n": -3.9}', -3, -3, -3.9],
+    ['a whole number written 5.0', '{"n": 5.0}', 5, 5, 5],
+    ['null', '{"n": null}', 7, TypeError, 7],
+    ['a missing key', '{}', 7, TypeError, 7],
+    ['a text', '{"n": "5"}', TypeError, TypeError, TypeError],
+    ['a list', '{"n": [5]}', TypeError, TypeError, TypeError],
+    ['a number too large to be finite', '{"n": 1e999}', TypeError, TypeError, TypeError],
+  ])('read %s', (_case, text, optional, required, real) => {
     expect(read(() => truncOr(json(text), 'n', 7))).toBe(optional);
     expect(read(() => reqTrunc(json(text), 'n'))).toBe(required);
+    expect(read(() => numberOr(json(text), 'n', 7))).toBe(real);
   });
 
   it('keeps null as the default where a model wants to tell "no number" apart', () => {

@@ -190,6 +190,15 @@ export function truncOr<F extends number | null>(json: JsonMap, key: string, fal
   return Math.trunc(n);
 }
 
+/** Any finite JSON number as it is (a real); missing or null gives the default; anything else is a TypeError. */
+export function numberOr(json: JsonMap, key: string, fallback: number): number {
+  const v = json[key];
+  if (absent(v)) return fallback;
+  const n = numberValue(v);
+  if (n === undefined || !Number.isFinite(n)) fail(key, 'a number or null', v);
+  return n;
+}
+
 /** A required finite JSON number truncated to an integer. */
 export function reqTrunc(json: JsonMap, key: string): number {
   const v = numberValue(json[key]);
