@@ -16,6 +16,7 @@ import {
   ExerciseStep,
   LessonContent,
   type LessonStep,
+  normalizeAnswer,
   RecapStep,
   VocabStep,
 } from './lesson_model';
@@ -158,8 +159,10 @@ export class CatalogRepository {
   }
 
   /**
-   * An exercise that could never be answered right (no options, an answer index outside them, an empty
-   * expected answer) is left out: the player would queue it again and again and the lesson could not end.
+   * An exercise that could never be answered right (no options, an answer index outside them, an expected
+   * answer with nothing left once normalised: empty, punctuation only, or in a script the comparison
+   * drops, such as Bengali) is left out: the player would queue it again and again and the lesson could
+   * not end.
    */
   private _parseExercise(payload: JsonMap, bengali: boolean): ExerciseStep[] {
     const exerciseType =
@@ -182,7 +185,7 @@ export class CatalogRepository {
       }
       case 'fill_blank': {
         const answer = textFormOr(content.answer, '');
-        if (answer.trim() === '') return [];
+        if (normalizeAnswer(answer) === '') return [];
         return [
           new ExerciseStep({
             kind: ExerciseKind.translateType,
@@ -195,7 +198,7 @@ export class CatalogRepository {
       case 'drag_drop': {
         const items = optStringList(content, 'items');
         const answer = items.join(' ');
-        if (answer.trim() === '') return [];
+        if (normalizeAnswer(answer) === '') return [];
         return [
           new ExerciseStep({ kind: ExerciseKind.wordOrder, prompt, tiles: this._shuffled(items), answer }),
         ];
