@@ -127,6 +127,13 @@ describe('MultiplayerClient against a scripted namespace', () => {
     await io.close();
   });
 
+  /** Cuts every connection under the namespace, as a network change would; the clients connect again. */
+  async function dropConnections() {
+    for (const socket of await io.of('/multiplayer').fetchSockets()) {
+      io.of('/multiplayer').sockets.get(socket.id)?.conn.close();
+    }
+  }
+
   async function waitFor(test: () => boolean, what: string) {
     const deadline = Date.now() + 4000;
     while (!test()) {
@@ -231,6 +238,37 @@ describe('MultiplayerClient against a scripted namespace', () => {
     ]);
     await waitFor(() => received[index]?.at(-1)?.[0] === 'disconnect', 'the disconnect');
     expect(received[index]!.map(([event]) => event)).toEqual(['room:create', 'room:leave', 'disconnect']);
+  });
+
+  it('takes a fresh token for a reconnection after a drop, not the one it first connected with', async () => {
+    let issued = 0;
+    const tokenSource = vi.fn(async () => `tok-${++issued}`);
+    onConnection = () => {};
+    const before = auths.length;
+    const client = await MultiplayerClient.connect(tokenSource);
+    await waitFor(() => auths.length > before, 'the first connection');
+    expect(tokenSource).toHaveBeenCalledTimes(1);
+
+    await dropConnections();
+    await waitFor(() => auths.length > before + 1, 'the reconnection');
+
+    expect(auths.slice(before)).toEqual([{ token: 'tok-1' }, { token: 'tok-2' }]);
+    client.dispose();
+  });
+
+  it('reconnects without a token when the renewal fails, so the backend answers signed out', async () => {
+    let calls = 0;
+    onConnection = () => {};
+    const before = auths.length;
+    const client = await MultiplayerClient.connect(async () => {
+      if (++calls > 1) throw new Error('renewal failed');
+      return 'tok-1';
+    });
+    await waitFor(() => auths.length > before, 'the first connection');
+    await dropConnections();
+    await waitFor(() => auths.length > before + 1, 'the reconnection');
+    expect(auths.slice(before)).toEqual([{ token: 'tok-1' }, { token: null }]);
+    client.dispose();
   });
 
   it('a failed token renewal leaves connect before any connection is made', async () => {
