@@ -1,4 +1,4 @@
-import { ApiClient, type TokenProvider } from '../api/api_client';
+import { ApiClient, abortable, type TokenProvider } from '../api/api_client';
 import { FormatException } from '../api/format_exception';
 import { decodeJson, isMap, type JsonMap } from '../api/json_read';
 import { AuthController } from '../auth/auth_controller';
@@ -31,6 +31,11 @@ export interface TutorReplyRequest {
   mixedLanguages?: boolean;
   /** Told the conversation's id each time a line of the reply names one. */
   onConversationId?: (id: string) => void;
+  /**
+   * Closes the reply at once when aborted, also while the headers or the next line are awaited: the
+   * request is aborted and the iteration ends quietly. The page aborts it when it closes or starts anew.
+   */
+  signal?: AbortSignal;
 }
 
 export interface AiTutorRepositoryOptions {
@@ -142,13 +147,24 @@ export class AiTutorRepository {
 
   /**
    * The tutor's reply as it is written, piece by piece. Nothing is sent until iteration starts; leaving
-   * the loop early abandons the reply. The iteration ends with the body; it fails with the request's
-   * `ApiException`, a `FormatException` carrying the backend's text for an "error" line, or the
-   * decoder's error for a line that is not a JSON object (a blank line included).
+   * the loop early, or aborting the request's `signal`, abandons the reply at once. The iteration ends
+   * with the body; it fails with the request's `ApiException` (the network one when the backend falls
+   * silent), a `FormatException` carrying the backend's text for an "error" line, or the decoder's error
+   * for a line that is not a JSON object (a blank line included).
    */
   streamReply(request: TutorReplyRequest): AsyncIterable<string> {
-    const lines = this._streamApi.streamPost('/ai/tutor/chat/stream', tutorRequestBody(request));
-    return tutorReplyPieces(lines, request.onConversationId);
+    const body = tutorRequestBody(request);
+    return {
+      [Symbol.asyncIterator]: () =>
+        abortable(
+          (stop) =>
+            tutorReplyPieces(
+              this._streamApi.streamPost('/ai/tutor/chat/stream', body, { signal: stop }),
+              request.onConversationId,
+            ),
+          request.signal,
+        ),
+    };
   }
 }
 
