@@ -1,6 +1,7 @@
 import { ApiClient, abortable, type TokenProvider } from '../api/api_client';
 import { FormatException } from '../api/format_exception';
 import { decodeJson, isMap, type JsonMap } from '../api/json_read';
+import { pathSegment } from '../api/path_segment';
 import { AuthController } from '../auth/auth_controller';
 import {
   AiVoiceUsage,
@@ -58,8 +59,6 @@ function objectListReply(reply: unknown, what: string): JsonMap[] {
   return reply.map((entry, i) => objectReply(entry, `${what}[${i}]`));
 }
 
-const segment = (id: string) => encodeURIComponent(id);
-
 /**
  * The backend's AI endpoints: the tutor's stored conversations, its streamed reply, speech (capabilities,
  * transcription, synthesis), oral-exam scoring and the daily voice time. Keeps nothing but its clients.
@@ -83,7 +82,7 @@ export class AiTutorRepository {
   /** The messages of one conversation, in order. */
   async conversation(id: string): Promise<ChatSessionMessage[]> {
     const reply = objectReply(
-      await this.api.get(`/ai/tutor/conversations/${segment(id)}`, { auth: true }),
+      await this.api.get(`/ai/tutor/conversations/${pathSegment(id)}`, { auth: true }),
       'conversation',
     );
     const messages = reply.messages;
@@ -99,7 +98,7 @@ export class AiTutorRepository {
   }
 
   async deleteConversation(id: string): Promise<void> {
-    await this.api.delete(`/ai/tutor/conversations/${segment(id)}`);
+    await this.api.delete(`/ai/tutor/conversations/${pathSegment(id)}`);
   }
 
   async speechCapabilities(): Promise<SpeechCapabilities> {
@@ -136,7 +135,7 @@ export class AiTutorRepository {
   }
 
   async stopVoiceSession(id: string): Promise<AiVoiceUsage> {
-    const reply = await this.api.post(`/ai/voice/sessions/${segment(id)}/stop`, { auth: true });
+    const reply = await this.api.post(`/ai/voice/sessions/${pathSegment(id)}/stop`, { auth: true });
     return AiVoiceUsage.fromJson(objectReply(reply, 'voice session'));
   }
 

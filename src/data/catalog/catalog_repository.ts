@@ -1,5 +1,6 @@
 import type { ApiClient } from '../api/api_client';
 import { asMap, isMap, type JsonMap, mapsOf, optStringList, textFormOr, truncOr } from '../api/json_read';
+import { pathSegment } from '../api/path_segment';
 import { ApiException } from '../auth/api_exception';
 import {
   type CatalogSearchResult,
@@ -65,7 +66,7 @@ export class CatalogRepository {
   }
 
   async courseContent(code: string): Promise<CourseUnit[]> {
-    const reply = await this.api.get(`/catalog/courses/${encodeURIComponent(code)}`, { auth: true });
+    const reply = await this.api.get(`/catalog/courses/${pathSegment(code)}`, { auth: true });
     if (!isMap(reply)) throw new ApiException(CatalogMessages.invalidCourse);
     return mapsOf(reply.units).map(CourseUnit.fromJson);
   }
@@ -104,7 +105,7 @@ export class CatalogRepository {
    * message fit to show.
    */
   async lessonContent(lessonId: number, bengali: boolean): Promise<LessonContent> {
-    const reply = await this.api.get(`/catalog/lessons/${encodeURIComponent(String(lessonId))}/steps`, {
+    const reply = await this.api.get(`/catalog/lessons/${pathSegment(lessonId)}/steps`, {
       auth: true,
     });
     if (!Array.isArray(reply) || reply.length === 0) throw new ApiException(CatalogMessages.noContent);

@@ -1,5 +1,6 @@
 import { uuidV4 } from '../../platform/uuid';
 import type { ApiClient } from '../api/api_client';
+import { pathSegment } from '../api/path_segment';
 import { ApiException } from '../auth/api_exception';
 import { GamificationState, ShopState } from './gamification_models';
 
@@ -29,7 +30,7 @@ export class GamificationRepository {
    * answers the first purchase instead of charging again.
    */
   async purchase(code: string, idempotencyKey: string): Promise<ShopState> {
-    const path = `/gamification/shop/${encodeURIComponent(code)}/purchase`;
+    const path = `/gamification/shop/${pathSegment(code)}/purchase`;
     return ShopState.fromJson(await this.api.post(path, { auth: true, body: { idempotencyKey } }));
   }
 }
