@@ -157,6 +157,16 @@ describe('renewal on 401', () => {
     expect(second!.headers.authorization).toBe('Bearer fresh');
   });
 
+  it.each([
+    ['the token the refused request carried', 'stale', 'stale'],
+    ['nothing when it carried none', null, undefined],
+  ])('tells the handler %s', async (_case, token, told) => {
+    server().replyJson(401, { message: 'Token expired' });
+    const onUnauthorized = vi.fn(async (_sent: string | undefined) => false);
+    await apiError(client({ tokenProvider: async () => token, onUnauthorized }).get('/x', { auth: true }));
+    expect(onUnauthorized).toHaveBeenCalledWith(told);
+  });
+
   it('does not renew a second time when the repeat is answered 401 too', async () => {
     server().replyJson(401, { message: 'Still expired' });
     const onUnauthorized = vi.fn(async () => true);

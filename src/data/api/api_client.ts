@@ -8,8 +8,11 @@ import { LineSplitter } from './line_splitter';
 /** Gives the current access token, or nothing when there is none. */
 export type TokenProvider = () => Promise<string | null | undefined>;
 
-/** Tries to renew the tokens; true when new tokens were stored. */
-export type UnauthorizedHandler = () => Promise<boolean>;
+/**
+ * Answers a 401: true when the request should be repeated with the token stored now (new tokens were
+ * stored, or had been since the request left). Told the token the refused request carried, if any.
+ */
+export type UnauthorizedHandler = (sentToken: string | undefined) => Promise<boolean>;
 
 /**
  * Milliseconds a request may take. A JSON, bytes or upload call must have its whole reply (status,
@@ -120,12 +123,13 @@ export class ApiClient {
     const audio = new Blob([file], { type: file.type || 'audio/mp4' });
     form.append('audio', audio, filePath.slice(filePath.lastIndexOf('/') + 1));
     const headers = await this._headers(true, false);
+    const sent = bearerOf(headers);
     const reply = await this._fetchReply(
       Env.uri(path),
       { method: 'POST', headers, body: form },
       this._timeouts.multipart,
     );
-    if (reply.status === 401 && !isRetry && this._onUnauthorized && (await this._onUnauthorized())) {
+    if (reply.status === 401 && !isRetry && this._onUnauthorized && (await this._onUnauthorized(sent))) {
       return this.postMultipart(path, fields, filePath, { isRetry: true });
     }
     return this._decode(reply);
@@ -227,7 +231,8 @@ export class ApiClient {
     const init: RequestInit = { method, headers };
     if (body !== undefined) init.body = JSON.stringify(body);
     const reply = await this._fetchReply(Env.uri(path), init, this._timeouts.json);
-    if (reply.status === 401 && auth && !isRetry && this._onUnauthorized && (await this._onUnauthorized())) {
+    const renew = reply.status === 401 && auth && !isRetry && this._onUnauthorized;
+    if (renew && (await this._onUnauthorized!(bearerOf(headers)))) {
       return this._send(method, path, auth, { body, isRetry: true });
     }
     return this._decode(reply);
@@ -322,6 +327,11 @@ export class ApiClient {
   private get _requestFailed(): string {
     return tr('vimo.netError.failed');
   }
+}
+
+/** The token of a request's bearer header, if it has one. */
+function bearerOf(headers: Record<string, string>): string | undefined {
+  return headers.Authorization?.slice('Bearer '.length);
 }
 
 function discard(response: Response): void {
