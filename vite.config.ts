@@ -9,6 +9,16 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // The stand-in backend listens here during `npm start`; the built app talks to the same origin.
 const defaultApiBase = 'http://127.0.0.1:8080/api';
 
+// The tests of dates and weeks run once more in a zone with daylight saving and in one with a whole-hour
+// offset ahead of UTC, where a day read as UTC would land on the wrong local date.
+const dateTests = [
+  'src/data/api/json_read.test.ts',
+  'src/data/ai/ai_tutor_models.test.ts',
+  'src/data/gamification/gamification_models.test.ts',
+  'src/data/notifications/notifications_repository.test.ts',
+];
+const otherZones = ['America/New_York', 'Asia/Dhaka'];
+
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: {
@@ -38,6 +48,16 @@ export default defineConfig(({ mode }) => ({
           env: { VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? defaultApiBase },
         },
       },
+      ...otherZones.map((zone) => ({
+        extends: true as const,
+        test: {
+          name: `dates ${zone}`,
+          environment: 'jsdom' as const,
+          include: dateTests,
+          setupFiles: ['./src/testing/setup.ts'],
+          env: { TZ: zone, VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? defaultApiBase },
+        },
+      })),
       {
         extends: true,
         test: {
