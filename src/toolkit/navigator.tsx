@@ -12,6 +12,8 @@ import {
   useState,
 } from 'react';
 import { ChangeNotifier } from './change_notifier';
+import { classNames } from './class_names';
+import styles from './navigator.module.css';
 import { prefersReducedMotion } from './ticker';
 import { useListenable } from './use_listenable';
 
@@ -259,7 +261,7 @@ export function KeyframeTransition({
   }, [status, durationMs]);
 
   return (
-    <div ref={box} style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div ref={box} className={styles.fill}>
       {children}
     </div>
   );
@@ -752,14 +754,7 @@ export function NavigatorHost({
   }
   views.reverse();
 
-  const stack = (
-    <div
-      className="vimo-navigator"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-    >
-      {views}
-    </div>
-  );
+  const stack = <div className={classNames('vimo-navigator', styles.fill, styles.stack)}>{views}</div>;
   return (
     <NavigatorContext.Provider value={nav}>{builder ? builder(stack) : stack}</NavigatorContext.Provider>
   );
@@ -822,20 +817,16 @@ const RouteView = memo(function RouteView({
     <RouteContext.Provider value={scope}>
       <div
         ref={layer}
-        className="vimo-route"
+        className={classNames(
+          'vimo-route',
+          styles.layer,
+          hidden && styles.covered,
+          leaving && styles.leaving,
+        )}
         data-route={route.settings.name}
         tabIndex={-1}
         inert={inert}
         aria-hidden={inert || undefined}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          outline: 'none',
-          // Covered pages keep their DOM, state and scroll offsets but are not painted.
-          visibility: hidden ? 'hidden' : undefined,
-          contentVisibility: hidden ? 'hidden' : undefined,
-          pointerEvents: leaving ? 'none' : undefined,
-        }}
       >
         <Transition status={status} durationMs={durationMs} onFinished={onFinished}>
           {route.build()}

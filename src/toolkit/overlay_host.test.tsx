@@ -1,5 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeTimersWithUser } from '../testing/fake_timers';
 import {
   clearSnackBars,
   hideCurrentSnackBar,
@@ -10,14 +12,16 @@ import {
 
 const bars = () => screen.queryAllByTestId('vimo-snackbar').map((b) => b.textContent);
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+let user: UserEvent;
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  user = fakeTimersWithUser();
   render(<OverlayHost />);
 });
 afterEach(() => {
   act(() => clearSnackBars());
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('snackbars', () => {
@@ -61,7 +65,7 @@ describe('snackbars', () => {
     act(() => {
       handle = showSnackBar('failed', { durationMs: null, action: { label: 'Retry', onPressed } });
     });
-    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
     expect(onPressed).toHaveBeenCalledTimes(1);
     await expect(handle.closed).resolves.toBe('action');
     advance(250);
