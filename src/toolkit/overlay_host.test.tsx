@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { styleOf } from '../testing/computed_style';
 import { fakeTimersWithUser } from '../testing/fake_timers';
 import {
   clearSnackBars,
@@ -70,6 +71,18 @@ describe('snackbars', () => {
     await expect(handle.closed).resolves.toBe('action');
     advance(250);
     expect(bars()).toEqual([]);
+  });
+
+  it.each([
+    ['floating', {}, '14px'],
+    ['floating with an action', { action: { label: 'Undo', onPressed: () => {} } }, '6px'],
+    // The inset is 0 here; the bar adds it to its own 14 px.
+    ['fixed', { behavior: 'fixed' as const }, 'calc(14px + 0px)'],
+  ])('a %s bar keeps its bottom padding', (_, options, bottom) => {
+    act(() => {
+      showSnackBar('padded', options);
+    });
+    expect(styleOf(screen.getByTestId('vimo-snackbar'), 'padding-bottom')).toBe(bottom);
   });
 
   it('queued snackbars follow one another in order', () => {
