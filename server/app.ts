@@ -101,8 +101,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   acceptEmptyJsonBodies(app);
   applyHttpPolicy(app);
+  // What expired is forgotten as requests come in, by the stand-in's clock (which tests move).
+  app.addHook('onRequest', async () => ctx.sweepIfDue());
   app.setErrorHandler((error: FastifyError, _request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
+    if (error instanceof HttpError) {
+      if (error.retryAfterSeconds !== undefined) reply.header('Retry-After', String(error.retryAfterSeconds));
+      return reply.code(error.statusCode).send({ message: error.message });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ message: CLIENT_FAULTS[error.code] ?? error.message });
