@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type Body, bodyOf, reqInt } from '../body_read.ts';
+import { rememberCapped } from '../bounded.ts';
 import type { ServerContext } from '../context.ts';
 import { badRequest, HttpError } from '../http_error.ts';
 import { awardXp, type RewardsHost, unlockJson } from '../rewards.ts';
@@ -33,7 +34,7 @@ export interface CompletedLesson {
 interface ProgressState {
   /** In order of first completion. */
   readonly completed: Map<number, CompletedLesson>;
-  /** The reply sent for each idempotency key, with the lesson it was for. */
+  /** The reply sent for each recent idempotency key, with the lesson it was for. */
   readonly replies: Map<string, { lessonId: number; reply: CompletionReply }>;
 }
 
@@ -150,7 +151,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
         unlockedAchievements: award.unlocked.map(unlockJson),
       },
     };
-    state.replies.set(key, { lessonId, reply: result });
+    rememberCapped(state.replies, key, { lessonId, reply: result }, ctx.settings.repliesKeptPerLearner);
     return result;
   });
 }
