@@ -72,6 +72,16 @@ function storeOf(ctx: ServerContext): FriendStore {
   return store;
 }
 
+/** A friendship or request as a seed writes it, without the notifications that sending one makes. */
+export function addFriendship(
+  ctx: ServerContext,
+  fromId: string,
+  toId: string,
+  status: 'pending' | 'accepted',
+): void {
+  storeOf(ctx).add(fromId, toId).status = status;
+}
+
 /** The learner's friends and requests, each list oldest first, the other learner's side shown. */
 export function friendsJson(ctx: ServerContext, learner: Learner) {
   const friends: unknown[] = [];

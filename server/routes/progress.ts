@@ -65,6 +65,26 @@ export function completedLessonIds(host: RewardsHost, learnerId: string): number
 }
 
 /**
+ * A completion from the learner's past, as a seed writes it: the lesson is done, nothing is paid (the
+ * XP it earned is already in the learner's total).
+ */
+export function recordPastCompletion(
+  host: RewardsHost,
+  learnerId: string,
+  lessonId: number,
+  at: number,
+  failureRate: number,
+): void {
+  progressState(host, learnerId).completed.set(lessonId, {
+    lessonId,
+    firstCompletedAt: at,
+    lastCompletedAt: at,
+    bestFailureRate: failureRate,
+    runs: 1,
+  });
+}
+
+/**
  * XP for a run: the lesson's XP, less up to half of it for mistakes; a lesson already completed pays
  * half of that again, at least 1 XP, so replaying still counts for the day without farming XP.
  */
