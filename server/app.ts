@@ -101,7 +101,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const speech = attachSpeechSocket(app.server, ctx);
 
   acceptEmptyJsonBodies(app);
-  applyHttpPolicy(app);
+  applyHttpPolicy(app, settings.apiBaseUrl);
   // What expired is forgotten as requests come in, by the stand-in's clock (which tests move).
   app.addHook('onRequest', async () => ctx.sweepIfDue());
   app.setErrorHandler((error: FastifyError, _request, reply) => {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { isValidEmail, normaliseEmail } from './accounts.ts';
+import { backendSources } from './content_security_policy.ts';
 
 /**
  * The stand-in's settings. Each comes from an environment variable; the defaults make `npm start` work
@@ -49,6 +50,11 @@ export interface Settings {
   readonly speechTranscript: string;
   /** TUTOR_PAUSE_MS, default 60 (0 allowed): the pause between two pieces of a streamed tutor reply. */
   readonly tutorPauseMs: number;
+  /**
+   * VITE_API_BASE_URL, default none (the app's own origin): the backend address the app was built with;
+   * the stand-in's Content-Security-Policy header allows it, as the built page's policy does.
+   */
+  readonly apiBaseUrl: string | null;
   /** FIXTURE_COURSE, default none: "hundred" serves the beginner course as a 100-lesson test fixture. */
   readonly fixtureCourse: FixtureCourse | null;
 }
@@ -86,6 +92,7 @@ export function readSettings(env: Env = process.env): Settings {
     speechCloudVoice: flag(env, 'SPEECH_CLOUD_VOICE', false),
     speechTranscript: nonBlank(env.SPEECH_TRANSCRIPT)?.trim() ?? DEFAULT_SPEECH_TRANSCRIPT,
     tutorPauseMs: wholeNumber(env, 'TUTOR_PAUSE_MS', 60),
+    apiBaseUrl: apiBaseUrl(env),
     fixtureCourse: fixtureCourse(env),
   };
 }
@@ -121,6 +128,13 @@ function demoEmail(env: Env): string {
   if (!isValidEmail(email))
     throw new Error(`DEMO_EMAIL must be an e-mail address, not ${JSON.stringify(raw)}`);
   return email;
+}
+
+function apiBaseUrl(env: Env): string | null {
+  const raw = nonBlank(env.VITE_API_BASE_URL)?.trim();
+  if (raw === undefined) return null;
+  backendSources(raw); // refuses an address the app could not use, at start
+  return raw;
 }
 
 function fixtureCourse(env: Env): FixtureCourse | null {
