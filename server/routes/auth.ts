@@ -91,11 +91,11 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
   /** Counts a sign-in attempt, or refuses it with 429 while the address or the client must wait. */
   function countLoginAttempt(addressKey: string, clientKey: string): void {
     const now = ctx.now();
-    const blocked = [
+    const limits = [
       [attemptsByAddress, addressKey, settings.loginFailuresPerAddress],
       [attemptsByClient, clientKey, settings.loginFailuresPerClient],
     ] as const;
-    for (const [counter, key, limit] of blocked) {
+    for (const [counter, key, limit] of limits) {
       if (counter.count(key, now) >= limit) {
         const until = counter.endsAt(key, now)!;
         throw tooSoon(AuthMessages.tooManyLogins(wholeUnitsUntil(until, now, 60_000)), until, now);
