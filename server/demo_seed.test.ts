@@ -119,6 +119,7 @@ describe('the demo learner', () => {
     const bengali = (await api.get('/api/notifications', { token, headers: { 'Accept-Language': 'bn' } }))
       .body;
     for (const n of bengali) expect(n.title).toMatch(/[\u0980-\u09FF]/);
+    for (const n of bengali) expect(n.body).not.toMatch(/[0-9]/);
   });
 
   it('has a support thread: its question and the team’s answer', async () => {

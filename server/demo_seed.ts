@@ -11,6 +11,8 @@ import { gradeWordAt, type ReviewGradeName } from './routes/review.ts';
 import { addPastExchange } from './routes/support.ts';
 
 const MINUTE = 60_000;
+/** Numbers in a Bengali text are written in Bengali digits, as the app writes its own. */
+const bengali = (n: number) => new Intl.NumberFormat('bn').format(n);
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
@@ -105,7 +107,7 @@ export function seedDemoHistory(ctx: ServerContext, demo: Learner): void {
       title: { en: 'Keep your streak going', bn: 'তোমার স্ট্রিক ধরে রাখো' },
       body: {
         en: `You are on a ${demo.streakCount}-day streak. One lesson today makes it ${demo.streakCount + 1}.`,
-        bn: `তুমি টানা ${demo.streakCount} দিন শিখছ। আজ একটি পাঠ শেষ করলে হবে ${demo.streakCount + 1} দিন।`,
+        bn: `তুমি টানা ${bengali(demo.streakCount)} দিন শিখছ। আজ একটি পাঠ শেষ করলে হবে ${bengali(demo.streakCount + 1)} দিন।`,
       },
       deepLink: '/streak',
       createdAt: now - 20 * HOUR,
