@@ -155,8 +155,9 @@ describe('restoring the session', () => {
     expect([GameState.xp.value, GameState.level.value, GameState.streak.value]).toEqual([1340, 3, 6]);
     const newRefresh = store.values.get(REFRESH)!;
     expect(newRefresh).not.toBe(oldRefresh);
-    expect(await refreshAccepted(oldRefresh)).toBe(false);
+    // The new one first: replaying a spent token revokes its whole chain, the new one included.
     expect(await refreshAccepted(newRefresh)).toBe(true);
+    expect(await refreshAccepted(oldRefresh)).toBe(false);
   });
 
   it('clears the tokens when the backend refuses the refresh token', async () => {
