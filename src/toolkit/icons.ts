@@ -28,6 +28,7 @@ import coffee_rounded from '@material-design-icons/svg/round/coffee.svg?raw';
 import description_rounded from '@material-design-icons/svg/round/description.svg?raw';
 import diamond_rounded from '@material-design-icons/svg/round/diamond.svg?raw';
 import edit_rounded from '@material-design-icons/svg/round/edit.svg?raw';
+import edit_note_rounded from '@material-design-icons/svg/round/edit_note.svg?raw';
 import emoji_events_rounded from '@material-design-icons/svg/round/emoji_events.svg?raw';
 import emoji_people_rounded from '@material-design-icons/svg/round/emoji_people.svg?raw';
 import error_outline_rounded from '@material-design-icons/svg/round/error_outline.svg?raw';
@@ -35,7 +36,9 @@ import favorite_rounded from '@material-design-icons/svg/round/favorite.svg?raw'
 import favorite_border_rounded from '@material-design-icons/svg/round/favorite_border.svg?raw';
 import fitness_center_rounded from '@material-design-icons/svg/round/fitness_center.svg?raw';
 import flag_rounded from '@material-design-icons/svg/round/flag.svg?raw';
+import flag_circle_rounded from '@material-design-icons/svg/round/flag_circle.svg?raw';
 import gavel_rounded from '@material-design-icons/svg/round/gavel.svg?raw';
+import graphic_eq_rounded from '@material-design-icons/svg/round/graphic_eq.svg?raw';
 import home_rounded from '@material-design-icons/svg/round/home.svg?raw';
 import info_rounded from '@material-design-icons/svg/round/info.svg?raw';
 import insights_rounded from '@material-design-icons/svg/round/insights.svg?raw';
@@ -47,22 +50,30 @@ import mail_outline_rounded from '@material-design-icons/svg/round/mail_outline.
 import map_rounded from '@material-design-icons/svg/round/map.svg?raw';
 import menu_book_rounded from '@material-design-icons/svg/round/menu_book.svg?raw';
 import military_tech_rounded from '@material-design-icons/svg/round/military_tech.svg?raw';
+import notifications_none_rounded from '@material-design-icons/svg/round/notifications_none.svg?raw';
 import person_rounded from '@material-design-icons/svg/round/person.svg?raw';
 import person_outline_rounded from '@material-design-icons/svg/round/person_outline.svg?raw';
 import play_arrow_rounded from '@material-design-icons/svg/round/play_arrow.svg?raw';
+import play_circle_rounded from '@material-design-icons/svg/round/play_circle.svg?raw';
 import play_circle_fill_rounded from '@material-design-icons/svg/round/play_circle_filled.svg?raw';
 import privacy_tip_rounded from '@material-design-icons/svg/round/privacy_tip.svg?raw';
+import psychology_rounded from '@material-design-icons/svg/round/psychology.svg?raw';
+import record_voice_over_rounded from '@material-design-icons/svg/round/record_voice_over.svg?raw';
 import refresh_rounded from '@material-design-icons/svg/round/refresh.svg?raw';
 import replay_rounded from '@material-design-icons/svg/round/replay.svg?raw';
 import rocket_launch_rounded from '@material-design-icons/svg/round/rocket_launch.svg?raw';
+import route_rounded from '@material-design-icons/svg/round/route.svg?raw';
 import school_rounded from '@material-design-icons/svg/round/school.svg?raw';
+import search_rounded from '@material-design-icons/svg/round/search.svg?raw';
 import send_rounded from '@material-design-icons/svg/round/send.svg?raw';
+import sentiment_dissatisfied_rounded from '@material-design-icons/svg/round/sentiment_dissatisfied.svg?raw';
 import settings_rounded from '@material-design-icons/svg/round/settings.svg?raw';
 import share_rounded from '@material-design-icons/svg/round/share.svg?raw';
 import shield_rounded from '@material-design-icons/svg/round/shield.svg?raw';
 import sms_rounded from '@material-design-icons/svg/round/sms.svg?raw';
 import sports_esports_rounded from '@material-design-icons/svg/round/sports_esports.svg?raw';
 import style_rounded from '@material-design-icons/svg/round/style.svg?raw';
+import theater_comedy_rounded from '@material-design-icons/svg/round/theater_comedy.svg?raw';
 import tram_rounded from '@material-design-icons/svg/round/tram.svg?raw';
 import translate_rounded from '@material-design-icons/svg/round/translate.svg?raw';
 import trending_up_rounded from '@material-design-icons/svg/round/trending_up.svg?raw';
@@ -147,6 +158,18 @@ export const icons = {
   privacy_tip_rounded,
   share_rounded,
   shield_rounded,
+  // The home tab, the practice hub and the practice pages.
+  search_rounded,
+  notifications_none_rounded,
+  route_rounded,
+  play_circle_rounded,
+  psychology_rounded,
+  graphic_eq_rounded,
+  theater_comedy_rounded,
+  flag_circle_rounded,
+  edit_note_rounded,
+  record_voice_over_rounded,
+  sentiment_dissatisfied_rounded,
 } as const;
 
 export type IconName = keyof typeof icons;

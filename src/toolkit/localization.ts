@@ -133,8 +133,7 @@ export function tr(key: string, vars?: Record<string, string | number>): string 
   const locale = localeNotifier.value;
   const count = vars?.count;
   if (typeof count === 'number') {
-    const text =
-      textOf(locale, `${key}_${pluralCategory(count, locale)}`) ?? textOf(locale, `${key}_other`);
+    const text = textOf(locale, `${key}_${pluralCategory(count, locale)}`) ?? textOf(locale, `${key}_other`);
     if (text !== undefined) return interpolate(text, { ...vars, count: formatInteger(count, locale) });
   }
   const text = textOf(locale, key);

@@ -31,6 +31,9 @@ const about = new PageLoader<object>(() => import('./pages/account/about_page').
 const legal = () => import('./pages/account/legal_pages');
 const privacy = new PageLoader<object>(() => legal().then((m) => m.PrivacyPolicyPage));
 const terms = new PageLoader<object>(() => legal().then((m) => m.TermsPage));
+const practiceModes = () => import('./pages/practice/backend_practice_page');
+const grammarQuiz = new PageLoader<object>(() => practiceModes().then((m) => m.GrammarQuizPage));
+const fillBlank = new PageLoader<object>(() => practiceModes().then((m) => m.FillBlankPage));
 
 function deferred<P extends object>(loader: PageLoader<P>, props: P): ReactNode {
   return (
@@ -61,6 +64,8 @@ const otpPage = deferred(otp, {});
 const aboutPage = deferred(about, {});
 const privacyPage = deferred(privacy, {});
 const termsPage = deferred(terms, {});
+const grammarQuizPage = deferred(grammarQuiz, {});
+const fillBlankPage = deferred(fillBlank, {});
 
 /** In the order names are compared; the first exact match wins. */
 const table: readonly RouteRow[] = [
@@ -77,6 +82,8 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/about', build: () => aboutPage, loader: about },
   { name: '/vimo/privacy', build: () => privacyPage, loader: privacy },
   { name: '/vimo/terms', build: () => termsPage, loader: terms },
+  { name: '/vimo/grammar-quiz', build: () => grammarQuizPage, loader: grammarQuiz },
+  { name: '/vimo/fill-blank', build: () => fillBlankPage, loader: fillBlank },
 ];
 
 // The top inset is taken by the back button's row: the page below must not add it again.

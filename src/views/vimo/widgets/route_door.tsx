@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { classNames } from '../../../toolkit/class_names';
+import { useVimoNavigator, type VimoRouteName } from '../vimo_route_args';
+import { Pressable } from './pressable';
+import styles from './route_door.module.css';
+
+export interface RouteDoorProps {
+  /** The page it opens, by name, with no argument. */
+  route: VimoRouteName;
+  /** The accessible name, kept while the door is disabled. */
+  label: string;
+  /** Classes of the caller's CSS module for the box (layout). */
+  className?: string;
+  /** Default "door-" followed by the route name. */
+  testId?: string;
+  children?: ReactNode;
+}
+
+/**
+ * A tappable card or button that pushes `route` by name (not awaited), shrinking to 0.96 while pressed.
+ * While the route table has no page for the name it is disabled, keeping its label, and looks so; it
+ * opens by itself once the page's row is in the table.
+ */
+export function RouteDoor({ route, label, className, testId, children }: RouteDoorProps) {
+  const nav = useVimoNavigator();
+  const open = nav.canOpen(route);
+  return (
+    <Pressable
+      scale={0.96}
+      onTap={open ? () => void nav.pushNamed(route) : null}
+      inertAsButton
+      label={label}
+      className={classNames(className, !open && styles.closed)}
+      testId={testId ?? `door-${route}`}
+    >
+      {children}
+    </Pressable>
+  );
+}
