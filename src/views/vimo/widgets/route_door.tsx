@@ -7,8 +7,11 @@ import styles from './route_door.module.css';
 export interface RouteDoorProps {
   /** The page it opens, by name, with no argument. */
   route: VimoRouteName;
-  /** The accessible name, kept while the door is disabled. */
-  label: string;
+  /**
+   * The accessible name, for a door that shows no text of its own (an icon); otherwise its text names it,
+   * disabled or not.
+   */
+  label?: string;
   /** Classes of the caller's CSS module for the box (layout). */
   className?: string;
   /** Default "door-" followed by the route name. */

@@ -252,7 +252,13 @@ function LevelCard() {
           {formatInteger(into, locale)} / {formatInteger(XP_PER_LEVEL, locale)} XP
         </span>
       </Stack>
-      <XpBar progress={GameState.levelProgress} level={level} height={22} gradient={VimoGradients.gold} />
+      <XpBar
+        progress={GameState.levelProgress}
+        level={level}
+        height={22}
+        gradient={VimoGradients.gold}
+        label={t('vimo.home.xpProgress')}
+      />
     </LiquidGlass>
   );
 }
@@ -289,6 +295,7 @@ function GoalCard({ quest, loading }: { quest: DailyQuest | null; loading: boole
           gradient={VimoGradients.red}
           trackColor={VimoColors.hairline}
           duration={900}
+          label={t('vimo.home.goalProgress')}
         >
           <Icon name="flag_rounded" size={16} color={cssColor(RED)} />
         </ProgressRing>
@@ -327,7 +334,7 @@ function PathCard() {
   const xp = useValueListenable(GameState.xp);
   const title = t(xp !== 0 ? 'vimo.home.continuePath' : 'vimo.home.startFirst');
   return (
-    <RouteDoor route="/vimo/lessons" label={title}>
+    <RouteDoor route="/vimo/lessons">
       <div className={styles.pathCard}>
         <Stack direction="row" align="center" justify="between">
           <DarkGlass radius={16} padding={10} opacity={0.22}>
@@ -360,7 +367,7 @@ function QuickAction({ icon, labelKey, color, route }: QuickActionSpec) {
   const { t } = useTr();
   const label = t(labelKey);
   return (
-    <RouteDoor route={route} label={label} className={styles.quarter}>
+    <RouteDoor route={route} className={styles.quarter}>
       <Stack align="center" gap={7}>
         <LiquidGlass radius={20} padding={15}>
           <Icon name={icon} size={25} color={cssColor(color)} className={styles.blockIcon} />
@@ -375,7 +382,7 @@ function MinigamesCard() {
   const { t } = useTr();
   const title = t('vimo.home.minigamesTitle');
   return (
-    <RouteDoor route="/vimo/minigames" label={title}>
+    <RouteDoor route="/vimo/minigames">
       <Stack direction="row" align="center" gap={16} className={styles.minigamesCard}>
         <Floating amplitude={3} duration={2600}>
           <Icon name="sports_esports_rounded" size={40} color={WHITE} className={styles.blockIcon} />
@@ -394,7 +401,7 @@ function AiCoachCard() {
   const { t } = useTr();
   const title = t('vimo.ai.homeChat');
   return (
-    <RouteDoor route="/vimo/ai-chat" label={title}>
+    <RouteDoor route="/vimo/ai-chat">
       <Stack direction="row" align="center" gap={16} className={styles.aiCard}>
         <Floating amplitude={4} duration={2600}>
           <AiAvatar size={56} gradient={VimoGradients.red} icon="auto_awesome_rounded" />
@@ -415,7 +422,7 @@ function TranslatorCard() {
   const { t } = useTr();
   const title = t('vimo.translator.title');
   return (
-    <RouteDoor route="/vimo/translator" label={title}>
+    <RouteDoor route="/vimo/translator">
       <Stack direction="row" align="center" gap={14} className={styles.translatorCard}>
         <DarkGlass radius={16} padding={12} opacity={0.22}>
           <Icon name="translate_rounded" size={27} color={WHITE} className={styles.blockIcon} />
@@ -506,7 +513,7 @@ function ExploreCard({ icon, titleKey, subtitleKey, color, route }: ExploreCardS
   const { t } = useTr();
   const title = t(titleKey);
   return (
-    <RouteDoor route={route} label={title} className={styles.half}>
+    <RouteDoor route={route} className={styles.half}>
       <LiquidGlass radius={28} padding={14} className={styles.exploreCard}>
         <IconBadge icon={icon} color={color} size={40} />
         <div className={styles.exploreTitle}>{title}</div>

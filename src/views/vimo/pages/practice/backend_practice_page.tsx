@@ -184,6 +184,7 @@ function ExerciseView({
                 height={9}
                 gradient={VimoGradients.red}
                 trackColor={VimoColors.hairline}
+                label={t('vimo.practiceModes.progress')}
               />
             </div>
             <GlassPill>

@@ -44,6 +44,8 @@ export class BackendPracticeState extends ChangeNotifier {
   readonly #request: RequestController<PracticeExerciseModel[]>;
   readonly #alive: () => boolean;
   readonly #onCheckFailed: (error: unknown) => void;
+  /** The keys whose XP is in the learner's total. */
+  readonly #credited = new Set<string>();
   #disposed = false;
 
   constructor(
@@ -174,8 +176,14 @@ export class BackendPracticeState extends ChangeNotifier {
     if (verdict.correct) {
       this.correctCount += 1;
       this.runXp += verdict.awardedXp;
-      // A repeated answer was paid the first time: the learner's total already holds it.
-      if (!verdict.duplicate) GameState.addXp(verdict.awardedXp);
+      // The learner's total takes each exercise's XP once. A verdict marked as a repeat ("duplicate") is
+      // the backend's first verdict on this key, paid when the key first arrived; but a key is only sent
+      // again after its first check failed here, so that payment never reached the total: it is added
+      // now, once. Leaving it out would keep the total below the backend's until the next snapshot.
+      if (!this.#credited.has(key)) {
+        this.#credited.add(key);
+        GameState.addXp(verdict.awardedXp);
+      }
     }
     this.notifyListeners();
     haptics().mediumImpact();

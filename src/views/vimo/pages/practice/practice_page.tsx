@@ -159,7 +159,7 @@ function ModeCard({
   testId?: string;
 }) {
   return (
-    <RouteDoor route={route} label={`${title}, ${subtitle}`} testId={testId}>
+    <RouteDoor route={route} testId={testId}>
       <Stack
         direction="row"
         align="center"
@@ -193,7 +193,7 @@ function SmallModeCard({
   route: VimoRouteName;
 }) {
   return (
-    <RouteDoor route={route} label={title} className={styles.share}>
+    <RouteDoor route={route} className={styles.share}>
       <LiquidGlass radius={28} padding={16} className={styles.smallCard}>
         <IconBadge icon={icon} color={color} size={46} />
         <div className={styles.smallTitle}>{title}</div>
@@ -206,7 +206,7 @@ function ChallengeCard() {
   const { t } = useTr();
   const title = t('vimo.practice.doubleXp');
   return (
-    <RouteDoor route="/vimo/quiz" label={title} testId="challenge-card">
+    <RouteDoor route="/vimo/quiz" testId="challenge-card">
       <Stack direction="row" align="center" gap={14} className={styles.challengeCard}>
         <PulseHalo color={AMBER} spread={12}>
           <IconBadge icon="emoji_events_rounded" color={AMBER} background={0x33fbbf24} size={52} />
