@@ -132,13 +132,14 @@ describe.each<Locale>(['bn', 'en'])('home and practice in %s', (locale) => {
     );
     await screen('01_home_top', 1200);
 
+    await page.getByTestId('door-/vimo/minigames').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await screen('02_home_middle', 500);
+
     const word = words.items[dayIndex(new Date()) % words.items.length]!;
     const card = page.getByTestId('word-of-day');
-    await card.scrollIntoViewIfNeeded();
+    await home().evaluate((el) => el.scrollTo(0, el.scrollHeight));
     expect(await card.innerText()).toContain(word.italian);
     expect(await card.innerText()).toContain(locale === 'bn' ? word.meaningBn : word.meaningEn);
-    await screen('02_home_middle', 500);
-    await home().evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await screen('03_home_bottom', 500);
   });
 

@@ -268,11 +268,13 @@ function StreakCard() {
   const streak = useValueListenable(GameState.streak);
   return (
     <LiquidGlass radius={28} padding={18} className={styles.half} data-testid="streak-card">
-      <PulseHalo color={AMBER} spread={10} className={styles.badgeBox}>
-        <IconBadge icon="local_fire_department_rounded" color={AMBER} background={AMBER_TINT} size={44} />
-      </PulseHalo>
-      <AnimatedCounter value={streak} className={styles.bigNumber} duration={800} />
-      <p className={styles.caption}>{t('vimo.home.dayStreak')}</p>
+      <Stack align="start">
+        <PulseHalo color={AMBER} spread={10} className={styles.badgeBox}>
+          <IconBadge icon="local_fire_department_rounded" color={AMBER} background={AMBER_TINT} size={44} />
+        </PulseHalo>
+        <AnimatedCounter value={streak} className={styles.bigNumber} duration={800} />
+        <p className={styles.caption}>{t('vimo.home.dayStreak')}</p>
+      </Stack>
     </LiquidGlass>
   );
 }
