@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { ApiException } from '../../../../data/auth/api_exception';
 import { AuthController } from '../../../../data/auth/auth_controller';
 import type { AuthUser } from '../../../../data/auth/auth_models';
-import type { Word } from '../../../../data/catalog/catalog_models';
-import type { DailyQuest } from '../../../../data/gamification/gamification_models';
+import type { Word, WordPage } from '../../../../data/catalog/catalog_models';
+import type { DailyQuest, GamificationState } from '../../../../data/gamification/gamification_models';
 import { GameState } from '../../../../data/session/game_state';
 import type { Repositories } from '../../../../data/session/repositories';
 import { Icon, type IconName } from '../../../../toolkit/icon';
@@ -81,8 +81,8 @@ const NOTHING: LiveSummary = { quest: null, word: null };
  * what it can without), any other error is the request hook's to show.
  */
 async function _loadLiveSummary(repositories: Repositories, signal: AbortSignal): Promise<LiveSummary> {
-  let snapshot: Awaited<ReturnType<Repositories['gamification']['state']>>;
-  let words: Awaited<ReturnType<Repositories['catalog']['wordsPage']>>;
+  let snapshot: GamificationState;
+  let words: WordPage;
   try {
     [snapshot, words] = await Promise.all([
       repositories.gamification.state(),
