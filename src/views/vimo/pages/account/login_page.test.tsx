@@ -144,7 +144,7 @@ describe('LoginPage sign-in', () => {
     fill(' a@b.c ', 'secret1');
     await tap(signInButton());
     expect(page.names()).toEqual(['/vimo/login', '/vimo/otp']);
-    expect(page.argumentsOf('/vimo/otp')).toBe('Other@Case.com');
+    expect(page.argumentsOf('/vimo/otp')).toEqual({ email: 'Other@Case.com' });
     // Back on the form: as it was left, not busy.
     expect(screen.getByLabelText(tr('vimo.auth.email'))).toHaveValue(' a@b.c ');
     const covered = screen.getByLabelText(tr('vimo.auth.signIn'));

@@ -7,23 +7,23 @@ import { installSecureStore, MemorySecureStore } from '../../../../platform/secu
 import { type SessionBackend, startSessionBackend } from '../../../../testing/testing_session';
 import { tr } from '../../../../toolkit/localization';
 import { type NamedRouteSettings, NavigatorHost, PageRoute } from '../../../../toolkit/navigator';
-import { goalMinutesFor, ProfilePage } from './profile_page';
+import { displayNameFor, goalMinutesFor, ProfilePage } from './profile_page';
 
 const user = (fields: { displayName?: string; email?: string; dailyGoal?: number }) =>
   AuthUser.fromJson({ id: 'u1', email: fields.email ?? 'ana@example.com', ...fields });
 
-describe('ProfilePage.displayNameFor', () => {
+describe('displayNameFor', () => {
   it.each([
     [{ displayName: '  Ana Rossi ' }, 'Ana Rossi'],
     [{ displayName: '   ', email: 'ana.b@mail.it' }, 'ana.b'],
     [{ displayName: '', email: 'x@y@z' }, 'x'],
     [{ email: 'no-at-sign' }, tr('vimo.profile.learner')],
   ])('%j shows %j', (fields, name) => {
-    expect(ProfilePage.displayNameFor(user(fields))).toBe(name);
+    expect(displayNameFor(user(fields))).toBe(name);
   });
 
   it('no user shows the translation of "vimo.profile.learner"', () => {
-    expect(ProfilePage.displayNameFor(undefined)).toBe(tr('vimo.profile.learner'));
+    expect(displayNameFor(undefined)).toBe(tr('vimo.profile.learner'));
   });
 });
 

@@ -171,7 +171,7 @@ describe('SignupPage creating the account', () => {
       startingLevel: 'B1',
     });
     expect(page.names()).toEqual(['/vimo/login', '/vimo/signup', '/vimo/otp']);
-    expect(page.argumentsOf('/vimo/otp')).toBe('rina.das@mail');
+    expect(page.argumentsOf('/vimo/otp')).toEqual({ email: 'rina.das@mail' });
     // Below the code page, the form is no longer busy.
     expect(screen.getByLabelText(tr('vimo.auth.startLearning'))).not.toHaveAttribute('aria-disabled');
   });

@@ -30,7 +30,8 @@ import { VimoMascot } from '../../widgets/splash_fx';
 import { VimoButton } from '../../widgets/vimo_button';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import { VimoToast } from '../../widgets/vimo_toast';
-import { PromptLine, reportUncaught } from '../account/auth_form';
+import { reportUncaught } from '../../../../toolkit/report_uncaught';
+import { PromptLine } from '../account/auth_form';
 
 interface _Choice {
   readonly emoji: string;
