@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AuthController } from '../../../../data/auth/auth_controller';
 import { AuthUser } from '../../../../data/auth/auth_models';
 import { GameState } from '../../../../data/session/game_state';
 import { installSecureStore, MemorySecureStore } from '../../../../platform/secure_store';
 import { type SessionBackend, startSessionBackend } from '../../../../testing/testing_session';
+import { tap } from '../../../../testing/user_actions';
 import { tr } from '../../../../toolkit/localization';
 import { type NamedRouteSettings, NavigatorHost, PageRoute } from '../../../../toolkit/navigator';
 import { displayNameFor, goalMinutesFor, ProfilePage } from './profile_page';
@@ -128,14 +129,14 @@ describe('ProfilePage', () => {
     ['the word-bank row', () => screen.getByTestId('profile-row-/vimo/vocabulary'), '/vimo/vocabulary'],
   ])('%s asks for %s by name, and does nothing while that page has no route', async (_, control, route) => {
     mountProfile();
-    await act(async () => void fireEvent.click(control()));
+    await tap(control());
     expect(opened).toEqual([route]);
     expect(screen.getByTestId('profile')).toBeVisible();
   });
 
   it('the settings row pushes the settings page over the profile, which stays below', async () => {
     mountProfile();
-    await act(async () => void fireEvent.click(screen.getByTestId('profile-row-/vimo/settings')));
+    await tap(screen.getByTestId('profile-row-/vimo/settings'));
     expect(opened).toEqual(['/vimo/settings']);
     expect(screen.getByText('settings page')).toBeInTheDocument();
     expect(screen.getByTestId('profile')).toBeInTheDocument();
