@@ -120,7 +120,8 @@ describe.each<Locale>(['en', 'bn'])('the legal pages from sign-up in %s', (local
 
 // ---------------------------------------------------------------------------------------------------
 // The about page, built apart from the app: the page under the app's own navigator, message host and
-// route table, in the app's fonts and reset, served from its own folder within the stand-in's origin.
+// route table, in the app's fonts, reset and design tokens, served from its own folder within the
+// stand-in's origin.
 
 const PREVIEW_BASE = '/__about_preview/';
 const PREVIEW_DIR = join(ROOT, 'e2e/.out/about_preview');
@@ -129,6 +130,7 @@ const ENTRY_ID = 'virtual:about-preview';
 const ENTRY_SOURCE = `
 import '/src/toolkit/global.css';
 import '/src/toolkit/fonts';
+import '/src/views/vimo/theme/vimo_tokens.css';
 import { createElement as h } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LocalizationProvider } from '/src/toolkit/localization_provider';
