@@ -4,7 +4,6 @@ import { OnboardingPreferences } from '../../../../data/onboarding/onboarding_pr
 import { useTr } from '../../../../toolkit/localization';
 import { reportUncaught } from '../../../../toolkit/report_uncaught';
 import { useMounted } from '../../../../toolkit/use_mounted';
-import { useRequest } from '../../../../toolkit/use_request';
 import { type Color, cssColor, VimoGradients } from '../../theme/vimo_tokens';
 import { useVimoNavigator } from '../../vimo_route_args';
 import { FluidLinearProgress } from '../../widgets/fluid_linear_progress';
@@ -62,20 +61,6 @@ export function strengthBand(value: number): StrengthBand {
   return { color: 0xff009246, labelKey: 'vimo.auth.strong' };
 }
 
-type OnboardingChoices =
-  | { readonly complete: true; readonly dailyGoal: 0 | 1 | 2; readonly level: string }
-  | { readonly complete: false };
-
-/** The daily goal and the starting level onboarding stored; incomplete without either. */
-async function _restoreOnboardingChoices(): Promise<OnboardingChoices> {
-  const [minutes, startingLevel] = await Promise.all([
-    OnboardingPreferences.dailyGoalMinutes(),
-    OnboardingPreferences.startingLevel(),
-  ]);
-  if (minutes === undefined || startingLevel === undefined) return { complete: false };
-  return { complete: true, dailyGoal: dailyGoalIndex(minutes), level: startingLevel };
-}
-
 /**
  * Account creation: name, e-mail and password, with the daily goal and the starting level chosen in
  * onboarding. Without those answers it hands over to onboarding. Then the code page for the typed
@@ -89,21 +74,35 @@ export function SignupPage() {
   const [emailController] = useState(() => new TextEditingController());
   const [passwordController] = useState(() => new TextEditingController());
   const [strength, setStrength] = useState(0);
+  const [dailyGoal, setDailyGoal] = useState<number>(1);
+  const [level, setLevel] = useState<string | null>(null);
   const { error, busy, send } = useFormSend();
-  // The answers onboarding stored: until they are read (or for good, when reading fails) nothing is sent.
-  const restore = useRequest(_restoreOnboardingChoices, []);
-  const choices = restore.status === 'ready' ? restore.data : undefined;
-  const ready = choices?.complete === true;
-  const dailyGoal = choices?.complete ? choices.dailyGoal : 1;
-  const level = choices?.complete ? choices.level : null;
-  const handedOver = useRef(false);
+  const [ready, setReady] = useState(false);
+  const restoreStarted = useRef(false);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once the answers are read
+  // A gate, not a page load: the answers are read from the device once, and the page hands over to
+  // onboarding without them.
+  const _restoreOnboardingChoices = async () => {
+    const [minutes, startingLevel] = await Promise.all([
+      OnboardingPreferences.dailyGoalMinutes(),
+      OnboardingPreferences.startingLevel(),
+    ]);
+    if (!mounted()) return;
+    if (minutes === undefined || startingLevel === undefined) {
+      nav.pushReplacementNamed('/vimo/onboarding').catch(reportUncaught);
+      return;
+    }
+    setDailyGoal(dailyGoalIndex(minutes));
+    setLevel(startingLevel);
+    setReady(true);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the page is created
   useEffect(() => {
-    if (choices === undefined || choices.complete || handedOver.current) return;
-    handedOver.current = true;
-    nav.pushReplacementNamed('/vimo/onboarding').catch(reportUncaught);
-  }, [choices]);
+    if (restoreStarted.current) return;
+    restoreStarted.current = true;
+    _restoreOnboardingChoices().catch(reportUncaught);
+  }, []);
 
   const _updateStrength = (text: string) => setStrength(passwordStrength(text));
 
