@@ -15,7 +15,7 @@ import {
   typeInto,
 } from '../../../../testing/signed_out_testing';
 import { typeText } from '../../../../testing/user_actions';
-import { tr } from '../../../../toolkit/localization';
+import { Localization, tr } from '../../../../toolkit/localization';
 import {
   filterCode,
   OtpVerificationPage,
@@ -215,6 +215,27 @@ describe('resetting a password', () => {
     await tap(resetButton());
     expect(errorText()).toBe(tr(error));
     expect(reset).not.toHaveBeenCalled();
+  });
+
+  it('a local message is relabelled in place when the language changes; the backend’s stays as it came', async () => {
+    const reset = vi
+      .spyOn(AuthController.instance, 'resetPassword')
+      .mockRejectedValue(new ApiException('This code has expired. Please request a new one.', 400));
+    mountOtp(RESET, '/vimo/forgot-password');
+    await typeCode('123456');
+    await fillPasswords('12345678', '87654321');
+    await tap(resetButton());
+    const english = errorText();
+    expect(english).toBe(tr('vimo.otp.passwordMismatch'));
+    await act(() => Localization.setLocale('bn'));
+    expect(errorText()).toBe(tr('vimo.otp.passwordMismatch'));
+    expect(errorText()).not.toBe(english);
+
+    await fillPasswords('12345678', '12345678');
+    await tap(resetButton());
+    expect(reset).toHaveBeenCalledTimes(1);
+    await act(() => Localization.setLocale('en'));
+    expect(errorText()).toBe('This code has expired. Please request a new one.');
   });
 
   it('eight characters typed the same twice: reset, the notice for 700 ms, then the login page alone', async () => {

@@ -118,6 +118,21 @@ describe('ProfilePage', () => {
     expect(stats()).toEqual(['0', '0', '1', '10']);
   });
 
+  it('shows streak, XP and level as the session’s progress values have them, also before the user is fetched again', async () => {
+    mountProfile();
+    await act(() => AuthController.instance.login('demo@aulara.app', 'vimo-demo-2026'));
+    const progress = () => stats().slice(0, 3);
+    expect(progress()).toEqual(['6', '1340', '3']);
+    // A finished lesson moves the values at once; the user record follows later.
+    act(() => {
+      GameState.setTotalXp(1400);
+      GameState.streak.value = 7;
+    });
+    expect(progress()).toEqual(['7', '1400', '3']);
+    act(() => GameState.addXp(400));
+    expect(progress()).toEqual(['7', '1800', '4']);
+  });
+
   it.each([
     [
       'the edit pill',
