@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,6 +7,7 @@ import { AuthController } from './data/auth/auth_controller';
 import { installPreferences, MemoryPreferences } from './platform/preferences';
 import { installSecureStore, MemorySecureStore } from './platform/secure_store';
 import { type SessionBackend, startSessionBackend } from './testing/testing_session';
+import { tap } from './testing/user_actions';
 import { LOCALE_PREFERENCE_KEY, Localization } from './toolkit/localization';
 import { NavigatorHost, PageRoute } from './toolkit/navigator';
 
@@ -59,12 +60,12 @@ describe('the session wrapper', () => {
       />,
     );
     expect(screen.getByRole('button', { name: 'language' })).toBeInTheDocument();
-    fireEvent.click(screen.getByText('note 0'));
+    await tap(screen.getByText('note 0'));
 
     await act(() => AuthController.instance.login('demo@aulara.app', 'vimo-demo-2026'));
     expect(screen.queryByRole('button', { name: 'language' })).toBeNull();
     expect(screen.getByText('note 1')).toBeInTheDocument();
-    fireEvent.click(screen.getByText('note 1'));
+    await tap(screen.getByText('note 1'));
 
     await act(() => AuthController.instance.logout());
     expect(screen.getByRole('button', { name: 'language' })).toBeInTheDocument();

@@ -1,27 +1,18 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
+import styles from './app.module.css';
 import { AuthController } from './data/auth/auth_controller';
 import { LocalizationProvider } from './toolkit/localization_provider';
 import { NavigatorHost, type Route } from './toolkit/navigator';
 import { OverlayHost } from './toolkit/overlay_host';
 import { useListenable } from './toolkit/use_listenable';
-import { cssColor, VimoColors } from './views/vimo/theme/vimo_tokens';
 import { VimoRoutes } from './views/vimo/vimo_routes';
-
 import { LanguageSwitchOverlay } from './views/vimo/widgets/language_switch';
 
 export const APP_TITLE = 'Aulara Vimo';
 
 /** The pages the splash may leave for: fetched while it plays, so the next page draws at once. */
 const START_DESTINATIONS = ['/vimo/shell', '/vimo/login', '/vimo/onboarding'] as const;
-
-// The theme: the brand red (the seed) for the browser's own controls, the page colour behind everything.
-const themeStyle: CSSProperties = {
-  height: '100%',
-  background: cssColor(VimoColors.page),
-  accentColor: cssColor(VimoColors.red),
-  caretColor: cssColor(VimoColors.red),
-};
 
 /** The interface languages ("en", "bn"; "bn" at the first start, then the saved choice) around the app. */
 export function VimoLocalizedApp() {
@@ -51,7 +42,7 @@ export function ItalianLearningApp() {
   }, []);
 
   return (
-    <div style={themeStyle}>
+    <div className={styles.app}>
       <OverlayHost>
         <NavigatorHost
           initialRoute={splash}
@@ -74,8 +65,7 @@ export function SessionWrapper({ children }: { children?: ReactNode }) {
   const signedIn = AuthController.instance.user !== undefined;
   const [screens] = useState(() => {
     const el = document.createElement('div');
-    el.className = 'vimo-screens';
-    el.style.cssText = 'position:relative;width:100%;height:100%;';
+    el.className = styles.screens;
     return el;
   });
   const slot = <ScreensSlot screens={screens} />;
@@ -83,7 +73,7 @@ export function SessionWrapper({ children }: { children?: ReactNode }) {
     <>
       {/* The slot comes first: the element is in the document before the pages' own effects run. */}
       {signedIn ? slot : <LanguageSwitchOverlay>{slot}</LanguageSwitchOverlay>}
-      {createPortal(children ?? <div style={{ width: 0, height: 0 }} />, screens)}
+      {createPortal(children ?? <div className={styles.nothing} />, screens)}
     </>
   );
 }
@@ -91,7 +81,7 @@ export function SessionWrapper({ children }: { children?: ReactNode }) {
 function ScreensSlot({ screens }: { screens: HTMLElement }) {
   return (
     <div
-      style={{ position: 'relative', width: '100%', height: '100%' }}
+      className={styles.slot}
       ref={(el) => {
         if (el && screens.parentElement !== el) el.appendChild(screens);
       }}
