@@ -3,9 +3,11 @@ import { createPortal } from 'react-dom';
 import styles from './app.module.css';
 import { AuthController } from './data/auth/auth_controller';
 import { LocalizationProvider } from './toolkit/localization_provider';
-import { NavigatorHost, type Route } from './toolkit/navigator';
+import { Navigator, NavigatorHost, type Route } from './toolkit/navigator';
 import { OverlayHost } from './toolkit/overlay_host';
+import { reportUncaught } from './toolkit/report_uncaught';
 import { useListenable } from './toolkit/use_listenable';
+import { VimoNavigator } from './views/vimo/vimo_route_args';
 import { VimoRoutes } from './views/vimo/vimo_routes';
 import { LanguageSwitchOverlay } from './views/vimo/widgets/language_switch';
 
@@ -41,6 +43,8 @@ export function ItalianLearningApp() {
     return () => clearTimeout(timer);
   }, []);
 
+  useEffect(() => AuthController.instance.onSessionEnded(openLoginAlone), []);
+
   return (
     <div className={styles.app}>
       <OverlayHost>
@@ -52,6 +56,18 @@ export function ItalianLearningApp() {
       </OverlayHost>
     </div>
   );
+}
+
+/**
+ * However the session ended (sign-out, deletion, or a renewal the backend refused while pages were open),
+ * nothing signed-in stays on the stack: the login page is all that is left.
+ */
+function openLoginAlone(): void {
+  const nav = Navigator.maybeOf();
+  if (!nav) return;
+  const routes = nav.routes;
+  if (routes.length === 1 && routes[0]?.settings.name === '/vimo/login') return;
+  new VimoNavigator(nav).resetTo('/vimo/login').catch(reportUncaught);
 }
 
 /**
