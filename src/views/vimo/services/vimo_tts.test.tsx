@@ -550,6 +550,21 @@ describe('a reply with the backend voice', () => {
     expect(tts.speakingText.value).toBeNull();
   });
 
+  it('a text played after the reply shows as itself, not as the reply phrase of the same index', async () => {
+    const { tts, player } = setUp();
+    await tts.beginReply();
+    tts.addToReply('Uno.', 'it-IT');
+    tts.addToReply('Due.', 'it-IT');
+    const finished = tts.replyFinished();
+    await flush();
+    player.finishItem();
+    player.finishItem();
+    await finished;
+    void tts.speak('ciao');
+    await flush();
+    expect(tts.speakingText.value).toBe('ciao');
+  });
+
   it('a playlist the player refuses sends the phrases to the device voice', async () => {
     const { tts, player, engine } = setUp();
     player.failSetPlaylist = true;

@@ -1,6 +1,6 @@
 import type { SpeechCapabilities } from '../../../data/ai/ai_tutor_models';
-import { AiTutorRepository } from '../../../data/ai/ai_tutor_repository';
 import { AuthController } from '../../../data/auth/auth_controller';
+import { SessionRepositories } from '../../../data/session/session_repositories';
 import { type AudioPlayer, AudioPlaylist, audioPlayer } from '../../../platform/audio_player';
 import { type AudioSession, audioSession } from '../../../platform/audio_session';
 import { type SpeechSynthesisEngine, speechSynthesis } from '../../../platform/speech_synthesis';
@@ -41,7 +41,7 @@ export interface VimoTtsServices {
   files: TempFiles;
   session: AudioSession;
   channel: TtsChannel;
-  /** The backend, made at first use; nothing while nobody is signed in (its voice needs a session). */
+  /** The session's backend; nothing while nobody is signed in (its voice needs a session). */
   backend: () => SpeechBackend | null;
   /** Shows the missing-voice prompt and completes when it is closed. */
   promptInstall: (tts: VimoTts) => Promise<void>;
@@ -87,18 +87,14 @@ function deferred(): { promise: Promise<void>; resolve(): void } {
 let shared: VimoTts | undefined;
 
 function browserServices(): VimoTtsServices {
-  let backend: SpeechBackend | undefined;
   return {
     engine: speechSynthesis(),
     player: audioPlayer(),
     files: tempFiles(),
     session: audioSession(),
     channel: ttsChannel(),
-    backend: () => {
-      if (!AuthController.instance.user) return null;
-      backend ??= new AiTutorRepository(AuthController.instance.api);
-      return backend;
-    },
+    // The session's own repository: a new learner's session brings a new one.
+    backend: () => (AuthController.instance.user ? SessionRepositories.current.aiTutor : null),
     promptInstall: (tts) => showVoiceInstallPrompt(tts),
     showMessage: (text) => {
       showSnackBar(text);
@@ -343,6 +339,9 @@ export class VimoTts {
       }
     }
     if (generation !== this._replyGeneration) return;
+    // Its phrases are no longer the player's items: a text played next must not show as one of them.
+    this._indexSubscription?.();
+    this._indexSubscription = null;
     this.speakingText.value = null;
   }
 
@@ -443,6 +442,8 @@ export class VimoTts {
       // Stopped, or overtaken by a newer text, while the audio was on its way: it is not played.
       if (token !== this._speechToken) return true;
       if (!path) return false;
+      this._indexSubscription?.();
+      this._indexSubscription = null;
       this.speakingText.value = text;
       await this._player.setFilePath(path);
       if (token !== this._speechToken) return true;
