@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { contentSecurityPolicy } from './server/content_security_policy.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -9,8 +11,43 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // The stand-in backend listens here during `npm start`; the built app talks to the same origin.
 const defaultApiBase = 'http://127.0.0.1:8080/api';
 
+// The tests of dates and weeks run once more in a zone with daylight saving and in one with a whole-hour
+// offset ahead of UTC, where a day read as UTC would land on the wrong local date.
+const dateTests = [
+  'src/data/api/json_read.test.ts',
+  'src/data/ai/ai_tutor_models.test.ts',
+  'src/data/gamification/gamification_models.test.ts',
+  'src/data/notifications/notifications_repository.test.ts',
+];
+const otherZones = ['America/New_York', 'Asia/Dhaka'];
+
+/**
+ * Writes the Content-Security-Policy into every built page, right after its charset, before anything
+ * loads. It is made from the backend address the app is built with, as the stand-in's header is. Only
+ * for the build: the dev server injects inline scripts of its own.
+ */
+function contentSecurityPolicyMeta(): Plugin {
+  let policy = '';
+  return {
+    name: 'vimo-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(config.env.VITE_API_BASE_URL);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        const charset = /<meta\s+charset=[^>]*>/i;
+        if (charset.test(html)) return html.replace(charset, (tag) => `${tag}\n    ${meta}`);
+        return html.replace(/<head>/i, `<head>\n    ${meta}`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyMeta()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
@@ -39,6 +76,16 @@ export default defineConfig(({ mode }) => ({
           env: { VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? defaultApiBase },
         },
       },
+      ...otherZones.map((zone) => ({
+        extends: true as const,
+        test: {
+          name: `dates ${zone}`,
+          environment: 'jsdom' as const,
+          include: dateTests,
+          setupFiles: ['./src/testing/setup.ts'],
+          env: { TZ: zone, VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? defaultApiBase },
+        },
+      })),
       {
         extends: true,
         test: {

@@ -317,13 +317,40 @@ describe('a journey', () => {
         problem: /HTTP 404: GET .*\/api\/no-such-area/,
       },
       {
-        what: 'a refused connection',
+        what: 'a request the page policy refuses',
         act: () => journey.page.evaluate(() => fetch('http://127.0.0.1:9/').catch(() => null)),
-        problem: /request failed: GET http:\/\/127\.0\.0\.1:9\/: net::ERR_/,
+        problem: /CSP violation: connect-src refused http:\/\/127\.0\.0\.1:9\//,
+      },
+      {
+        what: 'an image from elsewhere',
+        act: () =>
+          journey.page.evaluate(
+            () =>
+              new Promise((settled) => {
+                const image = new Image();
+                image.onerror = settled;
+                image.src = 'https://images.elsewhere.example/x.png';
+                document.body.append(image);
+              }),
+          ),
+        problem: /CSP violation: img-src refused https:\/\/images\.elsewhere\.example\/x\.png/,
+      },
+      {
+        what: 'an inline style attribute',
+        act: () =>
+          journey.page.evaluate(() => {
+            const holder = document.createElement('div');
+            holder.innerHTML = '<span style="color: red">styled</span>';
+            document.body.append(holder);
+          }),
+        problem: /CSP violation: style-src(-attr)? refused an inline resource/,
       },
     ])('notes $what, and assertClean lists it', async ({ act, problem }) => {
       const noted = await problemsDuring(act);
-      expect(noted.some((p) => problem.test(p))).toBe(true);
+      expect(
+        noted.some((p) => problem.test(p)),
+        noted.join('\n'),
+      ).toBe(true);
       expect(() => journey.assertClean()).toThrow(problem);
     });
 

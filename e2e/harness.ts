@@ -26,6 +26,26 @@ const BUILD_COMMANDS = {
   'dist-e2e': 'npx vite build --mode e2e --outDir dist-e2e',
 } as const;
 
+/** What a page tells the journey of a `securitypolicyviolation` event. */
+interface CspViolation {
+  effectiveDirective: string;
+  blockedURI: string;
+  sourceFile: string;
+  lineNumber: number;
+  sample: string;
+}
+
+// Runs in every page before its own scripts; the binding is the journey's collector.
+const CSP_LISTENER = `document.addEventListener('securitypolicyviolation', (event) => {
+  window.__vimoReportCspViolation({
+    effectiveDirective: event.effectiveDirective,
+    blockedURI: event.blockedURI,
+    sourceFile: event.sourceFile,
+    lineNumber: event.lineNumber,
+    sample: event.sample,
+  });
+}, true);`;
+
 /** Where the app keeps its key-value preferences in the browser (see src/platform/preferences.ts). */
 const PREFERENCE_PREFIX = 'vimo.';
 /** The saved interface language: LOCALE_PREFERENCE_KEY of src/toolkit/localization.ts. */
@@ -98,7 +118,10 @@ export interface Journey {
   screenshot(name: string): Promise<string>;
   /** Lets responses whose address contains `urlPart` have `status` without counting as a problem. */
   expectHttpError(urlPart: string, status: number): void;
-  /** Everything wrong seen so far: page errors, console errors, failed requests, unexpected HTTP errors. */
+  /**
+   * Everything wrong seen so far: page errors, console errors, failed requests, unexpected HTTP errors and
+   * Content-Security-Policy violations.
+   */
   readonly problems: readonly string[];
   /** Throws an Error listing the problems, if there are any. */
   assertClean(): void;
@@ -257,6 +280,18 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       if (reason === 'net::ERR_ABORTED') return;
       note(`request failed: ${request.method()} ${request.url()}: ${reason}`);
     });
+    // A violation of the page's policy is a fault even where the page goes on working without what was
+    // refused: every page reports its own, and the journey collects them with the rest.
+    await context.exposeBinding('__vimoReportCspViolation', (_source, violation: CspViolation) => {
+      const where = violation.sourceFile ? ` (${violation.sourceFile}:${violation.lineNumber})` : '';
+      const sample = violation.sample ? ` "${violation.sample}"` : '';
+      // Chromium names what has no address of its own "inline" or "eval".
+      const blocked = /^(inline|eval)?$/.test(violation.blockedURI)
+        ? `an ${violation.blockedURI || 'inline'} resource`
+        : violation.blockedURI;
+      note(`CSP violation: ${violation.effectiveDirective} refused ${blocked}${sample}${where}`);
+    });
+    await context.addInitScript({ content: CSP_LISTENER });
     context.on('response', (response) => {
       const status = response.status();
       if (status >= 400 && !isExpected(response.url(), status)) {

@@ -129,6 +129,7 @@ const ENTRY_ID = 'virtual:about-preview';
 const ENTRY_SOURCE = `
 import '/src/toolkit/global.css';
 import '/src/toolkit/fonts';
+import '/src/views/vimo/theme/vimo_tokens.css';
 import { createElement as h } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LocalizationProvider } from '/src/toolkit/localization_provider';

@@ -238,13 +238,14 @@ async function finishLesson(
 async function signedInJourney(
   name: string,
   locale: 'en' | 'bn',
-  startingLevel?: 'A0',
+  startingLevel?: 'A0' | 'A2',
 ): Promise<{ journey: Journey; token: string }> {
   const journey = await startJourney({ build: 'dist-e2e', path: '/e2e_hooks.html', name, locale });
   const { page, origin, server } = journey;
   const demo = server.context.accounts.byId(DEMO.id)!;
   demo.currentXp = XP_BELOW_LEVEL_4;
-  // The path shows the lessons from the learner's starting level up; from A0 it shows them all.
+  // The path shows the lessons of the first level, from the learner's starting level up, that still has
+  // a lesson to do.
   if (startingLevel) demo.startingLevel = startingLevel;
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
   const tokens = await demoTokens(origin);
@@ -271,7 +272,9 @@ describe.each([
   const suffix = locale;
 
   beforeAll(async () => {
-    ({ journey, token } = await signedInJourney(name, locale, 'A0'));
+    // The demo account has done the first A0 lessons already; from A2 on, nothing yet, so the current
+    // lesson opens a unit whose next lesson is locked.
+    ({ journey, token } = await signedInJourney(name, locale, 'A2'));
   });
 
   afterAll(async () => {
@@ -287,13 +290,12 @@ describe.each([
     else expect(await detail.innerText()).not.toMatch(BENGALI);
     await journey.screenshot(`detail_${suffix}`);
     const locked = page.locator('[data-testid^="lesson-row-"]:has([data-state="locked"])');
-    if ((await locked.count()) > 0) {
-      await locked.first().tap();
-      await page.getByTestId('vimo-snackbar').waitFor({ state: 'visible' });
-      await page.waitForTimeout(300);
-      await journey.screenshot(`detail_locked_${suffix}`);
-      expect(await routeNames(page)).toHaveLength(2);
-    }
+    expect(await locked.count()).toBeGreaterThan(0);
+    await locked.first().tap();
+    await page.getByTestId('vimo-snackbar').waitFor({ state: 'visible' });
+    await page.waitForTimeout(300);
+    await journey.screenshot(`detail_locked_${suffix}`);
+    expect(await routeNames(page)).toHaveLength(2);
   });
 
   it('plays the lesson: what was answered wrong comes back before the recap; every kind and verdict on screen', async () => {

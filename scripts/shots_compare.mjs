@@ -16,8 +16,10 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
 const maxIndex = args.indexOf('--max');
 const max = maxIndex >= 0 ? Number(args.splice(maxIndex, 2)[1]) : 0;
-const noiseIndex = args.indexOf('--noise');
-const noiseDir = noiseIndex >= 0 ? args.splice(noiseIndex, 2)[1] : null;
+// --noise may be given more than once: the allowance is taken from the run that differs most.
+const noiseDirs = [];
+for (let i = args.indexOf('--noise'); i >= 0; i = args.indexOf('--noise'))
+  noiseDirs.push(args.splice(i, 2)[1]);
 const [before, after = join(root, 'e2e/screenshots')] = args;
 if (!before || !existsSync(before)) {
   console.error('usage: npm run shots:compare -- <before-folder> [after-folder] [--max share]');
@@ -68,9 +70,10 @@ for (const name of [...a].sort()) {
     continue;
   }
   let allowed = max;
-  if (noiseDir && existsSync(join(noiseDir, name))) {
+  for (const noiseDir of noiseDirs) {
+    if (!existsSync(join(noiseDir, name))) continue;
     const noise = differingShare(join(before, name), join(noiseDir, name), null);
-    if (noise.share !== undefined) allowed = 2 * noise.share + max;
+    if (noise.share !== undefined) allowed = Math.max(allowed, 2 * noise.share + max);
   }
   if (result.share > allowed) {
     differing++;

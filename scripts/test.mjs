@@ -71,12 +71,14 @@ step('build', bin('vite'), ['build']);
 step('build (journey pages)', bin('vite'), ['build', '--mode', 'e2e', '--outDir', 'dist-e2e']);
 
 if (findChromium()) {
+  rmSync(join(root, 'e2e/.out/screens.jsonl'), { force: true });
   tests(
     'browser journeys',
     bin('vitest'),
     ['run', '--config', 'vitest.e2e.config.ts'],
     '.vitest-results-e2e.json',
   );
+  run('screen checks', 'node', [join(root, 'scripts/screens_report.mjs')]);
 } else if (process.env.CI === 'true') {
   console.log('\nChromium was not found on PATH or in CHROMIUM_PATH: the browser journeys cannot run.');
   failed += 1;

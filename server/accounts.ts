@@ -14,7 +14,7 @@ export type AuthProvider = 'local' | 'google';
  */
 export interface Learner {
   readonly id: string;
-  /** As typed at registration, trimmed; compared through `emailKey`. */
+  /** As typed at registration, trimmed and NFC-normalised; compared through `emailKey`. */
   email: string;
   displayName: string | null;
   /** An scrypt hash (see passwords.ts), or null for an account made through an outside provider. */
@@ -36,13 +36,38 @@ export interface Learner {
 
 export type NewLearner = Pick<Learner, 'email'> & Partial<Omit<Learner, 'email' | 'createdAt'>>;
 
-/** The form in which addresses are compared: trimmed, lower case. */
-export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
+export const MAX_EMAIL_LENGTH = 254;
+
+/** An address as it is kept: trimmed and in Unicode NFC, so a composed and a decomposed "é" are one letter. */
+export function normaliseEmail(email: string): string {
+  return email.trim().normalize('NFC');
 }
 
-export function looksLikeEmail(email: string): boolean {
-  return email.includes('@') && email.includes('.');
+/**
+ * The form in which addresses are compared: normalised and in lower case, so that addresses differing
+ * only in case or in how an accented letter is encoded name one account.
+ */
+export function emailKey(email: string): string {
+  return normaliseEmail(email).toLowerCase().normalize('NFC');
+}
+
+// White space, control and format characters (zero-width and bidi controls among them) have no place in
+// an address: they make look-alike twins and can break the console line an address is printed on.
+const FORBIDDEN_IN_EMAIL = /[\s\p{Z}\p{Cc}\p{Cf}\p{Cs}]/u;
+
+/**
+ * Whether a normalised address can be one: exactly one "@" with something before it, a domain of
+ * non-empty labels with at least one dot, no white space, control or invisible characters, and at most
+ * 254 characters.
+ */
+export function isValidEmail(email: string): boolean {
+  if ([...email].length > MAX_EMAIL_LENGTH || FORBIDDEN_IN_EMAIL.test(email)) return false;
+  const parts = email.split('@');
+  if (parts.length !== 2) return false;
+  const [local, domain] = parts as [string, string];
+  if (local === '') return false;
+  const labels = domain.split('.');
+  return labels.length >= 2 && labels.every((label) => label !== '');
 }
 
 export class AccountStore {
@@ -53,7 +78,7 @@ export class AccountStore {
 
   /** Throws when the address is taken; callers check first and answer the learner. */
   create(input: NewLearner): Learner {
-    const email = input.email.trim();
+    const email = normaliseEmail(input.email);
     const key = emailKey(email);
     if (this.byEmailMap.has(key)) throw new Error(`an account for ${key} exists`);
     const learner: Learner = {

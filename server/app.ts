@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Server as SocketIoServer } from 'socket.io';
 import type { Clock } from './clock.ts';
 import { type AreaModule, ServerContext } from './context.ts';
+import { seedDemoHistory } from './demo_seed.ts';
 import { HttpError } from './http_error.ts';
 import { applyHttpPolicy, LOOPBACK_ORIGIN } from './http_policy.ts';
 import * as ai from './routes/ai.ts';
@@ -86,7 +87,7 @@ const CLIENT_FAULTS: Record<string, string> = {
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const settings = { ...readSettings(), ...options.settings };
   const ctx = new ServerContext({ settings, clock: options.clock, print: options.print });
-  await ctx.seedDemoAccount();
+  seedDemoHistory(ctx, await ctx.seedDemoAccount());
 
   const app = Fastify({ logger: false, forceCloseConnections: true });
   const io = new SocketIoServer(app.server, {
@@ -100,9 +101,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const speech = attachSpeechSocket(app.server, ctx);
 
   acceptEmptyJsonBodies(app);
-  applyHttpPolicy(app);
+  applyHttpPolicy(app, settings.apiBaseUrl);
+  // What expired is forgotten as requests come in, by the stand-in's clock (which tests move).
+  app.addHook('onRequest', async () => ctx.sweepIfDue());
   app.setErrorHandler((error: FastifyError, _request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
+    if (error instanceof HttpError) {
+      if (error.retryAfterSeconds !== undefined) reply.header('Retry-After', String(error.retryAfterSeconds));
+      return reply.code(error.statusCode).send({ message: error.message });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ message: CLIENT_FAULTS[error.code] ?? error.message });

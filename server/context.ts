@@ -2,10 +2,10 @@ import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Server as SocketIoServer } from 'socket.io';
 import type { WebSocket } from 'ws';
-import { AccessTokens } from './access_tokens.ts';
+import { type AccessClaims, AccessTokens } from './access_tokens.ts';
 import { AccountStore, type Learner } from './accounts.ts';
 import { type Clock, systemClock } from './clock.ts';
-import { OneTimeCodes, OtpOutbox, type OtpPurpose } from './one_time_codes.ts';
+import { OneTimeCodes, OtpOutbox, type OtpPurpose, type SendRefusal } from './one_time_codes.ts';
 import { hashPassword } from './passwords.ts';
 import { RefreshTokens } from './refresh_tokens.ts';
 import { dayKey, rewardState } from './rewards.ts';
@@ -18,6 +18,15 @@ export { userJson } from './accounts.ts';
 export type SpeechSocketHandler = (socket: WebSocket, learner: Learner, request: IncomingMessage) => void;
 
 export const UNAUTHORIZED_MESSAGE = 'Your session has ended. Please sign in again.';
+
+/** How often, by the clock, the stand-in forgets what has expired (codes, unconfirmed accounts, counts). */
+export const SWEEP_INTERVAL_MS = 60_000;
+
+/** A signed-in request: the learner, and the sign-in its access token belongs to (null for test tokens). */
+export interface SignedIn {
+  readonly learner: Learner;
+  readonly sessionId: string | null;
+}
 
 export interface ContextOptions {
   settings: Settings;
@@ -38,10 +47,14 @@ export class ServerContext {
   readonly accessTokens: AccessTokens;
   readonly refreshTokens: RefreshTokens;
   readonly codes: OneTimeCodes;
-  /** What would have been e-mailed: `otps.latest(email)` is the last code sent to that address. */
+  /** What would have been e-mailed and can still be used: `otps.latest(email)` is the newest such code. */
   readonly otps = new OtpOutbox();
 
   private readonly print: (line: string) => void;
+  /** Accounts nobody has confirmed yet, with the time their last code expires: then they go. */
+  private readonly unconfirmed = new Map<string, number>();
+  private readonly sweepers: Array<() => void> = [];
+  private nextSweep = 0;
   private readonly areas = new Map<string, Map<string, unknown>>();
   private readonly deletionListeners: Array<(learner: Learner) => void> = [];
   private socketIo: SocketIoServer | undefined;
@@ -56,7 +69,22 @@ export class ServerContext {
     this.accounts = new AccountStore(now);
     this.accessTokens = new AccessTokens(settings.jwtSecret, settings.accessTokenTtlSeconds, now);
     this.refreshTokens = new RefreshTokens(settings.refreshTokenTtlDays * 86_400_000, now);
-    this.codes = new OneTimeCodes(settings.otpTtlSeconds * 1000, settings.otpMaxAttempts, now);
+    this.codes = new OneTimeCodes(
+      {
+        ttlMs: settings.otpTtlSeconds * 1000,
+        maxAttempts: settings.otpMaxAttempts,
+        resendMs: settings.otpResendSeconds * 1000,
+        perHour: settings.otpCodesPerHour,
+        wrongPerHour: settings.otpWrongGuessesPerHour,
+      },
+      now,
+      (purpose, key) => this.otps.retire(purpose, key),
+    );
+    this.onSweep(() => {
+      this.codes.sweep();
+      this.refreshTokens.sweep();
+      this.expireUnconfirmed();
+    });
   }
 
   now(): number {
@@ -107,10 +135,27 @@ export class ServerContext {
     this.deletionListeners.push(listener);
   }
 
+  /** Something that holds state which expires by the clock; run by `sweepIfDue`. */
+  onSweep(sweeper: () => void): void {
+    this.sweepers.push(sweeper);
+  }
+
+  /**
+   * Forgets what has expired, at most once per sweep interval of the clock. Called on every request, so
+   * what requests leave behind (codes, unconfirmed accounts, throttle counts) cannot pile up.
+   */
+  sweepIfDue(): void {
+    const now = this.now();
+    if (now < this.nextSweep) return;
+    this.nextSweep = now + SWEEP_INTERVAL_MS;
+    for (const sweeper of this.sweepers) sweeper();
+  }
+
   /** Removes the account, its sessions, its pending codes and every area's state for it. */
   deleteAccount(learnerId: string): boolean {
     const learner = this.accounts.remove(learnerId);
     if (!learner) return false;
+    this.unconfirmed.delete(learnerId);
     this.refreshTokens.revokeAll(learnerId);
     this.codes.forget(learner.email);
     for (const states of this.areas.values()) states.delete(learnerId);
@@ -118,10 +163,17 @@ export class ServerContext {
     return true;
   }
 
-  /** The learner of a valid access token whose account still exists; null otherwise. */
+  /** The learner of a valid access token whose account and sign-in still stand; null otherwise. */
   async verifyAccessToken(token: string): Promise<Learner | null> {
-    const id = await this.accessTokens.verify(token);
-    return id === null ? null : (this.accounts.byId(id) ?? null);
+    return (await this.verifySession(token))?.learner ?? null;
+  }
+
+  async verifySession(token: string): Promise<SignedIn | null> {
+    const claims: AccessClaims | null = await this.accessTokens.verify(token);
+    if (!claims) return null;
+    if (claims.sessionId !== null && !this.refreshTokens.isLive(claims.sessionId)) return null;
+    const learner = this.accounts.byId(claims.learnerId);
+    return learner ? { learner, sessionId: claims.sessionId } : null;
   }
 
   /**
@@ -129,20 +181,69 @@ export class ServerContext {
    * message and returns null; the handler then returns `reply`.
    */
   async requireUser(request: FastifyRequest, reply: FastifyReply): Promise<Learner | null> {
+    return (await this.requireSession(request, reply))?.learner ?? null;
+  }
+
+  /** As `requireUser`, with the sign-in the token belongs to. */
+  async requireSession(request: FastifyRequest, reply: FastifyReply): Promise<SignedIn | null> {
     const token = bearerToken(request.headers.authorization);
-    const learner = token ? await this.verifyAccessToken(token) : null;
-    if (!learner) {
+    const session = token ? await this.verifySession(token) : null;
+    if (!session) {
       await reply.code(401).send({ message: UNAUTHORIZED_MESSAGE });
       return null;
     }
-    return learner;
+    return session;
+  }
+
+  /**
+   * Sends a code of `purpose` to the learner's address, unless the address had one a moment ago or has
+   * had its codes for the hour; then nothing is sent and the refusal is answered.
+   */
+  sendCode(learner: Learner, purpose: OtpPurpose): SendRefusal | null {
+    const refused = this.codes.allowSend(learner.email, purpose);
+    if (!refused) this.deliverCode(learner, purpose);
+    return refused;
   }
 
   /** Makes a code, puts it in the outbox and, with LOG_OTP, prints the one console line. */
-  sendCode(email: string, purpose: OtpPurpose): void {
+  deliverCode(learner: Learner, purpose: OtpPurpose): void {
+    const { email } = learner;
     const code = this.codes.issue(email, purpose);
     this.otps.record({ email, code, purpose, sentAt: this.now() });
-    if (this.settings.logOtp) this.print(`one-time code for ${email}: ${code}`);
+    // An unconfirmed account lives as long as its last code.
+    if (!learner.emailVerified) this.unconfirmed.set(learner.id, this.codes.expiresAt(email) ?? this.now());
+    // Quoted as JSON, so an address can never start a line of its own or pass for another one.
+    if (this.settings.logOtp) this.print(`one-time code for ${JSON.stringify(email)}: ${code}`);
+  }
+
+  /**
+   * An unconfirmed account that got no code (the address had its codes for now) still goes when a code
+   * would have expired; a later code gives it longer.
+   */
+  holdUnconfirmed(learner: Learner): void {
+    const until = this.codes.expiresAt(learner.email) ?? this.now() + this.settings.otpTtlSeconds * 1000;
+    this.unconfirmed.set(learner.id, Math.max(until, this.unconfirmed.get(learner.id) ?? 0));
+  }
+
+  /** The address is proved: the account stays. */
+  confirmEmail(learner: Learner): void {
+    learner.emailVerified = true;
+    this.unconfirmed.delete(learner.id);
+  }
+
+  private expireUnconfirmed(): void {
+    const now = this.now();
+    for (const [learnerId, expiresAt] of this.unconfirmed) {
+      if (expiresAt > now) continue;
+      const learner = this.accounts.byId(learnerId);
+      if (learner && !learner.emailVerified) this.deleteAccount(learnerId);
+      else this.unconfirmed.delete(learnerId);
+    }
+  }
+
+  /** Unconfirmed accounts still waiting for their code (for tests of memory that must not grow). */
+  get unconfirmedAccounts(): number {
+    return this.unconfirmed.size;
   }
 
   /** The verified demo account every start has, with some progress to show. */

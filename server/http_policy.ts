@@ -1,40 +1,28 @@
 import type { FastifyInstance } from 'fastify';
+import { contentSecurityPolicy } from './content_security_policy.ts';
 
-// The built app loads only its own scripts, styles and fonts. Inline style attributes are how React and
-// the animation library position things, so they stay allowed; inline scripts do not. Media and images may
-// come from elsewhere (a video or avatar address in a reply), blob: carries synthesized speech and the
-// worker of the confetti. Loopback origins stay reachable so a build pointed at another local port works.
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "media-src 'self' data: blob: https:",
-  "font-src 'self' data:",
-  "connect-src 'self' ws: wss: http://127.0.0.1:* http://localhost:* https:",
-  "worker-src 'self' blob:",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
-
-export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
-  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
-  'X-Content-Type-Options': 'nosniff',
-  'X-Frame-Options': 'DENY',
-  'Referrer-Policy': 'no-referrer',
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Permissions-Policy': 'microphone=(self), camera=(), geolocation=(), payment=()',
-};
+/**
+ * The headers of every reply. The Content-Security-Policy is the one the build writes into index.html,
+ * made from the same backend address, plus what only a header can say (no framing).
+ */
+export function securityHeaders(apiBaseUrl: string | null): Readonly<Record<string, string>> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(apiBaseUrl ?? undefined, { header: true }),
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Permissions-Policy': 'microphone=(self), camera=(), geolocation=(), payment=()',
+  };
+}
 
 /** A page served from this machine on another port (the Vite dev server) may call the API. */
 export const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
-export function applyHttpPolicy(app: FastifyInstance): void {
+export function applyHttpPolicy(app: FastifyInstance, apiBaseUrl: string | null): void {
+  const headers = securityHeaders(apiBaseUrl);
   app.addHook('onRequest', async (request, reply) => {
-    reply.headers(SECURITY_HEADERS);
+    reply.headers(headers);
     const origin = request.headers.origin;
     if (!origin || !LOOPBACK_ORIGIN.test(origin)) return;
     reply.header('Access-Control-Allow-Origin', origin);

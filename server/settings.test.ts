@@ -13,6 +13,14 @@ describe('readSettings', () => {
       demoEmail: 'demo@aulara.app',
       demoPassword: 'vimo-demo-2026',
       logOtp: true,
+      otpResendSeconds: 30,
+      otpCodesPerHour: 5,
+      otpWrongGuessesPerHour: 10,
+      loginFailuresPerAddress: 10,
+      loginFailuresPerClient: 100,
+      loginWindowMinutes: 15,
+      repliesKeptPerLearner: 500,
+      apiBaseUrl: null,
     });
     expect(a.jwtSecret.length).toBe(32);
     expect(Buffer.from(a.jwtSecret).equals(Buffer.from(b.jwtSecret))).toBe(false);
@@ -28,6 +36,14 @@ describe('readSettings', () => {
       DEMO_EMAIL: 'me@example.org',
       DEMO_PASSWORD: 'another-pass',
       LOG_OTP: 'off',
+      OTP_RESEND_SECONDS: '0',
+      OTP_CODES_PER_HOUR: '3',
+      OTP_WRONG_GUESSES_PER_HOUR: '4',
+      LOGIN_FAILURES_PER_ADDRESS: '6',
+      LOGIN_FAILURES_PER_CLIENT: '50',
+      LOGIN_WINDOW_MINUTES: '30',
+      REPLIES_KEPT_PER_LEARNER: '20',
+      VITE_API_BASE_URL: ' https://api.aulara.app/api ',
     });
     expect(new TextDecoder().decode(settings.jwtSecret)).toBe('from-the-environment');
     expect(settings).toMatchObject({
@@ -38,6 +54,14 @@ describe('readSettings', () => {
       demoEmail: 'me@example.org',
       demoPassword: 'another-pass',
       logOtp: false,
+      otpResendSeconds: 0,
+      otpCodesPerHour: 3,
+      otpWrongGuessesPerHour: 4,
+      loginFailuresPerAddress: 6,
+      loginFailuresPerClient: 50,
+      loginWindowMinutes: 30,
+      repliesKeptPerLearner: 20,
+      apiBaseUrl: 'https://api.aulara.app/api',
     });
   });
 
@@ -58,6 +82,12 @@ describe('readSettings', () => {
     ['OTP_TTL_SECONDS', '-5'],
     ['OTP_MAX_ATTEMPTS', '2.5'],
     ['LOG_OTP', 'maybe'],
+    ['OTP_CODES_PER_HOUR', '0'],
+    ['LOGIN_WINDOW_MINUTES', 'an hour'],
+    ['REPLIES_KEPT_PER_LEARNER', '-1'],
+    ['DEMO_EMAIL', 'demo@aulara'],
+    ['DEMO_EMAIL', 'demo@aulara.app\nforged'],
+    ['VITE_API_BASE_URL', 'ftp://api.aulara.app'],
   ])('refuses %s=%s at start rather than running with a surprise', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

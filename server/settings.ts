@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { isValidEmail, normaliseEmail } from './accounts.ts';
+import { backendSources } from './content_security_policy.ts';
 
 /**
  * The stand-in's settings. Each comes from an environment variable; the defaults make `npm start` work
@@ -10,12 +12,26 @@ export interface Settings {
   readonly jwtSecret: Uint8Array;
   /** ACCESS_TOKEN_TTL_SECONDS, default 900. */
   readonly accessTokenTtlSeconds: number;
-  /** REFRESH_TOKEN_TTL_DAYS, default 30. */
+  /** REFRESH_TOKEN_TTL_DAYS, default 30: the life of a sign-in, counted from the sign-in, not from each renewal. */
   readonly refreshTokenTtlDays: number;
   /** OTP_TTL_SECONDS, default 600. */
   readonly otpTtlSeconds: number;
   /** OTP_MAX_ATTEMPTS, default 5: wrong guesses a code survives before it is burnt. */
   readonly otpMaxAttempts: number;
+  /** OTP_RESEND_SECONDS, default 30 (the code page's resend countdown): the gap between two codes of one kind to one address. */
+  readonly otpResendSeconds: number;
+  /** OTP_CODES_PER_HOUR, default 5: codes sent to one address in an hour. */
+  readonly otpCodesPerHour: number;
+  /** OTP_WRONG_GUESSES_PER_HOUR, default 10: wrong codes one address may take in an hour, across its codes. */
+  readonly otpWrongGuessesPerHour: number;
+  /** LOGIN_FAILURES_PER_ADDRESS, default 10: failed sign-ins of one address in a window before it must wait. */
+  readonly loginFailuresPerAddress: number;
+  /** LOGIN_FAILURES_PER_CLIENT, default 100: failed sign-ins from one client address in a window. */
+  readonly loginFailuresPerClient: number;
+  /** LOGIN_WINDOW_MINUTES, default 15: the window of both sign-in limits. */
+  readonly loginWindowMinutes: number;
+  /** REPLIES_KEPT_PER_LEARNER, default 500: replies remembered per learner and area for repeated deliveries. */
+  readonly repliesKeptPerLearner: number;
   /** DEMO_EMAIL, default "demo@aulara.app". */
   readonly demoEmail: string;
   /** DEMO_PASSWORD, default "vimo-demo-2026". */
@@ -34,6 +50,11 @@ export interface Settings {
   readonly speechTranscript: string;
   /** TUTOR_PAUSE_MS, default 60 (0 allowed): the pause between two pieces of a streamed tutor reply. */
   readonly tutorPauseMs: number;
+  /**
+   * VITE_API_BASE_URL, default none (the app's own origin): the backend address the app was built with;
+   * the stand-in's Content-Security-Policy header allows it, as the built page's policy does.
+   */
+  readonly apiBaseUrl: string | null;
   /** FIXTURE_COURSE, default none: "hundred" serves the beginner course as a 100-lesson test fixture. */
   readonly fixtureCourse: FixtureCourse | null;
 }
@@ -55,7 +76,14 @@ export function readSettings(env: Env = process.env): Settings {
     refreshTokenTtlDays: positiveInt(env, 'REFRESH_TOKEN_TTL_DAYS', 30),
     otpTtlSeconds: positiveInt(env, 'OTP_TTL_SECONDS', 600),
     otpMaxAttempts: positiveInt(env, 'OTP_MAX_ATTEMPTS', 5),
-    demoEmail: nonBlank(env.DEMO_EMAIL) ?? DEFAULT_DEMO_EMAIL,
+    otpResendSeconds: wholeNumber(env, 'OTP_RESEND_SECONDS', 30),
+    otpCodesPerHour: positiveInt(env, 'OTP_CODES_PER_HOUR', 5),
+    otpWrongGuessesPerHour: positiveInt(env, 'OTP_WRONG_GUESSES_PER_HOUR', 10),
+    loginFailuresPerAddress: positiveInt(env, 'LOGIN_FAILURES_PER_ADDRESS', 10),
+    loginFailuresPerClient: positiveInt(env, 'LOGIN_FAILURES_PER_CLIENT', 100),
+    loginWindowMinutes: positiveInt(env, 'LOGIN_WINDOW_MINUTES', 15),
+    repliesKeptPerLearner: positiveInt(env, 'REPLIES_KEPT_PER_LEARNER', 500),
+    demoEmail: demoEmail(env),
     demoPassword: nonBlank(env.DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
     logOtp: flag(env, 'LOG_OTP', env.VITEST === undefined && env.NODE_ENV !== 'test'),
     voiceDailyLimitSeconds: positiveInt(env, 'VOICE_DAILY_LIMIT_SECONDS', 900),
@@ -64,6 +92,7 @@ export function readSettings(env: Env = process.env): Settings {
     speechCloudVoice: flag(env, 'SPEECH_CLOUD_VOICE', false),
     speechTranscript: nonBlank(env.SPEECH_TRANSCRIPT)?.trim() ?? DEFAULT_SPEECH_TRANSCRIPT,
     tutorPauseMs: wholeNumber(env, 'TUTOR_PAUSE_MS', 60),
+    apiBaseUrl: apiBaseUrl(env),
     fixtureCourse: fixtureCourse(env),
   };
 }
@@ -90,6 +119,22 @@ function wholeNumber(env: Env, name: string, fallback: number): number {
     throw new Error(`${name} must be a whole number of 0 or more, not "${raw}"`);
   }
   return value;
+}
+
+function demoEmail(env: Env): string {
+  const raw = nonBlank(env.DEMO_EMAIL);
+  if (raw === undefined) return DEFAULT_DEMO_EMAIL;
+  const email = normaliseEmail(raw);
+  if (!isValidEmail(email))
+    throw new Error(`DEMO_EMAIL must be an e-mail address, not ${JSON.stringify(raw)}`);
+  return email;
+}
+
+function apiBaseUrl(env: Env): string | null {
+  const raw = nonBlank(env.VITE_API_BASE_URL)?.trim();
+  if (raw === undefined) return null;
+  backendSources(raw); // refuses an address the app could not use, at start
+  return raw;
 }
 
 function fixtureCourse(env: Env): FixtureCourse | null {

@@ -151,6 +151,31 @@ export function replyPieces(reply: string): string[] {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/**
+ * A conversation from the learner's past, as a seed writes it: each message answered by the stand-in
+ * tutor as it would have answered then, a minute apart from `at` on.
+ */
+export function addPastConversation(
+  ctx: ServerContext,
+  learner: Learner,
+  messages: readonly string[],
+  at: number,
+): void {
+  const conversation: Conversation = {
+    id: randomUUID(),
+    title: titleFor(messages[0] ?? ''),
+    messages: [],
+    updatedAt: at,
+  };
+  messages.forEach((message, i) => {
+    const asked = at + i * 60_000;
+    conversation.messages.push({ role: 'user', content: message, at: asked });
+    conversation.messages.push({ role: 'assistant', content: composeReply(message, i), at: asked + 5_000 });
+    conversation.updatedAt = asked + 5_000;
+  });
+  aiState(ctx, learner).conversations.set(conversation.id, conversation);
+}
+
 // ── voice time ──
 
 function sessionSeconds(session: VoiceSession, now: number): number {

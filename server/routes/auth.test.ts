@@ -26,6 +26,7 @@ afterEach(async () => {
 });
 
 const codeFor = (email: string) => server.context.otps.latest(email)!;
+const verify = (email: string, code: string) => api.post('/api/auth/verify-otp', { email, code });
 const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 function expectMessage(reply: Reply, status: number, message?: string) {
@@ -113,14 +114,19 @@ describe('sign-up, code, session', () => {
     );
   });
 
-  it('answers a sign-in of an unconfirmed account with a new code instead of a session', async () => {
+  it('answers a sign-in of an unconfirmed account with a code instead of a session, a new one after the wait', async () => {
     await signUp('new@example.org');
     const first = codeFor('new@example.org');
-    const login = await api.post('/api/auth/login', { email: 'new@example.org', password: 'secret12' });
-    expect(login.body).toEqual({ status: 'otp_sent', email: 'new@example.org' });
+    const login = () => api.post('/api/auth/login', { email: 'new@example.org', password: 'secret12' });
+    // Straight after the sign-up the code on its way still serves; no second one is sent.
+    expect((await login()).body).toEqual({ status: 'otp_sent', email: 'new@example.org' });
+    expect(server.context.otps.all('new@example.org')).toEqual([first]);
+
+    clock.advance(30_000);
+    expect((await login()).body).toEqual({ status: 'otp_sent', email: 'new@example.org' });
     const second = codeFor('new@example.org');
-    expect(server.context.otps.all('new@example.org')).toEqual([first, second]);
-    // The newer code replaced the older one.
+    // The newer code replaced the older one: only it is left to use.
+    expect(server.context.otps.all('new@example.org')).toEqual([second]);
     if (first !== second) {
       expectMessage(await api.post('/api/auth/verify-otp', { email: 'new@example.org', code: first }), 400);
     }
@@ -129,28 +135,37 @@ describe('sign-up, code, session', () => {
     );
   });
 
-  it('refuses a second sign-up of a confirmed address but lets a new one replace an unconfirmed one', async () => {
-    await signUp('twice@example.org', 'first-pass');
-    await signUp('TWICE@example.org', 'second-pass', { displayName: 'Second' });
-    expect(server.context.otps.all('twice@example.org')).toHaveLength(2);
-    const verified = await api.post('/api/auth/verify-otp', {
-      email: 'twice@example.org',
-      code: codeFor('twice@example.org'),
-    });
-    expect(verified.body.user.displayName).toBe('Second');
-    expectMessage(
-      await api.post('/api/auth/login', { email: 'twice@example.org', password: 'first-pass' }),
-      401,
-    );
-    await signIn('twice@example.org', 'second-pass');
+  it('keeps the first password and profile of an unconfirmed address: a second sign-up only gets a new code', async () => {
+    await signUp('twice@example.org', 'owner-pass', { displayName: 'Owner', dailyGoal: 2 });
+    const ownerCode = codeFor('twice@example.org');
+    // Someone else signs up for the same address, at once and again after the resend wait.
+    const intruder = { password: 'intruder-pass', displayName: 'Intruder', dailyGoal: 0 };
+    await signUp('TWICE@example.org', intruder.password, intruder);
+    expect(server.context.otps.all('twice@example.org')).toEqual([ownerCode]);
+    clock.advance(30_000);
+    const again = await signUp('twice@example.org', intruder.password, intruder);
+    expect(again.body).toEqual({ status: 'otp_sent', email: 'twice@example.org' });
+    const newCode = codeFor('twice@example.org');
 
-    const again = await api.post('/api/auth/register', {
-      email: 'twice@example.org',
-      password: 'third-pass',
-      dailyGoal: 1,
-    });
-    expectMessage(again, 409, AuthMessages.emailTaken);
-    await signIn('twice@example.org', 'second-pass');
+    const verified = await api.post('/api/auth/verify-otp', { email: 'twice@example.org', code: newCode });
+    expect(verified.body.user).toMatchObject({ displayName: 'Owner', dailyGoal: 2 });
+    expectMessage(
+      await api.post('/api/auth/login', { email: 'twice@example.org', password: intruder.password }),
+      401,
+      AuthMessages.invalidLogin,
+    );
+    await signIn('twice@example.org', 'owner-pass');
+
+    expectMessage(
+      await api.post('/api/auth/register', {
+        email: 'twice@example.org',
+        password: 'third-pass',
+        dailyGoal: 1,
+      }),
+      409,
+      AuthMessages.emailTaken,
+    );
+    await signIn('twice@example.org', 'owner-pass');
   });
 
   it('signs in whatever the case and surrounding blanks of the address, and refuses wrong ones alike', async () => {
@@ -175,46 +190,46 @@ describe('sign-up, code, session', () => {
 });
 
 describe('one-time codes', () => {
-  it('expires a code after its lifetime; a resent one works', async () => {
+  it('expires a code after its lifetime; a code resent before then replaces it', async () => {
     await signUp('late@example.org');
-    const stale = codeFor('late@example.org');
-    clock.advance(600_000);
-    expectMessage(
-      await api.post('/api/auth/verify-otp', { email: 'late@example.org', code: stale }),
-      400,
-      AuthMessages.codeExpired,
-    );
+    const first = codeFor('late@example.org');
+    clock.advance(599_000);
     expect((await api.post('/api/auth/resend-otp', { email: 'late@example.org' })).status).toBe(200);
     const fresh = codeFor('late@example.org');
-    clock.advance(599_000);
-    expect((await api.post('/api/auth/verify-otp', { email: 'late@example.org', code: fresh })).status).toBe(
-      200,
-    );
+    clock.advance(1_000);
+    // The first code's time is up (and it was replaced anyway); the fresh one has 599 s left.
+    if (first !== fresh) expectMessage(await verify('late@example.org', first), 400);
+    clock.advance(598_000);
+    expect((await verify('late@example.org', fresh)).status).toBe(200);
   });
 
   it('burns a code after five wrong guesses, even for the right code afterwards', async () => {
     await signUp('guess@example.org');
     const code = codeFor('guess@example.org');
-    const guess = (value: string) =>
-      api.post('/api/auth/verify-otp', { email: 'guess@example.org', code: value });
+    const guess = (value: string) => verify('guess@example.org', value);
     for (let i = 0; i < 4; i++) expectMessage(await guess(otherCode(code)), 400, AuthMessages.codeWrong);
     expectMessage(await guess(otherCode(code)), 429, AuthMessages.codeExhausted);
     expectMessage(await guess(code), 429, AuthMessages.codeExhausted);
 
+    clock.advance(30_000);
     await api.post('/api/auth/resend-otp', { email: 'guess@example.org' });
     expect((await guess(codeFor('guess@example.org'))).status).toBe(200);
   });
 
-  it('prints exactly one console line per code and never puts a code in a reply', async () => {
-    const replies = [
-      await signUp('quiet@example.org'),
-      await api.post('/api/auth/login', { email: 'quiet@example.org', password: 'secret12' }),
-      await api.post('/api/auth/resend-otp', { email: 'quiet@example.org' }),
-      await api.post('/api/auth/forgot-password', { email: 'quiet@example.org' }),
-    ];
-    const codes = server.context.otps.all('quiet@example.org');
-    expect(codes).toHaveLength(4);
-    expect(print.mock.calls).toEqual(codes.map((code) => [`one-time code for quiet@example.org: ${code}`]));
+  it('prints exactly one console line per code, the address quoted, and never puts a code in a reply', async () => {
+    const address = 'quiet@example.org';
+    const replies = [await signUp(address)];
+    const codes = [codeFor(address)];
+    for (const send of [
+      () => api.post('/api/auth/login', { email: address, password: 'secret12' }),
+      () => api.post('/api/auth/resend-otp', { email: address }),
+      () => api.post('/api/auth/forgot-password', { email: address }),
+    ]) {
+      clock.advance(30_000);
+      replies.push(await send());
+      codes.push(codeFor(address));
+    }
+    expect(print.mock.calls).toEqual(codes.map((code) => [`one-time code for "${address}": ${code}`]));
     for (const reply of replies) {
       expect(reply.status).toBe(200);
       for (const code of codes) expect(reply.text).not.toContain(code);
@@ -444,12 +459,133 @@ describe('access tokens', () => {
   });
 });
 
+describe('e-mail addresses', () => {
+  it('takes 254 characters but not 255', async () => {
+    const longest = `${'a'.repeat(242)}@example.org`;
+    expect(longest).toHaveLength(254);
+    await signUp(longest);
+  });
+
+  it('names one account whatever the case or the Unicode form of an accented letter', async () => {
+    const composed = 'Zoé@Example.org'.normalize('NFC');
+    const decomposed = 'zoé@example.org'.normalize('NFD');
+    expect(composed).not.toBe(decomposed);
+    await signUpVerified(composed);
+    expectMessage(
+      await api.post('/api/auth/register', { email: decomposed, password: 'other-pass', dailyGoal: 1 }),
+      409,
+      AuthMessages.emailTaken,
+    );
+    await signIn(` ${decomposed.toUpperCase()} `, 'secret12');
+    expect(server.context.accounts.byEmail(decomposed)?.email).toBe(composed);
+  });
+
+  it('keeps an address that tries to forge a console line from ever reaching the console', async () => {
+    const forged = 'x@example.org\none-time code for "demo@aulara.app": 123456';
+    for (const path of ['/api/auth/register', '/api/auth/forgot-password']) {
+      expectMessage(await api.post(path, { email: forged, password: 'secret12', dailyGoal: 1 }), 400);
+    }
+    expect(print).not.toHaveBeenCalled();
+  });
+});
+
+describe('display names', () => {
+  const name = async (displayName: string) => {
+    const { accessToken: token } = await signIn(DEMO.email, DEMO.password);
+    return api.patch('/api/auth/profile', { displayName, dailyGoal: 1 }, { token });
+  };
+
+  it.each([
+    ['60 characters', 'n'.repeat(60), 'n'.repeat(60)],
+    ['60 characters once trimmed', `  ${'n'.repeat(60)}  `, 'n'.repeat(60)],
+    ['60 emoji of two code units each', '🙂'.repeat(60), '🙂'.repeat(60)],
+    ['Bengali with a zero-width joiner inside a word', 'র\u200D্যাব', 'র\u200D্যাব'],
+    ['an emoji sequence joined by zero-width joiners', 'Ana 👩\u200D💻', 'Ana 👩\u200D💻'],
+  ])('takes %s', async (_case, sent, kept) => {
+    const reply = await name(sent);
+    expect(reply.status).toBe(200);
+    expect(reply.body.displayName).toBe(kept);
+  });
+
+  it.each([
+    ['61 characters', 'n'.repeat(61)],
+    ['a tab', 'Rumi\tRahman'],
+    ['a control character', 'Rumi\u0007'],
+    ['a right-to-left override', 'Rumi\u202Eimda'],
+    ['a left-to-right isolate', '\u2066Rumi'],
+    ['a zero-width space', 'Ru\u200Bmi'],
+    ['a joiner with nothing to join', 'Rumi \u200D'],
+    ['a byte-order mark inside', 'Ru\uFEFFmi'],
+    ['a lone surrogate', 'Rumi\uD800'],
+  ])('refuses %s with 400 and changes nothing', async (_case, sent) => {
+    const reply = await name(sent);
+    expectMessage(reply, 400);
+    expect(server.context.accounts.byEmail(DEMO.email)?.displayName).toBe('Demo Learner');
+  });
+
+  it('keeps the public leaderboard small however long the names are sent', async () => {
+    for (let i = 0; i < 100; i++) {
+      server.context.accounts.create({
+        email: `long${i}@example.org`,
+        emailVerified: true,
+        currentXp: 5000 + i,
+        displayName: 'n'.repeat(60),
+      });
+    }
+    const refused = await name('n'.repeat(10_000));
+    expectMessage(refused, 400);
+    const board = await api.get('/api/leaderboard?limit=100');
+    expect(board.body).toHaveLength(100);
+    expect(board.text.length).toBeLessThan(20_000);
+  });
+});
+
+describe('caching', () => {
+  it('marks every reply that carries tokens, and every other auth reply, not to be stored', async () => {
+    await signUp('fresh@example.org');
+    const replies = {
+      login: await api.post('/api/auth/login', DEMO),
+      verify: await verify('fresh@example.org', codeFor('fresh@example.org')),
+      refusedLogin: await api.post('/api/auth/login', { ...DEMO, password: 'wrong-pass' }),
+    };
+    const tokens = replies.login.body.tokens;
+    const refresh = await api.post('/api/auth/refresh', { refreshToken: tokens.refreshToken });
+    const me = await api.get('/api/auth/me', { token: tokens.accessToken });
+    for (const [label, reply] of Object.entries({ ...replies, refresh, me })) {
+      expect(reply.headers.get('cache-control'), label).toBe('no-store');
+    }
+  });
+});
+
 describe('request validation', () => {
   const valid = { email: 'ok@example.org', password: 'secret12', dailyGoal: 1 };
   const cases: Array<[string, string, unknown]> = [
     ['register: no e-mail', '/api/auth/register', { password: 'secret12', dailyGoal: 1 }],
     ['register: e-mail a number', '/api/auth/register', { ...valid, email: 42 }],
     ['register: e-mail without a dot', '/api/auth/register', { ...valid, email: 'ok@example' }],
+    ['register: e-mail with two @', '/api/auth/register', { ...valid, email: 'ok@ex@ample.org' }],
+    ['register: e-mail with a space', '/api/auth/register', { ...valid, email: 'o k@example.org' }],
+    ['register: e-mail with a newline', '/api/auth/register', { ...valid, email: 'ok@example.org\nforged' }],
+    [
+      'register: e-mail with a zero-width space',
+      '/api/auth/register',
+      { ...valid, email: 'ok\u200b@example.org' },
+    ],
+    [
+      'register: e-mail with a bidi override',
+      '/api/auth/register',
+      { ...valid, email: 'ok\u202e@example.org' },
+    ],
+    ['register: e-mail without a local part', '/api/auth/register', { ...valid, email: '@example.org' }],
+    ['register: e-mail with an empty label', '/api/auth/register', { ...valid, email: 'ok@example..org' }],
+    ['register: e-mail ending in a dot', '/api/auth/register', { ...valid, email: 'ok@example.org.' }],
+    [
+      'register: e-mail of 255 characters',
+      '/api/auth/register',
+      { ...valid, email: `${'a'.repeat(243)}@example.org` },
+    ],
+    ['register: name of 61 characters', '/api/auth/register', { ...valid, displayName: 'n'.repeat(61) }],
+    ['register: name with a line break', '/api/auth/register', { ...valid, displayName: 'Rumi\nAdmin' }],
     ['register: password of 5', '/api/auth/register', { ...valid, password: '12345' }],
     ['register: goal out of range', '/api/auth/register', { ...valid, dailyGoal: 3 }],
     ['register: goal as text', '/api/auth/register', { ...valid, dailyGoal: '1' }],
@@ -462,6 +598,7 @@ describe('request validation', () => {
     ['refresh: no token', '/api/auth/refresh', {}],
     ['logout: no body', '/api/auth/logout', undefined],
     ['forgot: no e-mail', '/api/auth/forgot-password', { mail: DEMO.email }],
+    ['forgot: e-mail with a newline', '/api/auth/forgot-password', { email: `${DEMO.email}\nx` }],
   ];
 
   it.each(cases)('%s → 400 with a message', async (_label, path, body) => {

@@ -2,17 +2,21 @@ import type { FastifyInstance } from 'fastify';
 import {
   CEFR_LEVELS,
   type CefrLevel,
+  emailKey,
+  isValidEmail,
   LEARNING_PURPOSES,
   type Learner,
   type LearningPurpose,
-  looksLikeEmail,
+  normaliseEmail,
   userJson,
 } from '../accounts.ts';
 import { type Body, bodyOf, optInt, optString, reqString } from '../body_read.ts';
 import { type ServerContext, UNAUTHORIZED_MESSAGE } from '../context.ts';
+import { readDisplayName } from '../display_names.ts';
 import { badRequest, HttpError } from '../http_error.ts';
-import type { CodeCheck } from '../one_time_codes.ts';
+import type { CodeCheck, SendRefusal } from '../one_time_codes.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords.ts';
+import { WindowCounter, wholeUnitsUntil } from '../throttle.ts';
 
 // The sign-up page and the password sheet ask for 6 characters; the reset page asks for 8, which passes.
 const MIN_PASSWORD_LENGTH = 6;
@@ -33,22 +37,78 @@ export const AuthMessages = {
   passwordReset: 'Your password has been reset. Please sign in.',
   signedOut: 'Signed out.',
   accountDeleted: 'Your account has been deleted.',
+  tooManyLogins: (minutes: number) =>
+    `Too many sign-in attempts. Please wait ${minutes} ${minutes === 1 ? 'minute' : 'minutes'} and try again.`,
+  codeTooSoon: (seconds: number) =>
+    `A code was sent a moment ago. Please wait ${seconds} ${seconds === 1 ? 'second' : 'seconds'} before asking for another.`,
+  tooManyCodes: (minutes: number) =>
+    `Too many codes were sent to this address. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
 } as const;
 
+/** A refusal that passes with time: 429, with the wait in the message and in Retry-After. */
+function tooSoon(message: string, until: number, now: number): HttpError {
+  return new HttpError(429, message, wholeUnitsUntil(until, now, 1000));
+}
+
+function codeRefusal(refused: SendRefusal, now: number): HttpError {
+  const message =
+    refused.reason === 'wait'
+      ? AuthMessages.codeTooSoon(wholeUnitsUntil(refused.until, now, 1000))
+      : AuthMessages.tooManyCodes(wholeUnitsUntil(refused.until, now, 60_000));
+  return tooSoon(message, refused.until, now);
+}
+
 export async function register(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { settings } = ctx;
+  const loginWindowMs = settings.loginWindowMinutes * 60_000;
+  // Sign-in attempts per address and per client address. An attempt is counted before its password is
+  // checked, so a burst of parallel guesses cannot all slip past the limit while the hashes are worked out.
+  const attemptsByAddress = new WindowCounter(loginWindowMs);
+  const attemptsByClient = new WindowCounter(loginWindowMs);
+  ctx.onSweep(() => {
+    attemptsByAddress.sweep(ctx.now());
+    attemptsByClient.sweep(ctx.now());
+  });
+
+  // Replies here carry tokens, codes' outcomes and the learner's record: no cache may keep them.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+  });
+
   async function openSession(learner: Learner) {
-    return {
-      user: userJson(learner),
-      tokens: await tokenPair(learner.id, ctx.refreshTokens.issue(learner.id)),
-    };
+    const session = ctx.refreshTokens.start(learner.id);
+    return { user: userJson(learner), tokens: await tokenPair(learner.id, session.token, session.familyId) };
   }
 
-  async function tokenPair(learnerId: string, refreshToken: string) {
+  async function tokenPair(learnerId: string, refreshToken: string, sessionId: string) {
     return {
-      accessToken: await ctx.accessTokens.issue(learnerId),
+      accessToken: await ctx.accessTokens.issue(learnerId, sessionId),
       refreshToken,
       expiresIn: ctx.accessTokens.expiresIn,
     };
+  }
+
+  /** Counts a sign-in attempt, or refuses it with 429 while the address or the client must wait. */
+  function countLoginAttempt(addressKey: string, clientKey: string): void {
+    const now = ctx.now();
+    const limits = [
+      [attemptsByAddress, addressKey, settings.loginFailuresPerAddress],
+      [attemptsByClient, clientKey, settings.loginFailuresPerClient],
+    ] as const;
+    for (const [counter, key, limit] of limits) {
+      if (counter.count(key, now) >= limit) {
+        const until = counter.endsAt(key, now)!;
+        throw tooSoon(AuthMessages.tooManyLogins(wholeUnitsUntil(until, now, 60_000)), until, now);
+      }
+    }
+    attemptsByAddress.add(addressKey, now);
+    attemptsByClient.add(clientKey, now);
+  }
+
+  function readEmail(body: Body): string {
+    const email = normaliseEmail(reqString(body, 'email'));
+    if (!isValidEmail(email)) throw badRequest(AuthMessages.invalidEmail);
+    return email;
   }
 
   /** The account again after a wait, in case it was deleted meanwhile. */
@@ -59,37 +119,41 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
 
   app.post('/auth/register', async (request) => {
     const body = bodyOf(request);
-    const email = reqString(body, 'email').trim();
+    const email = readEmail(body);
     const password = reqString(body, 'password');
+    const displayName = optString(body, 'displayName');
     const profile = {
-      displayName: optString(body, 'displayName')?.trim() || null,
+      displayName: (displayName === undefined ? '' : readDisplayName(displayName)) || null,
       dailyGoal: readDailyGoal(body) ?? 1,
       learningPurpose: readPurpose(body) ?? null,
       startingLevel: readLevel(body) ?? null,
     };
-    if (!looksLikeEmail(email)) throw badRequest(AuthMessages.invalidEmail);
     checkPasswordLength(password);
     if (ctx.accounts.byEmail(email)?.emailVerified) throw new HttpError(409, AuthMessages.emailTaken);
+    // Hashed whatever happens next, so the reply takes as long for a waiting address as for a new one.
     const passwordHash = await hashPassword(password);
 
-    let learner = ctx.accounts.byEmail(email);
-    if (learner?.emailVerified) throw new HttpError(409, AuthMessages.emailTaken);
-    if (learner) {
-      // Nobody has proved the address yet, so the latest sign-up's details take over: the owner who
-      // verifies it must not inherit a password someone else chose.
-      Object.assign(learner, { email, passwordHash, ...profile });
-    } else {
-      learner = ctx.accounts.create({ email, passwordHash, ...profile });
+    const pending = ctx.accounts.byEmail(email);
+    if (pending?.emailVerified) throw new HttpError(409, AuthMessages.emailTaken);
+    if (pending) {
+      // Whoever signs up again for an address still waiting for its code gets only a new code: the
+      // first sign-up's password and profile stay, so a stranger cannot put a password of their own on
+      // the account the address's owner is about to confirm.
+      ctx.sendCode(pending, 'verify');
+      return { status: 'otp_sent', email: pending.email };
     }
-    ctx.sendCode(learner.email, 'verify');
+    const learner = ctx.accounts.create({ email, passwordHash, ...profile });
+    if (ctx.sendCode(learner, 'verify')) ctx.holdUnconfirmed(learner);
     return { status: 'otp_sent', email: learner.email };
   });
 
   app.post('/auth/login', async (request) => {
     const body = bodyOf(request);
-    const email = reqString(body, 'email').trim();
+    const email = normaliseEmail(reqString(body, 'email'));
     const password = reqString(body, 'password');
-    const found = ctx.accounts.byEmail(email);
+    const addressKey = emailKey(email);
+    countLoginAttempt(addressKey, request.ip);
+    const found = isValidEmail(email) ? ctx.accounts.byEmail(email) : undefined;
     if (!found?.passwordHash) {
       await burnPasswordCheck(password);
       throw new HttpError(401, AuthMessages.invalidLogin);
@@ -97,9 +161,13 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     if (!(await verifyPassword(password, found.passwordHash))) {
       throw new HttpError(401, AuthMessages.invalidLogin);
     }
+    // The right password: the address starts afresh, and this attempt was no failure of the client's.
+    attemptsByAddress.reset(addressKey);
+    attemptsByClient.subtract(request.ip, ctx.now());
     const learner = stillThere(found);
     if (!learner.emailVerified) {
-      ctx.sendCode(learner.email, 'verify');
+      // A code sent a moment ago is still on its way; the throttle only keeps more from piling up.
+      ctx.sendCode(learner, 'verify');
       return { status: 'otp_sent', email: learner.email };
     }
     return openSession(learner);
@@ -107,33 +175,39 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
 
   app.post('/auth/verify-otp', async (request) => {
     const body = bodyOf(request);
-    const email = reqString(body, 'email').trim();
+    const email = normaliseEmail(reqString(body, 'email'));
     const code = reqString(body, 'code');
     refuseCode(ctx.codes.check(email, 'verify', code));
     const learner = ctx.accounts.byEmail(email);
     if (!learner) throw badRequest(AuthMessages.codeExpired);
-    learner.emailVerified = true;
+    ctx.confirmEmail(learner);
     return openSession(learner);
   });
 
   app.post('/auth/resend-otp', async (request) => {
-    const email = reqString(bodyOf(request), 'email').trim();
-    const learner = ctx.accounts.byEmail(email);
-    if (learner && !learner.emailVerified) ctx.sendCode(learner.email, 'verify');
+    const email = normaliseEmail(reqString(bodyOf(request), 'email'));
+    if (isValidEmail(email)) {
+      // Counted for every address alike, so the answer tells nothing about which ones wait for a code.
+      const refused = ctx.codes.allowSend(email, 'verify');
+      if (refused) throw codeRefusal(refused, ctx.now());
+      const learner = ctx.accounts.byEmail(email);
+      if (learner && !learner.emailVerified) ctx.deliverCode(learner, 'verify');
+    }
     return { message: AuthMessages.resendNotice };
   });
 
   app.post('/auth/forgot-password', async (request) => {
-    const email = reqString(bodyOf(request), 'email').trim();
-    if (!looksLikeEmail(email)) throw badRequest(AuthMessages.invalidEmail);
+    const email = readEmail(bodyOf(request));
+    const refused = ctx.codes.allowSend(email, 'reset');
+    if (refused) throw codeRefusal(refused, ctx.now());
     const learner = ctx.accounts.byEmail(email);
-    if (learner) ctx.sendCode(learner.email, 'reset');
+    if (learner) ctx.deliverCode(learner, 'reset');
     return { message: AuthMessages.forgotNotice };
   });
 
   app.post('/auth/reset-password', async (request) => {
     const body = bodyOf(request);
-    const email = reqString(body, 'email').trim();
+    const email = normaliseEmail(reqString(body, 'email'));
     const code = reqString(body, 'code');
     const newPassword = reqString(body, 'newPassword');
     checkPasswordLength(newPassword);
@@ -143,7 +217,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     const passwordHash = await hashPassword(newPassword);
     const learner = stillThere(found);
     learner.passwordHash = passwordHash;
-    learner.emailVerified = true; // the code reached the inbox
+    ctx.confirmEmail(learner); // the code reached the inbox
     ctx.refreshTokens.revokeAll(learner.id);
     return { message: AuthMessages.passwordReset };
   });
@@ -156,7 +230,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
       ctx.refreshTokens.revoke(rotated.token);
       throw new HttpError(401, UNAUTHORIZED_MESSAGE);
     }
-    return tokenPair(rotated.learnerId, rotated.token);
+    return tokenPair(rotated.learnerId, rotated.token, rotated.familyId);
   });
 
   app.post('/auth/logout', async (request) => {
@@ -174,7 +248,8 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     if (!learner) return reply;
     const body = bodyOf(request);
     // Everything is read before anything is changed, so a refused update changes nothing.
-    const displayName = optString(body, 'displayName')?.trim();
+    const sentName = optString(body, 'displayName');
+    const displayName = sentName === undefined ? undefined : readDisplayName(sentName);
     const dailyGoal = readDailyGoal(body);
     const startingLevel = readLevel(body);
     const learningPurpose = readPurpose(body);
@@ -186,8 +261,9 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
   });
 
   app.post('/auth/change-password', async (request, reply) => {
-    const found = await ctx.requireUser(request, reply);
-    if (!found) return reply;
+    const session = await ctx.requireSession(request, reply);
+    if (!session) return reply;
+    const found = session.learner;
     const body = bodyOf(request);
     const currentPassword = reqString(body, 'currentPassword');
     const newPassword = reqString(body, 'newPassword');
@@ -199,6 +275,8 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     const passwordHash = await hashPassword(newPassword);
     const learner = stillThere(found);
     learner.passwordHash = passwordHash;
+    // Whoever knew the old password may be signed in elsewhere: only the session that changed it stays.
+    ctx.refreshTokens.revokeOthers(learner.id, session.sessionId);
     return userJson(learner);
   });
 

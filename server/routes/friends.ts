@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { type Learner, looksLikeEmail } from '../accounts.ts';
+import { isValidEmail, type Learner, normaliseEmail } from '../accounts.ts';
 import { bodyOf, reqString } from '../body_read.ts';
 import type { ServerContext } from '../context.ts';
 import { badRequest, HttpError } from '../http_error.ts';
@@ -72,6 +72,16 @@ function storeOf(ctx: ServerContext): FriendStore {
   return store;
 }
 
+/** A friendship or request as a seed writes it, without the notifications that sending one makes. */
+export function addFriendship(
+  ctx: ServerContext,
+  fromId: string,
+  toId: string,
+  status: 'pending' | 'accepted',
+): void {
+  storeOf(ctx).add(fromId, toId).status = status;
+}
+
 /** The learner's friends and requests, each list oldest first, the other learner's side shown. */
 export function friendsJson(ctx: ServerContext, learner: Learner) {
   const friends: unknown[] = [];
@@ -115,8 +125,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/friends/requests', async (request, reply) => {
     const learner = await ctx.requireUser(request, reply);
     if (!learner) return reply;
-    const email = reqString(bodyOf(request), 'email').trim();
-    if (!looksLikeEmail(email)) throw badRequest(FriendMessages.invalidEmail);
+    const email = normaliseEmail(reqString(bodyOf(request), 'email'));
+    if (!isValidEmail(email)) throw badRequest(FriendMessages.invalidEmail);
     const other = ctx.accounts.byEmail(email);
     // An address nobody has verified belongs to no learner yet.
     if (!other?.emailVerified) throw new HttpError(404, FriendMessages.noSuchLearner);

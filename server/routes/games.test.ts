@@ -22,7 +22,9 @@ beforeEach(async () => {
     areas: [auth, catalog, progress, gamification, games],
   });
   api = client(server.origin);
-  token = await server.context.accessTokens.issue('demo-learner');
+  // A learner of its own: the demo account has lessons behind it, which change the words dealt.
+  const learner = server.context.accounts.create({ email: 'player@example.org', emailVerified: true });
+  token = await server.context.accessTokens.issue(learner.id);
 });
 
 afterEach(async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Learner } from '../accounts.ts';
 import { bodyOf, reqString } from '../body_read.ts';
+import { rememberCapped } from '../bounded.ts';
 import type { ServerContext } from '../context.ts';
 import { badRequest, HttpError } from '../http_error.ts';
 import {
@@ -150,6 +151,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (key.trim().length === 0 || key.length > MAX_KEY_LENGTH) throw badRequest(GamificationMessages.badKey);
     const { code } = request.params;
     const purchases = area(learner.id).purchases;
+    const kept = ctx.settings.repliesKeptPerLearner;
 
     // From here to the end nothing waits, so two deliveries of one key can never both pay.
     const earlier = purchases.get(key);
@@ -162,13 +164,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
     const refused = refusal(ctx, learner, item);
     if (refused) {
-      purchases.set(key, { code, status: 409, body: { message: refused } });
+      rememberCapped(purchases, key, { code, status: 409, body: { message: refused } }, kept);
       throw new HttpError(409, refused);
     }
     if (!spendGems(learner, item.priceGems)) throw new HttpError(409, GamificationMessages.notEnoughGems);
     deliver(ctx, learner, item);
     const body = shopJson(ctx, learner);
-    purchases.set(key, { code, status: 200, body });
+    rememberCapped(purchases, key, { code, status: 200, body }, kept);
     return body;
   });
 }

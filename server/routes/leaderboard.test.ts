@@ -38,7 +38,8 @@ describe('GET /leaderboard and /leaderboard/me', () => {
     expect(rows.map((r) => r.xp)).toEqual([...rows.map((r) => r.xp)].sort((a, b) => b - a));
     expect(rows.some((r) => r.xp === 9000)).toBe(false);
     expect(rows.find((r) => r.xp === 1)?.displayName).toBe('Learner');
-    expect(rows).toHaveLength(RIVALS.length + 3);
+    const verified = [...server.context.accounts.all()].filter((l) => l.emailVerified);
+    expect(rows).toHaveLength(RIVALS.length + verified.length);
     expect(reply.text).not.toContain('@');
   });
 

@@ -80,6 +80,20 @@ function inbox(ctx: ServerContext, learner: Learner): StoredNotification[] {
   );
 }
 
+/** A notification from the learner's past, as a seed writes it. */
+export interface PastNotification extends NewNotification {
+  readonly createdAt: number;
+  readonly readAt: number | null;
+}
+
+/** Gives the learner this inbox instead of the one a new account starts with; newest first. */
+export function seedInbox(ctx: ServerContext, learner: Learner, items: readonly PastNotification[]): void {
+  const stored = [...items]
+    .sort((a, b) => b.createdAt - a.createdAt)
+    .map((item) => ({ ...item, id: nextId(ctx) }));
+  inbox(ctx, learner).splice(0, Number.POSITIVE_INFINITY, ...stored);
+}
+
 /** Puts a notification at the top of the learner's inbox (a friend request, say). */
 export function addNotification(ctx: ServerContext, learner: Learner, notification: NewNotification): void {
   inbox(ctx, learner).unshift({ ...notification, id: nextId(ctx), createdAt: ctx.now(), readAt: null });

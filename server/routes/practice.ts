@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, reqString } from '../body_read.ts';
+import { rememberCapped } from '../bounded.ts';
 import { practiceExercises } from '../content/index.ts';
 import type { PracticeExercise } from '../content/types.ts';
 import type { ServerContext } from '../context.ts';
@@ -76,7 +77,7 @@ interface CheckReply {
 }
 
 interface PracticeState {
-  /** The verdict sent for each idempotency key, with the exercise it was for. */
+  /** The verdict sent for each recent idempotency key, with the exercise it was for. */
   readonly checks: Map<string, { exerciseId: number; reply: CheckReply }>;
 }
 
@@ -136,7 +137,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       explanation: exercise.explanationEn,
       explanationBn: exercise.explanationBn,
     };
-    checks.set(key, { exerciseId, reply: result });
+    rememberCapped(checks, key, { exerciseId, reply: result }, ctx.settings.repliesKeptPerLearner);
     return result;
   });
 }

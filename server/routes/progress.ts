@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type Body, bodyOf, reqInt } from '../body_read.ts';
+import { rememberCapped } from '../bounded.ts';
 import type { ServerContext } from '../context.ts';
 import { badRequest, HttpError } from '../http_error.ts';
 import { awardXp, type RewardsHost, unlockJson } from '../rewards.ts';
@@ -33,7 +34,7 @@ export interface CompletedLesson {
 interface ProgressState {
   /** In order of first completion. */
   readonly completed: Map<number, CompletedLesson>;
-  /** The reply sent for each idempotency key, with the lesson it was for. */
+  /** The reply sent for each recent idempotency key, with the lesson it was for. */
   readonly replies: Map<string, { lessonId: number; reply: CompletionReply }>;
 }
 
@@ -61,6 +62,26 @@ function progressState(host: RewardsHost, learnerId: string): ProgressState {
 /** The lessons a learner has completed, in the order they were first completed (other areas read this). */
 export function completedLessonIds(host: RewardsHost, learnerId: string): number[] {
   return [...progressState(host, learnerId).completed.keys()];
+}
+
+/**
+ * A completion from the learner's past, as a seed writes it: the lesson is done, nothing is paid (the
+ * XP it earned is already in the learner's total).
+ */
+export function recordPastCompletion(
+  host: RewardsHost,
+  learnerId: string,
+  lessonId: number,
+  at: number,
+  failureRate: number,
+): void {
+  progressState(host, learnerId).completed.set(lessonId, {
+    lessonId,
+    firstCompletedAt: at,
+    lastCompletedAt: at,
+    bestFailureRate: failureRate,
+    runs: 1,
+  });
 }
 
 /**
@@ -150,7 +171,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
         unlockedAchievements: award.unlocked.map(unlockJson),
       },
     };
-    state.replies.set(key, { lessonId, reply: result });
+    rememberCapped(state.replies, key, { lessonId, reply: result }, ctx.settings.repliesKeptPerLearner);
     return result;
   });
 }

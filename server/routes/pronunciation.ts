@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, reqInt, reqString } from '../body_read.ts';
+import { rememberCapped } from '../bounded.ts';
 import { pronunciationPrompts } from '../content/index.ts';
 import type { PronunciationPrompt } from '../content/types.ts';
 import type { ServerContext } from '../context.ts';
@@ -57,7 +58,7 @@ interface Verdict {
   readonly awardedXp: number;
 }
 
-/** The attempts already scored for a learner, by idempotency key. */
+/** The attempts recently scored for a learner, by idempotency key. */
 type AttemptState = Map<string, Verdict>;
 
 export function promptById(id: number): PronunciationPrompt | undefined {
@@ -107,7 +108,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     const xp = Math.round((PRONUNCIATION_MAX_XP * score) / 100);
     const award = xp > 0 ? awardXp(ctx, learner, xp, 'pronunciation') : undefined;
     const verdict: Verdict = { promptId, score, wordHits: hits, awardedXp: award?.awardedXp ?? 0 };
-    attempts.set(key, verdict);
+    rememberCapped(attempts, key, verdict, ctx.settings.repliesKeptPerLearner);
     return {
       score,
       wordHits: hits,

@@ -17,12 +17,17 @@ let server: RunningServer;
 let clock: ManualClock;
 let api: ReturnType<typeof client>;
 let token: string;
+let learnerId: string;
+
+/** A learner of its own: the demo account comes with reviewed words of its own. */
+const issueToken = () => server.context.accessTokens.issue(learnerId);
 
 beforeEach(async () => {
   clock = new ManualClock();
   server = await startServer({ port: 0, clock, areas: [auth, catalog, progress, review] });
   api = client(server.origin);
-  token = await server.context.accessTokens.issue('demo-learner');
+  learnerId = server.context.accounts.create({ email: 'reviewer@example.org', emailVerified: true }).id;
+  token = await issueToken();
 });
 
 afterEach(async () => {
@@ -81,7 +86,8 @@ describe('review of the words a learner has met', () => {
       areas: [auth, catalog, progress, review],
     });
     api = client(server.origin);
-    token = await server.context.accessTokens.issue('demo-learner');
+    learnerId = server.context.accounts.create({ email: 'reviewer@example.org', emailVerified: true }).id;
+    token = await issueToken();
     await completeLesson(teaching[0]!.id);
     expect((await due()).length).toBe(new Set(teaching[0]!.wordIds).size);
   });
@@ -105,7 +111,7 @@ describe('review of the words a learner has met', () => {
     expect((await due()).map((d) => d.wordId)).not.toContain(first.wordId);
 
     clock.set(dueAt);
-    token = await server.context.accessTokens.issue('demo-learner');
+    token = await issueToken();
     const back = (await due()).find((d) => d.wordId === first.wordId);
     expect(back).toBeDefined();
     expect(back.strength).toBeGreaterThan(0);
@@ -133,7 +139,7 @@ describe('review of the words a learner has met', () => {
     const last = ids.at(-1)!;
     for (const id of ids) expect((await grade(id, id === last ? 'again' : 'good')).status).toBe(200);
     clock.advance(DAY);
-    token = await server.context.accessTokens.issue('demo-learner');
+    token = await issueToken();
     const list = (await due()).map((d) => d.wordId);
     expect(list[0]).toBe(last);
     expect([...list].sort()).toEqual([...ids].sort());

@@ -111,6 +111,19 @@ export function dueWords(ctx: ServerContext, learnerId: string): Array<ReturnTyp
     .map(({ word, card }) => cardJson(word, card, now));
 }
 
+/** A grade given at `at` (in the past, for a seed): the word's memory state moves as a review then would. */
+export function gradeWordAt(
+  ctx: ServerContext,
+  learnerId: string,
+  wordId: number,
+  grade: ReviewGradeName,
+  at: number,
+): void {
+  const { cards } = reviewState(ctx, learnerId);
+  const card = cards.get(wordId) ?? createEmptyCard<Card>(new Date(at));
+  cards.set(wordId, scheduler.next(card, new Date(at), RATINGS[grade]).card);
+}
+
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/review/due', async (request, reply) => {
     const learner = await ctx.requireUser(request, reply);

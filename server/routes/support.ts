@@ -91,6 +91,19 @@ function conversationOf(ctx: ServerContext, learner: Learner): Conversation {
   return conversation;
 }
 
+/** An exchange from the learner's past, as a seed writes it: their message at `at`, the team's answer after. */
+export function addPastExchange(ctx: ServerContext, learner: Learner, text: string, at: number): void {
+  const conversation = conversationOf(ctx, learner);
+  const firstMessage = !conversation.messages.some((m) => m.senderType === 'user');
+  conversation.messages.push({ id: randomUUID(), senderType: 'user', body: text, createdAt: at });
+  conversation.messages.push({
+    id: randomUUID(),
+    senderType: 'agent',
+    body: answerFor(text, firstMessage),
+    createdAt: at + SUPPORT_REPLY_DELAY_MS,
+  });
+}
+
 function threadJson(conversation: Conversation, language: Language) {
   return {
     conversation: { id: conversation.id, status: 'open' },

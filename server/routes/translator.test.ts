@@ -101,6 +101,9 @@ describe('POST /ai/translate', () => {
     [{ text: '  ', sourceLanguage: 'it', targetLanguage: 'en' }, TranslatorMessages.emptyText],
     [{ text: 'x'.repeat(2001), sourceLanguage: 'it', targetLanguage: 'en' }, TranslatorMessages.tooLong],
     [{ text: 'Ciao', sourceLanguage: 'it', targetLanguage: 'it' }, TranslatorMessages.sameLanguage],
+    [{ text: 'hello', sourceLanguage: 'en', targetLanguage: 'bn' }, TranslatorMessages.noItalian],
+    [{ text: 'হ্যালো', sourceLanguage: 'bn', targetLanguage: 'en' }, TranslatorMessages.noItalian],
+    [{ text: 'hello', sourceLanguage: 'en', targetLanguage: 'en' }, TranslatorMessages.sameLanguage],
     [
       { text: 'Ciao', sourceLanguage: 'fr', targetLanguage: 'it' },
       '"sourceLanguage" must be one of en, it, bn.',

@@ -11,6 +11,7 @@ export const TranslatorMessages = {
   emptyText: 'Please enter some text to translate.',
   tooLong: 'This text is too long to translate at once.',
   sameLanguage: 'Please choose two different languages.',
+  noItalian: 'One of the two languages must be Italian.',
 } as const;
 
 const MAX_TEXT_LENGTH = 2000;
@@ -253,6 +254,8 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     if (text.trim() === '') throw badRequest(TranslatorMessages.emptyText);
     if (text.length > MAX_TEXT_LENGTH) throw badRequest(TranslatorMessages.tooLong);
     if (sourceLanguage === targetLanguage) throw badRequest(TranslatorMessages.sameLanguage);
+    // The translator works between Italian and the learner's languages, never between those two.
+    if (sourceLanguage !== 'it' && targetLanguage !== 'it') throw badRequest(TranslatorMessages.noItalian);
     return { translation: translate(text, sourceLanguage, targetLanguage), sourceLanguage, targetLanguage };
   });
 }

@@ -1,3 +1,5 @@
+import { reportUncaught } from './report_uncaught';
+
 export type Listener = () => void;
 
 export interface Listenable {
@@ -8,6 +10,8 @@ export interface Listenable {
 /**
  * An observable object: listeners are called synchronously, in the order they were added, on every
  * `notifyListeners`. A listener removed during a notification is not called afterwards in that round.
+ * A listener that throws has its error handed to the uncaught-error reporter; the others are still
+ * called, and the change that was announced stands (the caller never sees the listener's error).
  */
 export class ChangeNotifier implements Listenable {
   private _listeners: Listener[] = [];
@@ -29,7 +33,12 @@ export class ChangeNotifier implements Listenable {
 
   protected notifyListeners(): void {
     for (const l of [...this._listeners]) {
-      if (this._listeners.includes(l)) l();
+      if (!this._listeners.includes(l)) continue;
+      try {
+        l();
+      } catch (error) {
+        reportUncaught(error);
+      }
     }
   }
 

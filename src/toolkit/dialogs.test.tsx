@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent, { PointerEventsCheckLevel, type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeTimersWithUser } from '../testing/fake_timers';
 import { showDialog, showModalBottomSheet, useDialogClose } from './dialogs';
 import { Navigator, NavigatorHost, type NavigatorState, PageRoute } from './navigator';
 
@@ -45,16 +47,18 @@ function OutsideAnyDialog() {
   return null;
 }
 
-const back = () => act(() => window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
-const pressEscape = () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
-const tapBarrier = () => fireEvent.click(screen.getByTestId('vimo-barrier'));
+let user: UserEvent;
+const back = async () => act(() => window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+const pressEscape = () => user.keyboard('{Escape}');
+const tapBarrier = () => user.click(screen.getByTestId('vimo-barrier'));
 const settle = () => act(() => vi.advanceTimersByTime(400));
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  user = fakeTimersWithUser();
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 type Open = (dismissible: boolean) => Promise<unknown>;
@@ -72,9 +76,14 @@ describe.each(openers)('%s', (_kind, open) => {
     });
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     const no = screen.getByRole('button', { name: 'No' });
-    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
-    // A second tap while it animates out changes nothing.
-    fireEvent.click(no);
+    await user.click(screen.getByRole('button', { name: 'Yes' }));
+    // A second tap while it animates out changes nothing. The leaving layer takes no touches, so this
+    // one is forced through to show that even a tap reaching the button is ignored.
+    const forced = userEvent.setup({
+      advanceTimers: (ms) => vi.advanceTimersByTime(ms),
+      pointerEventsCheck: PointerEventsCheckLevel.Never,
+    });
+    await forced.click(no);
     await expect(result).resolves.toBe('yes');
     settle();
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -92,7 +101,7 @@ describe.each(openers)('%s', (_kind, open) => {
     });
     const settledEarly = vi.fn();
     void stays.then(settledEarly);
-    gesture();
+    await gesture();
     await Promise.resolve();
     expect(settledEarly).not.toHaveBeenCalled();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
@@ -103,14 +112,14 @@ describe.each(openers)('%s', (_kind, open) => {
     act(() => {
       closes = open(true);
     });
-    gesture();
+    await gesture();
     await expect(closes).resolves.toBeUndefined();
     settle();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByTestId('home')).toBeInTheDocument();
   });
 
-  it('moves focus inside, keeps Tab inside, and gives focus back to the opener on close', () => {
+  it('moves focus inside, keeps Tab inside, and gives focus back to the opener on close', async () => {
     mount();
     const opener = screen.getByRole('button', { name: 'opener' });
     opener.focus();
@@ -121,13 +130,13 @@ describe.each(openers)('%s', (_kind, open) => {
     expect(dialog).toContainElement(document.activeElement as HTMLElement);
     const yes = screen.getByRole('button', { name: 'Yes' });
     const no = screen.getByRole('button', { name: 'No' });
-    no.focus();
-    fireEvent.keyDown(no, { key: 'Tab' });
+    act(() => no.focus());
+    await user.tab();
     expect(yes).toHaveFocus();
-    fireEvent.keyDown(yes, { key: 'Tab', shiftKey: true });
+    await user.tab({ shift: true });
     expect(no).toHaveFocus();
     expect(screen.getByTestId('home').closest('.vimo-route')).toHaveAttribute('inert');
-    pressEscape();
+    await pressEscape();
     settle();
     expect(opener).toHaveFocus();
   });
@@ -143,12 +152,12 @@ describe('dialogs on the navigator', () => {
     act(() => {
       result = showDialog({ builder: () => <Choice /> });
     });
-    back();
+    await back();
     await expect(result).resolves.toBeUndefined();
     settle();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByTestId('next')).toBeInTheDocument();
-    back();
+    await back();
     expect(screen.queryByTestId('next')).toBeNull();
   });
 
@@ -173,6 +182,7 @@ describe('dialogs on the navigator', () => {
 });
 
 describe('bottom sheet drag', () => {
+  // A finger's drag: touch events, which user-event cannot make (it speaks pointer events only).
   const drag = (el: Element, dy: number) => {
     fireEvent.touchStart(el, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(el, { touches: [{ clientY: 100 + dy / 2 }] });

@@ -1,5 +1,4 @@
 import {
-  type CSSProperties,
   createContext,
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
@@ -10,6 +9,8 @@ import {
   useRef,
   useState,
 } from 'react';
+import { classNames } from './class_names';
+import styles from './dialogs.module.css';
 import {
   Navigator,
   type NavigatorState,
@@ -122,8 +123,6 @@ function useFocusTrap(box: RefObject<HTMLElement | null>, active: boolean) {
   };
 }
 
-const fill: CSSProperties = { position: 'absolute', inset: 0 };
-
 function Barrier({
   color,
   shown,
@@ -137,16 +136,11 @@ function Barrier({
 }) {
   return (
     <div
-      className="vimo-barrier"
+      className={classNames('vimo-barrier', styles.fill, styles.barrier, shown && styles.barrierShown)}
       data-testid="vimo-barrier"
       aria-hidden
       onClick={onTap}
-      style={{
-        ...fill,
-        background: color,
-        opacity: shown ? 1 : 0,
-        transition: `opacity ${durationMs}ms linear`,
-      }}
+      style={{ background: color, transition: `opacity ${durationMs}ms linear` }}
     />
   );
 }
@@ -183,7 +177,7 @@ function DialogFrame<T>({ route, content }: { route: DialogRoute<T>; content: Re
   const { barrierColor, label } = route.options;
   const easing = status === 'exiting' ? 'ease-in' : 'ease-out';
   return (
-    <div className="vimo-dialog-layer" style={fill}>
+    <div className={classNames('vimo-dialog-layer', styles.fill)}>
       <Barrier
         color={barrierColor}
         shown={shown}
@@ -192,16 +186,7 @@ function DialogFrame<T>({ route, content }: { route: DialogRoute<T>; content: Re
           if (route.dismissible) route.close();
         }}
       />
-      <div
-        style={{
-          ...fill,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: 'calc(var(--safe-top, 0px) + 24px) 0 calc(var(--safe-bottom, 0px) + 24px)',
-          pointerEvents: 'none',
-        }}
-      >
+      <div className={classNames(styles.fill, styles.dialogArea)}>
         <div
           ref={box}
           role="dialog"
@@ -209,15 +194,8 @@ function DialogFrame<T>({ route, content }: { route: DialogRoute<T>; content: Re
           aria-label={label}
           tabIndex={-1}
           onKeyDown={onKeyDown}
-          style={{
-            pointerEvents: 'auto',
-            outline: 'none',
-            maxWidth: '100%',
-            maxHeight: '100%',
-            opacity: shown ? 1 : 0,
-            transform: shown ? 'none' : 'scale(0.96)',
-            transition: `opacity ${durationMs}ms ${easing}, transform ${durationMs}ms ${easing}`,
-          }}
+          className={classNames(styles.dialog, shown && styles.dialogShown)}
+          style={{ transition: `opacity ${durationMs}ms ${easing}, transform ${durationMs}ms ${easing}` }}
         >
           {content}
         </div>
@@ -390,7 +368,7 @@ function SheetFrame<T>({ route, content }: { route: SheetRoute<T>; content: Reac
   const easing = status === 'exiting' ? 'cubic-bezier(0.4, 0, 1, 1)' : 'cubic-bezier(0.2, 0, 0, 1)';
   const transform = !shown ? 'translateY(100%)' : drag !== null ? `translateY(${drag}px)` : 'none';
   return (
-    <div className="vimo-sheet-layer" style={fill}>
+    <div className={classNames('vimo-sheet-layer', styles.fill)}>
       <Barrier
         color={barrierColor}
         shown={shown}
@@ -406,19 +384,9 @@ function SheetFrame<T>({ route, content }: { route: SheetRoute<T>; content: Reac
         aria-label={label}
         tabIndex={-1}
         onKeyDown={onKeyDown}
+        className={classNames(styles.sheet, isScrollControlled && styles.sheetFull)}
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          margin: '0 auto',
-          maxWidth: 640,
-          maxHeight: isScrollControlled ? '100%' : '56.25%',
-          overflowY: 'auto',
-          outline: 'none',
           background: backgroundColor,
-          borderTopLeftRadius: 28,
-          borderTopRightRadius: 28,
           transform,
           transition: drag !== null ? 'none' : `transform ${durationMs}ms ${easing}`,
         }}

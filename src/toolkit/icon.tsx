@@ -1,4 +1,6 @@
 import type { CSSProperties } from 'react';
+import { classNames } from './class_names';
+import styles from './icon.module.css';
 import { type IconName, icons } from './icons';
 
 export type { IconName } from './icons';
@@ -7,6 +9,7 @@ export interface IconProps {
   name: IconName;
   size?: number;
   color?: string;
+  /** Values computed at run time only; layout belongs in the caller's CSS module (`className`). */
   style?: CSSProperties;
   className?: string;
   /** A label makes the icon an image for assistive tech; without one it is decorative. */
@@ -22,7 +25,7 @@ export function Icon({ name, size = 24, color, style, className, label }: IconPr
   const inner = svg.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
   return (
     <svg
-      className={className}
+      className={classNames(styles.icon, className)}
       viewBox="0 0 24 24"
       width={size}
       height={size}
@@ -31,7 +34,7 @@ export function Icon({ name, size = 24, color, style, className, label }: IconPr
       aria-label={label}
       aria-hidden={label ? undefined : true}
       focusable="false"
-      style={{ color, flexShrink: 0, display: 'block', ...style }}
+      style={color === undefined ? style : { color, ...style }}
       // biome-ignore lint/security/noDangerouslySetInnerHtml: bundled icon markup, never outside input
       dangerouslySetInnerHTML={{ __html: inner }}
     />

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type ReactNode, StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { styleOf } from '../testing/computed_style';
 import {
   Navigator,
   NavigatorHost,
@@ -244,10 +245,10 @@ describe('covered pages', () => {
     const layerA = screen.getByTestId('page/form').closest('.vimo-route') as HTMLElement;
     expect(layerA).toHaveAttribute('inert');
     expect(layerA).toHaveAttribute('aria-hidden', 'true');
-    expect(layerA.style.visibility).toBe('hidden');
+    expect(styleOf(layerA, 'visibility')).toBe('hidden');
     act(() => nav.pop());
     expect(layerA).not.toHaveAttribute('inert');
-    expect(layerA.style.visibility).toBe('');
+    expect(styleOf(layerA, 'visibility')).toBe('visible');
     expect(screen.getByLabelText('note')).toHaveValue('ciao');
     expect(screen.getByRole('button', { name: 'count 1' })).toBeInTheDocument();
   });
@@ -275,13 +276,13 @@ describe('covered pages', () => {
       );
     });
     act(() => vi.advanceTimersByTime(1000));
-    expect(layerA().style.visibility).toBe('');
+    expect(styleOf(layerA(), 'visibility')).toBe('visible');
     expect(layerA()).toHaveAttribute('inert');
     act(() => nav.pop());
     act(() => {
       void nav.pushNamed('/b');
     });
-    expect(layerA().style.visibility).toBe('hidden');
+    expect(styleOf(layerA(), 'visibility')).toBe('hidden');
     act(() => {
       void nav.push(PageRoute({ builder: () => <Page name="/slow" />, transition: 'default' }));
     });

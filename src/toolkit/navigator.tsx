@@ -12,6 +12,8 @@ import {
   useState,
 } from 'react';
 import { ChangeNotifier } from './change_notifier';
+import { classNames } from './class_names';
+import styles from './navigator.module.css';
 import { prefersReducedMotion } from './ticker';
 import { useListenable } from './use_listenable';
 
@@ -57,21 +59,51 @@ export interface RouteOptions {
   reverseDurationMs?: number;
 }
 
+// What the navigator and its hooks do to a route's private state (set up by the class itself).
+/** Puts the route on a navigator's stack, or takes it off (null). */
+let bindRoute: (route: Route, nav: NavigatorState | null) => void;
+/** A route built for a name without one of its own takes the name it was asked for. */
+let adoptSettings: (route: Route, settings: NamedRouteSettings) => void;
+/** See `useBackHandler`; returns the removal. */
+let addBackHandler: (route: Route, handler: () => boolean) => () => void;
+/** True when a handler took the back press (the latest registered is asked first). */
+let interceptBack: (route: Route) => boolean;
+
 /** A layer of the navigator. Pages use `PageRoute`; dialogs and sheets subclass it. */
 export abstract class Route<T = unknown> {
   /** Carries the result type for `push`; never set. */
   declare readonly __result?: T;
 
-  private _settings: RouteSettings;
+  #settings: RouteSettings;
   readonly transition: RouteTransitionKind;
   readonly opaque: boolean;
   readonly durationMs?: number;
   readonly reverseDurationMs?: number;
-  /** @internal set by the navigator while the route is on its stack */
-  _navigator: NavigatorState | null = null;
+  /** Set by the navigator while the route is on its stack. */
+  #navigator: NavigatorState | null = null;
+  #backHandlers: (() => boolean)[] = [];
+
+  static {
+    bindRoute = (route, nav) => {
+      route.#navigator = nav;
+    };
+    adoptSettings = (route, settings) => {
+      if (route.#settings.name === undefined) route.#settings = { ...settings };
+    };
+    addBackHandler = (route, handler) => {
+      route.#backHandlers.push(handler);
+      return () => {
+        route.#backHandlers = route.#backHandlers.filter((h) => h !== handler);
+      };
+    };
+    interceptBack = (route) => {
+      for (const handler of [...route.#backHandlers].reverse()) if (handler()) return true;
+      return false;
+    };
+  }
 
   constructor(options: RouteOptions = {}) {
-    this._settings = { name: options.name, arguments: options.arguments };
+    this.#settings = { name: options.name, arguments: options.arguments };
     this.transition = options.transition ?? 'default';
     this.opaque = options.opaque ?? true;
     this.durationMs = options.durationMs;
@@ -79,25 +111,20 @@ export abstract class Route<T = unknown> {
   }
 
   get settings(): RouteSettings {
-    return this._settings;
-  }
-
-  /** @internal a route built for a name without one of its own takes the name it was asked for */
-  _adoptSettings(settings: NamedRouteSettings): void {
-    if (this._settings.name === undefined) this._settings = { ...settings };
+    return this.#settings;
   }
 
   /** The navigator holding this route, while it is on a stack (popped and removed routes have none). */
   get navigator(): NavigatorState | null {
-    return this._navigator;
+    return this.#navigator;
   }
 
   get isActive(): boolean {
-    return this._navigator !== null;
+    return this.#navigator !== null;
   }
 
   get isCurrent(): boolean {
-    return this._navigator?.currentRoute === this;
+    return this.#navigator?.currentRoute === this;
   }
 
   /** Dialogs and sheets: the browser's back and Escape close them before any page. */
@@ -108,22 +135,6 @@ export abstract class Route<T = unknown> {
   /** Whether back, Escape and `maybePop` may close this route (`pop` always can). */
   get dismissible(): boolean {
     return true;
-  }
-
-  private _backHandlers: (() => boolean)[] = [];
-
-  /** @internal see `useBackHandler` */
-  _addBackHandler(handler: () => boolean): () => void {
-    this._backHandlers.push(handler);
-    return () => {
-      this._backHandlers = this._backHandlers.filter((h) => h !== handler);
-    };
-  }
-
-  /** @internal true when a handler took the back press (the latest registered is asked first) */
-  _interceptBack(): boolean {
-    for (const handler of [...this._backHandlers].reverse()) if (handler()) return true;
-    return false;
   }
 
   abstract build(): ReactNode;
@@ -259,7 +270,7 @@ export function KeyframeTransition({
   }, [status, durationMs]);
 
   return (
-    <div ref={box} style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div ref={box} className={styles.fill}>
       {children}
     </div>
   );
@@ -336,62 +347,96 @@ interface Entry {
 
 let nextEntryId = 1;
 
+// What the host does to a navigator's private state (set up by the class itself).
+/** The layers to draw, bottom first, leaving and replaced ones included. */
+let layersOf: (nav: NavigatorState) => readonly Entry[];
+/** A layer's animation reached its end. */
+let finishPhase: (nav: NavigatorState, id: number, status: RouteTransitionStatus) => void;
+/** The host that kept this state (StrictMode may have built a twin) owns its routes. */
+let claimRoutes: (nav: NavigatorState) => void;
+/** What had focus on the layer before something covered it, handed over once. */
+let takeFocusToRestore: (nav: NavigatorState, id: number) => Element | null;
+
 /** The navigator's operations. Every change takes effect at once; animations only follow it. */
 export class NavigatorState extends ChangeNotifier {
-  private _entries: Entry[] = [];
+  #entries: Entry[] = [];
   onGenerateRoute: RouteGenerator | null;
+
+  static {
+    layersOf = (nav) => nav.#entries;
+    finishPhase = (nav, id, status) => {
+      const entry = nav.#entries.find((e) => e.id === id);
+      if (!entry || entry.status !== status) return;
+      if (status === 'entering') {
+        entry.status = 'entered';
+        entry.phaseMs = 0;
+      } else if (status === 'exiting') {
+        nav.#entries.splice(nav.#entries.indexOf(entry), 1);
+      }
+      nav.#changed();
+    };
+    claimRoutes = (nav) => {
+      for (const e of nav.#entries) if (!e.settled) bindRoute(e.route, nav);
+    };
+    takeFocusToRestore = (nav, id) => {
+      const entry = nav.#entries.find((e) => e.id === id);
+      const el = entry?.focusBeforeCover ?? null;
+      if (entry) entry.focusBeforeCover = null;
+      return el;
+    };
+  }
 
   constructor(initialRoute: Route, onGenerateRoute: RouteGenerator | null = null) {
     super();
     this.onGenerateRoute = onGenerateRoute;
     // StrictMode builds the host's state twice with the same initial route: the copy kept wins it.
-    initialRoute._navigator = null;
-    const entry = this._attach(initialRoute, () => {});
+    bindRoute(initialRoute, null);
+    const entry = this.#attach(initialRoute, () => {});
     entry.status = 'entered';
     entry.phaseMs = 0;
   }
 
   /** The routes on the stack, bottom first (routes being popped or replaced are not counted). */
   get routes(): readonly Route[] {
-    return this._active().map((e) => e.route);
+    return this.#active().map((e) => e.route);
   }
 
   get currentRoute(): Route | null {
-    const active = this._active();
+    const active = this.#active();
     return active[active.length - 1]?.route ?? null;
   }
 
   canPop(): boolean {
-    return this._active().length > 1;
+    return this.#active().length > 1;
   }
 
   push<T>(route: Route<T>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this._coverTop();
-      this._attach(route, resolve as (v: unknown) => void);
-      this._changed();
+      this.#coverTop();
+      this.#attach(route, resolve as (v: unknown) => void);
+      this.#changed();
     });
   }
 
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const route = this._generate(name, args);
-    if (!route) return this._unknown(name);
+    const route = this.#generate(name, args);
+    if (!route) return this.#unknown(name);
     return this.push(route as Route<T>);
   }
 
   /** Puts `route` in place of the top one; the replaced route's push settles with `undefined`. */
   pushReplacement<T>(route: Route<T>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const top = this._topEntry();
-      this._attach(route, resolve as (v: unknown) => void);
-      if (top) this._remove(top);
-      this._changed();
+      const top = this.#topEntry();
+      this.#attach(route, resolve as (v: unknown) => void);
+      if (top) this.#remove(top);
+      this.#changed();
     });
   }
 
   pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const route = this._generate(name, args);
-    if (!route) return this._unknown(name);
+    const route = this.#generate(name, args);
+    if (!route) return this.#unknown(name);
     return this.pushReplacement(route as Route<T>);
   }
 
@@ -401,13 +446,13 @@ export class NavigatorState extends ChangeNotifier {
    */
   pushAndRemoveUntil<T>(route: Route<T>, predicate: (route: Route) => boolean): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const below = this._active();
+      const below = this.#active();
       const doomed: Entry[] = [];
       for (let i = below.length - 1; i >= 0 && !predicate(below[i].route); i--) doomed.push(below[i]);
-      this._coverTop();
-      this._attach(route, resolve as (v: unknown) => void);
-      for (const e of doomed) this._remove(e);
-      this._changed();
+      this.#coverTop();
+      this.#attach(route, resolve as (v: unknown) => void);
+      for (const e of doomed) this.#remove(e);
+      this.#changed();
     });
   }
 
@@ -416,17 +461,17 @@ export class NavigatorState extends ChangeNotifier {
     predicate: (route: Route) => boolean,
     args?: unknown,
   ): Promise<T | undefined> {
-    const route = this._generate(name, args);
-    if (!route) return this._unknown(name);
+    const route = this.#generate(name, args);
+    if (!route) return this.#unknown(name);
     return this.pushAndRemoveUntil(route as Route<T>, predicate);
   }
 
   /** Pops the top route, settling its push with `result`. A lone route is never popped. */
   pop<T = unknown>(result?: T): void {
-    const active = this._active();
+    const active = this.#active();
     if (active.length <= 1) return;
-    this._exit(active[active.length - 1], result);
-    this._changed();
+    this.#exit(active[active.length - 1], result);
+    this.#changed();
   }
 
   /**
@@ -434,23 +479,23 @@ export class NavigatorState extends ChangeNotifier {
    * `useBackHandler` took the press. Resolves to whether it popped.
    */
   async maybePop<T = unknown>(result?: T): Promise<boolean> {
-    const top = this._topEntry();
+    const top = this.#topEntry();
     if (!top || !this.canPop() || !top.route.dismissible) return false;
-    if (top.route._interceptBack()) return false;
+    if (interceptBack(top.route)) return false;
     this.pop(result);
     return true;
   }
 
   /** Pops routes until `predicate` accepts the top one; the bottom route always stays. */
   popUntil(predicate: (route: Route) => boolean): void {
-    const active = this._active();
+    const active = this.#active();
     let top = active.length - 1;
     while (top > 0 && !predicate(active[top].route)) top--;
     if (top === active.length - 1) return;
     // Only the route on top animates out; the ones between are dropped at once.
-    for (let i = active.length - 2; i > top; i--) this._dropNow(active[i], undefined);
-    this._exit(active[active.length - 1], undefined);
-    this._changed();
+    for (let i = active.length - 2; i > top; i--) this.#dropNow(active[i], undefined);
+    this.#exit(active[active.length - 1], undefined);
+    this.#changed();
   }
 
   popUntilFirst(): void {
@@ -459,12 +504,12 @@ export class NavigatorState extends ChangeNotifier {
 
   /** Takes `route` off the stack wherever it is (the top one animates out); a lone route stays. */
   removeRoute(route: Route, result?: unknown): void {
-    const active = this._active();
+    const active = this.#active();
     const index = active.findIndex((e) => e.route === route);
     if (index < 0 || active.length <= 1) return;
-    if (index === active.length - 1) this._exit(active[index], result);
-    else this._dropNow(active[index], result);
-    this._changed();
+    if (index === active.length - 1) this.#exit(active[index], result);
+    else this.#dropNow(active[index], result);
+    this.#changed();
   }
 
   /** The browser's (or the phone's) back: close the top dialog if it allows, else `maybePop`. */
@@ -472,66 +517,33 @@ export class NavigatorState extends ChangeNotifier {
     return this.maybePop();
   }
 
-  // -- internals used by the host ----------------------------------------------------------------
-
-  /** @internal */
-  get _layers(): readonly Entry[] {
-    return this._entries;
+  #active(): Entry[] {
+    return this.#entries.filter((e) => !e.removed && e.status !== 'exiting');
   }
 
-  /** @internal a layer's animation reached its end */
-  _finish(id: number, status: RouteTransitionStatus): void {
-    const entry = this._entries.find((e) => e.id === id);
-    if (!entry || entry.status !== status) return;
-    if (status === 'entering') {
-      entry.status = 'entered';
-      entry.phaseMs = 0;
-    } else if (status === 'exiting') {
-      this._entries.splice(this._entries.indexOf(entry), 1);
-    }
-    this._changed();
-  }
-
-  /** @internal the host that kept this state (StrictMode may have built a twin) owns its routes */
-  _claimRoutes(): void {
-    for (const e of this._entries) if (!e.settled) e.route._navigator = this;
-  }
-
-  /** @internal */
-  _takeFocusToRestore(id: number): Element | null {
-    const entry = this._entries.find((e) => e.id === id);
-    const el = entry?.focusBeforeCover ?? null;
-    if (entry) entry.focusBeforeCover = null;
-    return el;
-  }
-
-  private _active(): Entry[] {
-    return this._entries.filter((e) => !e.removed && e.status !== 'exiting');
-  }
-
-  private _topEntry(): Entry | undefined {
-    const active = this._active();
+  #topEntry(): Entry | undefined {
+    const active = this.#active();
     return active[active.length - 1];
   }
 
-  private _generate(name: string, args: unknown): Route | null {
+  #generate(name: string, args: unknown): Route | null {
     const settings: NamedRouteSettings = args === undefined ? { name } : { name, arguments: args };
     const route = this.onGenerateRoute?.(settings) ?? null;
-    route?._adoptSettings(settings);
+    if (route) adoptSettings(route, settings);
     return route;
   }
 
-  private _unknown<T>(name: string): Promise<T> {
+  #unknown<T>(name: string): Promise<T> {
     return Promise.reject(new Error(`Navigator: no route is known by the name "${name}"`));
   }
 
-  private _coverTop(): void {
-    const top = this._topEntry();
+  #coverTop(): void {
+    const top = this.#topEntry();
     if (top && typeof document !== 'undefined') top.focusBeforeCover = document.activeElement;
   }
 
-  private _attach(route: Route, resolve: (v: unknown) => void): Entry {
-    if (route._navigator) throw new Error('Navigator: this route is already on a navigator');
+  #attach(route: Route, resolve: (v: unknown) => void): Entry {
+    if (route.navigator) throw new Error('Navigator: this route is already on a navigator');
     const spec = transitionFor(route.transition);
     const enterMs = prefersReducedMotion() ? 0 : (route.durationMs ?? spec.durationMs);
     const entry: Entry = {
@@ -544,48 +556,48 @@ export class NavigatorState extends ChangeNotifier {
       settle: resolve,
       focusBeforeCover: null,
     };
-    route._navigator = this;
-    this._entries.push(entry);
+    bindRoute(route, this);
+    this.#entries.push(entry);
     return entry;
   }
 
-  private _settle(entry: Entry, result: unknown): void {
-    entry.route._navigator = null;
+  #settle(entry: Entry, result: unknown): void {
+    bindRoute(entry.route, null);
     if (entry.settled) return;
     entry.settled = true;
     entry.settle(result);
   }
 
-  private _exit(entry: Entry, result: unknown): void {
-    this._settle(entry, result);
+  #exit(entry: Entry, result: unknown): void {
+    this.#settle(entry, result);
     const spec = transitionFor(entry.route.transition);
     const exitMs = prefersReducedMotion()
       ? 0
       : (entry.route.reverseDurationMs ?? entry.route.durationMs ?? spec.reverseDurationMs);
     if (exitMs <= 0) {
-      this._entries.splice(this._entries.indexOf(entry), 1);
+      this.#entries.splice(this.#entries.indexOf(entry), 1);
     } else {
       entry.status = 'exiting';
       entry.phaseMs = exitMs;
     }
   }
 
-  private _remove(entry: Entry): void {
-    this._settle(entry, undefined);
+  #remove(entry: Entry): void {
+    this.#settle(entry, undefined);
     entry.removed = true;
   }
 
-  private _dropNow(entry: Entry, result: unknown): void {
-    this._settle(entry, result);
-    this._entries.splice(this._entries.indexOf(entry), 1);
+  #dropNow(entry: Entry, result: unknown): void {
+    this.#settle(entry, result);
+    this.#entries.splice(this.#entries.indexOf(entry), 1);
   }
 
-  private _changed(): void {
+  #changed(): void {
     // Replaced routes stay drawn under the newcomer only while it is still entering.
-    if (!this._entries.some((e) => e.status === 'entering' && !e.removed)) {
-      this._entries = this._entries.filter((e) => !e.removed);
+    if (!this.#entries.some((e) => e.status === 'entering' && !e.removed)) {
+      this.#entries = this.#entries.filter((e) => !e.removed);
     } else {
-      this._entries = [...this._entries];
+      this.#entries = [...this.#entries];
     }
     this.notifyListeners();
   }
@@ -655,7 +667,7 @@ export function useBackHandler(handler: () => boolean, active = true): void {
   latest.current = handler;
   useEffect(() => {
     if (!route || !active) return;
-    return route._addBackHandler(() => latest.current());
+    return addBackHandler(route, () => latest.current());
   }, [route, active]);
 }
 
@@ -692,7 +704,7 @@ export function NavigatorHost({
   useListenable(nav);
 
   useLayoutEffect(() => {
-    nav._claimRoutes();
+    claimRoutes(nav);
   }, [nav]);
 
   useLayoutEffect(() => {
@@ -728,7 +740,7 @@ export function NavigatorHost({
     };
   }, [nav, isRoot, handleBrowserBack]);
 
-  const layers = nav._layers;
+  const layers = layersOf(nav);
   const current = nav.currentRoute;
   let coveredByOpaque = false;
   const views: ReactNode[] = [];
@@ -752,14 +764,7 @@ export function NavigatorHost({
   }
   views.reverse();
 
-  const stack = (
-    <div
-      className="vimo-navigator"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-    >
-      {views}
-    </div>
-  );
+  const stack = <div className={classNames('vimo-navigator', styles.fill, styles.stack)}>{views}</div>;
   return (
     <NavigatorContext.Provider value={nav}>{builder ? builder(stack) : stack}</NavigatorContext.Provider>
   );
@@ -791,7 +796,7 @@ const RouteView = memo(function RouteView({
   leaving,
 }: RouteViewProps) {
   const layer = useRef<HTMLDivElement>(null);
-  const onFinished = useCallback(() => nav._finish(entryId, status), [nav, entryId, status]);
+  const onFinished = useCallback(() => finishPhase(nav, entryId, status), [nav, entryId, status]);
 
   useEffect(() => {
     if (status === 'entered') return;
@@ -803,7 +808,7 @@ const RouteView = memo(function RouteView({
     if (!isCurrent) return;
     const el = layer.current;
     if (!el) return;
-    const previous = nav._takeFocusToRestore(entryId);
+    const previous = takeFocusToRestore(nav, entryId);
     if (previous instanceof HTMLElement && previous.isConnected && el.contains(previous)) {
       previous.focus({ preventScroll: true });
     } else if (!el.contains(document.activeElement)) {
@@ -822,20 +827,16 @@ const RouteView = memo(function RouteView({
     <RouteContext.Provider value={scope}>
       <div
         ref={layer}
-        className="vimo-route"
+        className={classNames(
+          'vimo-route',
+          styles.layer,
+          hidden && styles.covered,
+          leaving && styles.leaving,
+        )}
         data-route={route.settings.name}
         tabIndex={-1}
         inert={inert}
         aria-hidden={inert || undefined}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          outline: 'none',
-          // Covered pages keep their DOM, state and scroll offsets but are not painted.
-          visibility: hidden ? 'hidden' : undefined,
-          contentVisibility: hidden ? 'hidden' : undefined,
-          pointerEvents: leaving ? 'none' : undefined,
-        }}
       >
         <Transition status={status} durationMs={durationMs} onFinished={onFinished}>
           {route.build()}

@@ -1,5 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { styleOf } from '../testing/computed_style';
+import { fakeTimersWithUser } from '../testing/fake_timers';
 import {
   clearSnackBars,
   hideCurrentSnackBar,
@@ -10,14 +13,16 @@ import {
 
 const bars = () => screen.queryAllByTestId('vimo-snackbar').map((b) => b.textContent);
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+let user: UserEvent;
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  user = fakeTimersWithUser();
   render(<OverlayHost />);
 });
 afterEach(() => {
   act(() => clearSnackBars());
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('snackbars', () => {
@@ -61,11 +66,23 @@ describe('snackbars', () => {
     act(() => {
       handle = showSnackBar('failed', { durationMs: null, action: { label: 'Retry', onPressed } });
     });
-    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
     expect(onPressed).toHaveBeenCalledTimes(1);
     await expect(handle.closed).resolves.toBe('action');
     advance(250);
     expect(bars()).toEqual([]);
+  });
+
+  it.each([
+    ['floating', {}, '14px'],
+    ['floating with an action', { action: { label: 'Undo', onPressed: () => {} } }, '6px'],
+    // The inset is 0 here; the bar adds it to its own 14 px.
+    ['fixed', { behavior: 'fixed' as const }, 'calc(14px + 0px)'],
+  ])('a %s bar keeps its bottom padding', (_, options, bottom) => {
+    act(() => {
+      showSnackBar('padded', options);
+    });
+    expect(styleOf(screen.getByTestId('vimo-snackbar'), 'padding-bottom')).toBe(bottom);
   });
 
   it('queued snackbars follow one another in order', () => {

@@ -1,5 +1,7 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { ChangeNotifier } from './change_notifier';
+import { classNames } from './class_names';
+import styles from './overlay_host.module.css';
 import { prefersReducedMotion } from './ticker';
 import { useListenable } from './use_listenable';
 
@@ -44,6 +46,7 @@ interface Bar {
 }
 
 const DEFAULT_DURATION_MS = 4000;
+/** The bars' fade (overlay_host.module.css has it too). */
 const EXIT_MS = 200;
 
 class Messenger extends ChangeNotifier {
@@ -194,12 +197,6 @@ export function showToastOverlay(
 
 // -- drawing ------------------------------------------------------------------------------------
 
-const palette = {
-  surface: '#3B302F',
-  text: '#FBEEEC',
-  action: '#FFB3AD',
-};
-
 function BarView({ bar, leaving }: { bar: Bar; leaving: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   const [entered, setEntered] = useState(false);
@@ -209,19 +206,11 @@ function BarView({ bar, leaving }: { bar: Bar; leaving: boolean }) {
   }, []);
   const visible = entered && !leaving;
   const close = () => messenger.close(bar.id, 'hidden');
-  const floating = bar.behavior === 'floating';
-  const motion: CSSProperties = {
-    opacity: visible ? 1 : 0,
-    transform: visible ? 'none' : 'translateY(12px)',
-    transition: prefersReducedMotion()
-      ? 'none'
-      : `opacity ${EXIT_MS}ms ease-out, transform ${EXIT_MS}ms ease-out`,
-    pointerEvents: leaving ? 'none' : 'auto',
-  };
+  const motion = classNames(styles.bar, !visible && styles.hidden, leaving && styles.leaving);
 
   if (bar.kind === 'toast') {
     return (
-      <div ref={ref} data-testid="vimo-toast" style={{ ...motion, margin: '0 16px 16px' }}>
+      <div ref={ref} data-testid="vimo-toast" className={classNames(motion, styles.toast)}>
         {bar.render?.(close)}
       </div>
     );
@@ -230,44 +219,24 @@ function BarView({ bar, leaving }: { bar: Bar; leaving: boolean }) {
   return (
     <div
       ref={ref}
-      className="vimo-snackbar"
       data-testid="vimo-snackbar"
-      style={{
-        ...motion,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        minHeight: 48,
-        padding: bar.action ? '6px 8px 6px 16px' : '14px 16px',
-        margin: floating ? '0 16px 16px' : 0,
-        paddingBottom: floating ? undefined : 'calc(14px + var(--safe-bottom, 0px))',
-        borderRadius: floating ? 18 : 0,
-        background: palette.surface,
-        color: palette.text,
-        boxShadow: '0 3px 10px rgba(0, 0, 0, 0.22)',
-        fontSize: 14,
-        lineHeight: '20px',
-      }}
+      className={classNames(
+        'vimo-snackbar',
+        motion,
+        styles.snack,
+        bar.action && styles.withAction,
+        bar.behavior === 'floating' ? styles.floating : styles.fixed,
+      )}
     >
-      <div style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{bar.content}</div>
+      <div className={styles.content}>{bar.content}</div>
       {bar.action && (
         <button
           type="button"
+          className={styles.action}
           onClick={() => {
             const action = bar.action;
             messenger.close(bar.id, 'action');
             action?.onPressed();
-          }}
-          style={{
-            flexShrink: 0,
-            border: 0,
-            background: 'transparent',
-            color: palette.action,
-            font: 'inherit',
-            fontWeight: 600,
-            padding: '10px 12px',
-            borderRadius: 12,
-            cursor: 'pointer',
           }}
         >
           {bar.action.label}
@@ -286,23 +255,9 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
     <>
       {children}
       <div
-        className="vimo-overlay-host"
+        className={classNames('vimo-overlay-host', styles.host, fixed && styles.hostFixed)}
         role="status"
         aria-live="polite"
-        style={{
-          position: 'fixed',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          zIndex: 1000,
-          pointerEvents: 'none',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          paddingBottom: fixed ? 0 : 'var(--safe-bottom, 0px)',
-          maxWidth: fixed ? undefined : 640,
-          margin: '0 auto',
-        }}
       >
         {leaving && <BarView key={leaving.id} bar={leaving} leaving />}
         {current && <BarView key={current.id} bar={current} leaving={false} />}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, type JsonMap } from '../api/json_read';
-import { ChatSession, parseIsoDateTime, SpokenTurn } from './ai_tutor_models';
+import { ChatSession, SpokenTurn } from './ai_tutor_models';
 
 /** Decoded as the client decodes replies, so 3.0 stays apart from 3. */
 const json = (text: string) => decodeJson(text) as JsonMap;
@@ -49,10 +49,6 @@ describe('ChatSession', () => {
   ])('updatedAt with %s', (_case, value, moment) => {
     const text = value === undefined ? '{"id": "c"}' : `{"id": "c", "updatedAt": ${value}}`;
     expect(session(text).updatedAt.getTime()).toBe(moment.getTime());
-  });
-
-  it('reads the years 0–99 as they are written', () => {
-    expect(parseIsoDateTime('0050-06-01T00:00:00Z')?.getUTCFullYear()).toBe(50);
   });
 });
 

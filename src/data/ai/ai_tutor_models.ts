@@ -1,6 +1,7 @@
 import {
   flag,
   type JsonMap,
+  parseIsoDateTime,
   reqInt,
   reqNum,
   reqString,
@@ -26,40 +27,6 @@ function decimalIntOf(value: unknown): number {
   return Number.isSafeInteger(parsed) ? parsed : 0;
 }
 
-// Date, then an optional time with optional fraction and zone; ISO-8601 as backends write it.
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(?:([Zz])|([+-])(\d{2}):?(\d{2}))?)?$/;
-
-/**
- * An ISO-8601 date-time as a moment; undefined when the text is not one. A time without a zone is local
- * time, with "Z" or an offset it is that moment; the platform's own parser is not used because it also
- * takes forms that are not ISO-8601 and reads a bare date as UTC.
- */
-export function parseIsoDateTime(text: string): Date | undefined {
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) return undefined;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
-  const ms = Math.floor(Number(`0.${m[7] ?? '0'}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
-    return undefined;
-  }
-  const moment = new Date(0);
-  if (m[8] !== undefined || m[9] !== undefined) {
-    const sign = m[9] === '-' ? -1 : 1;
-    const offsetMinutes = m[9] === undefined ? 0 : sign * (Number(m[10]) * 60 + Number(m[11]));
-    // Set field by field: `Date.UTC` would read the years 0–99 as 1900–1999.
-    moment.setUTCFullYear(year, month - 1, day);
-    if (moment.getUTCDate() !== day) return undefined;
-    moment.setUTCHours(hour, minute - offsetMinutes, second, ms);
-  } else {
-    moment.setFullYear(year, month - 1, day);
-    if (moment.getDate() !== day) return undefined;
-    moment.setHours(hour, minute, second, ms);
-  }
-  return Number.isNaN(moment.getTime()) ? undefined : moment;
-}
-
 /** One stored conversation in the history list. */
 export class ChatSession {
   constructor(
@@ -73,8 +40,7 @@ export class ChatSession {
   /** `now` is used when "updatedAt" is absent or unreadable. */
   static fromJson(json: JsonMap, now: () => Date = () => new Date()): ChatSession {
     const updated = json.updatedAt;
-    const parsed =
-      updated === undefined || updated === null ? undefined : parseIsoDateTime(textForm(updated));
+    const parsed = updated === undefined || updated === null ? null : parseIsoDateTime(textForm(updated));
     return new ChatSession(
       reqString(json, 'id'),
       stringOr(json, 'title', '').trim(),

@@ -145,6 +145,46 @@ describe('streamReply: the reply lines', () => {
     expect(pieces).toEqual(['Uno']);
     await closed;
   });
+
+  it.each([
+    ['the headers', false],
+    ['the next line', true],
+  ])('the page closes the reply at once with its signal while it waits for %s', async (_case, firstLine) => {
+    let closed!: Promise<void>;
+    server().handle((_req, res) => {
+      closed = new Promise((resolve) => res.on('close', () => resolve()));
+      if (!firstLine) return; // a backend that has stalled before its headers
+      res.writeHead(200, { 'Content-Type': 'application/x-ndjson' });
+      res.write('{"delta":"Uno"}\n');
+    });
+    const controller = new AbortController();
+    const pieces = repo()
+      .streamReply(ask({ signal: controller.signal }))
+      [Symbol.asyncIterator]();
+    if (firstLine) expect((await pieces.next()).value).toBe('Uno');
+    const pending = pieces.next();
+    await vi.waitFor(() => expect(closed).toBeDefined());
+    controller.abort();
+    // Before the stop reached the request, these waited on the backend: for ever, here.
+    expect(await pending).toEqual({ value: undefined, done: true });
+    await closed;
+  });
+
+  it('return() while the next line is awaited ends the reply at once', async () => {
+    let closed!: Promise<void>;
+    server().handle((_req, res) => {
+      closed = new Promise((resolve) => res.on('close', () => resolve()));
+      res.writeHead(200, { 'Content-Type': 'application/x-ndjson' });
+      res.write('{"delta":"Uno"}\n');
+    });
+    const pieces = repo().streamReply(ask())[Symbol.asyncIterator]();
+    expect((await pieces.next()).value).toBe('Uno');
+    const pending = pieces.next();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(await pieces.return!()).toMatchObject({ done: true });
+    expect(await pending).toMatchObject({ done: true });
+    await closed;
+  });
 });
 
 describe('streamReply: split anywhere', () => {

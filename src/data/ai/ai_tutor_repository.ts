@@ -1,6 +1,7 @@
-import { ApiClient, type TokenProvider } from '../api/api_client';
+import { ApiClient, abortable, type TokenProvider } from '../api/api_client';
 import { FormatException } from '../api/format_exception';
 import { decodeJson, isMap, type JsonMap } from '../api/json_read';
+import { pathSegment } from '../api/path_segment';
 import { AuthController } from '../auth/auth_controller';
 import {
   AiVoiceUsage,
@@ -31,6 +32,11 @@ export interface TutorReplyRequest {
   mixedLanguages?: boolean;
   /** Told the conversation's id each time a line of the reply names one. */
   onConversationId?: (id: string) => void;
+  /**
+   * Closes the reply at once when aborted, also while the headers or the next line are awaited: the
+   * request is aborted and the iteration ends quietly. The page aborts it when it closes or starts anew.
+   */
+  signal?: AbortSignal;
 }
 
 export interface AiTutorRepositoryOptions {
@@ -52,8 +58,6 @@ function objectListReply(reply: unknown, what: string): JsonMap[] {
   if (!Array.isArray(reply)) throw new TypeError(`${what}: expected a JSON list`);
   return reply.map((entry, i) => objectReply(entry, `${what}[${i}]`));
 }
-
-const segment = (id: string) => encodeURIComponent(id);
 
 /**
  * The backend's AI endpoints: the tutor's stored conversations, its streamed reply, speech (capabilities,
@@ -78,7 +82,7 @@ export class AiTutorRepository {
   /** The messages of one conversation, in order. */
   async conversation(id: string): Promise<ChatSessionMessage[]> {
     const reply = objectReply(
-      await this.api.get(`/ai/tutor/conversations/${segment(id)}`, { auth: true }),
+      await this.api.get(`/ai/tutor/conversations/${pathSegment(id)}`, { auth: true }),
       'conversation',
     );
     const messages = reply.messages;
@@ -94,7 +98,7 @@ export class AiTutorRepository {
   }
 
   async deleteConversation(id: string): Promise<void> {
-    await this.api.delete(`/ai/tutor/conversations/${segment(id)}`);
+    await this.api.delete(`/ai/tutor/conversations/${pathSegment(id)}`);
   }
 
   async speechCapabilities(): Promise<SpeechCapabilities> {
@@ -131,7 +135,7 @@ export class AiTutorRepository {
   }
 
   async stopVoiceSession(id: string): Promise<AiVoiceUsage> {
-    const reply = await this.api.post(`/ai/voice/sessions/${segment(id)}/stop`, { auth: true });
+    const reply = await this.api.post(`/ai/voice/sessions/${pathSegment(id)}/stop`, { auth: true });
     return AiVoiceUsage.fromJson(objectReply(reply, 'voice session'));
   }
 
@@ -142,13 +146,24 @@ export class AiTutorRepository {
 
   /**
    * The tutor's reply as it is written, piece by piece. Nothing is sent until iteration starts; leaving
-   * the loop early abandons the reply. The iteration ends with the body; it fails with the request's
-   * `ApiException`, a `FormatException` carrying the backend's text for an "error" line, or the
-   * decoder's error for a line that is not a JSON object (a blank line included).
+   * the loop early, or aborting the request's `signal`, abandons the reply at once. The iteration ends
+   * with the body; it fails with the request's `ApiException` (the network one when the backend falls
+   * silent), a `FormatException` carrying the backend's text for an "error" line, or the decoder's error
+   * for a line that is not a JSON object (a blank line included).
    */
   streamReply(request: TutorReplyRequest): AsyncIterable<string> {
-    const lines = this._streamApi.streamPost('/ai/tutor/chat/stream', tutorRequestBody(request));
-    return tutorReplyPieces(lines, request.onConversationId);
+    const body = tutorRequestBody(request);
+    return {
+      [Symbol.asyncIterator]: () =>
+        abortable(
+          (stop) =>
+            tutorReplyPieces(
+              this._streamApi.streamPost('/ai/tutor/chat/stream', body, { signal: stop }),
+              request.onConversationId,
+            ),
+          request.signal,
+        ),
+    };
   }
 }
 

@@ -157,6 +157,16 @@ describe('renewal on 401', () => {
     expect(second!.headers.authorization).toBe('Bearer fresh');
   });
 
+  it.each([
+    ['the token the refused request carried', 'stale', 'stale'],
+    ['nothing when it carried none', null, undefined],
+  ])('tells the handler %s', async (_case, token, told) => {
+    server().replyJson(401, { message: 'Token expired' });
+    const onUnauthorized = vi.fn(async (_sent: string | undefined) => false);
+    await apiError(client({ tokenProvider: async () => token, onUnauthorized }).get('/x', { auth: true }));
+    expect(onUnauthorized).toHaveBeenCalledWith(told);
+  });
+
   it('does not renew a second time when the repeat is answered 401 too', async () => {
     server().replyJson(401, { message: 'Still expired' });
     const onUnauthorized = vi.fn(async () => true);
@@ -251,14 +261,38 @@ describe('time-outs and network failures', () => {
     expect(error.statusCode).toBeUndefined();
   });
 
-  it('gives a slow body all the time it needs once the headers are in', async () => {
+  it.each(calls.filter(([name]) => name !== 'streamPost'))(
+    '%s: headers followed by silence time out with the timeout text, like no answer at all',
+    async (_c, call) => {
+      server().handle((_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"stalled":'); // and nothing more, for ever
+      });
+      const error = await apiError(call(new ApiClient({ timeouts: short })));
+      expect(error.message).toBe(TIMEOUT);
+      expect(error.statusCode).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['an error reply of a JSON call', (c: ApiClient) => c.get('/x')],
+    ['an error reply of a stream', (c: ApiClient) => collect(c.streamPost('/x', {}))],
+  ])('%s must bring its body in time too', async (_case, call) => {
+    server().handle((_req, res) => {
+      res.writeHead(500, { 'Content-Type': 'application/json' });
+      res.write('{"message":');
+    });
+    const error = await apiError(call(new ApiClient({ timeouts: short })));
+    expect(error.message).toBe(TIMEOUT);
+  });
+
+  it('takes a body that comes slowly but within the time', async () => {
     server().handle((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"slow":');
-      setTimeout(() => res.end('true}'), 900);
+      setTimeout(() => res.end('true}'), 150);
     });
-    // Time enough for the headers on a busy machine; the body then takes longer than that.
-    expect(await new ApiClient({ timeouts: { json: 400 } }).get('/x')).toEqual({ slow: true });
+    expect(await new ApiClient({ timeouts: { json: 2000 } }).get('/x')).toEqual({ slow: true });
   });
 
   it('fails with the network text when the connection drops in the middle of the body', async () => {
@@ -588,6 +622,112 @@ describe('streamPost', () => {
     const error = await rejection(it.next());
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(ApiException);
+  });
+
+  describe('stopping and stalls', () => {
+    // A stop that still waited on the backend would hang these tests: the backend here never goes on.
+
+    /** Resolves when the server sees the connection of the first request close. */
+    function closedByClient(write: (res: ServerResponse) => void = () => {}) {
+      const closed = gate();
+      server().handle((_req, res) => {
+        res.on('close', closed.open);
+        write(res);
+      });
+      return closed.wait;
+    }
+
+    const waiting = (res: ServerResponse) => {
+      streamReply(res);
+      res.write('one\n');
+    };
+
+    it.each([
+      ['the headers', () => {}],
+      ['the next line', waiting],
+    ])('an aborted signal ends the stream at once while it waits for %s', async (what, write) => {
+      const closed = closedByClient(write);
+      const controller = new AbortController();
+      const it = client().streamPost('/s', {}, { signal: controller.signal })[Symbol.asyncIterator]();
+      if (what === 'the next line') expect((await it.next()).value).toBe('one');
+      const pending = it.next();
+      await new Promise((r) => setTimeout(r, 50));
+      controller.abort();
+      expect(await pending).toEqual({ value: undefined, done: true });
+      await closed;
+    });
+
+    it.each([
+      ['the headers', () => {}],
+      ['the next line', waiting],
+    ])('return() while a read waits for %s ends it at once', async (what, write) => {
+      const closed = closedByClient(write);
+      const it = client().streamPost('/s', {})[Symbol.asyncIterator]();
+      if (what === 'the next line') expect((await it.next()).value).toBe('one');
+      const pending = it.next();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(await it.return!()).toMatchObject({ done: true });
+      expect(await pending).toMatchObject({ done: true });
+      await closed;
+    });
+
+    it('sends nothing when the signal is aborted while the token is still being fetched', async () => {
+      server().handle((_req, res) => waiting(res));
+      const controller = new AbortController();
+      const renewal = gate();
+      const slowToken = client({
+        tokenProvider: async () => {
+          await renewal.wait;
+          return 'tok';
+        },
+      });
+      const pending = slowToken
+        .streamPost('/s', {}, { signal: controller.signal })
+        [Symbol.asyncIterator]()
+        .next();
+      controller.abort();
+      expect(await pending).toEqual({ value: undefined, done: true });
+      renewal.open();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(server().requests).toHaveLength(0);
+    });
+
+    it('sends nothing when the signal is aborted before the stream is read', async () => {
+      const controller = new AbortController();
+      controller.abort();
+      server().handle((_req, res) => waiting(res));
+      expect(await collect(client().streamPost('/s', {}, { signal: controller.signal }))).toEqual([]);
+      expect(server().requests).toHaveLength(0);
+    });
+
+    it('ends with the network exception when no line comes for the idle time, after the lines before', async () => {
+      const closed = closedByClient(waiting);
+      const it = new ApiClient({ timeouts: { stream: 2000, streamIdle: 150 } })
+        .streamPost('/s', {})
+        [Symbol.asyncIterator]();
+      expect((await it.next()).value).toBe('one');
+      const error = await apiError(it.next());
+      expect(error.message).toBe(NETWORK);
+      expect(error.statusCode).toBeUndefined();
+      await closed;
+    });
+
+    it('counts only the wait for a line as silence, not the reader’s own time between lines', async () => {
+      server().handle(async (_req, res) => {
+        streamReply(res);
+        res.write('one\n');
+        await new Promise((r) => setTimeout(r, 50));
+        res.write('tw');
+        await new Promise((r) => setTimeout(r, 50));
+        res.end('o\n');
+      });
+      const lines: string[] = [];
+      for await (const line of new ApiClient({ timeouts: { streamIdle: 150 } }).streamPost('/s', {})) {
+        lines.push(line);
+        await new Promise((r) => setTimeout(r, 400)); // a slow reader, far past the idle time
+      }
+      expect(lines).toEqual(['one', 'two']);
+    });
   });
 
   it('aborts the request when the reader leaves early (the server sees the connection close)', async () => {

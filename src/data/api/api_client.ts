@@ -8,15 +8,23 @@ import { LineSplitter } from './line_splitter';
 /** Gives the current access token, or nothing when there is none. */
 export type TokenProvider = () => Promise<string | null | undefined>;
 
-/** Tries to renew the tokens; true when new tokens were stored. */
-export type UnauthorizedHandler = () => Promise<boolean>;
+/**
+ * Answers a 401: true when the request should be repeated with the token stored now (new tokens were
+ * stored, or had been since the request left). Told the token the refused request carried, if any.
+ */
+export type UnauthorizedHandler = (sentToken: string | undefined) => Promise<boolean>;
 
-/** Milliseconds to wait for a reply's status and headers; reading the body after that has no limit. */
+/**
+ * Milliseconds a request may take. A JSON, bytes or upload call must have its whole reply (status,
+ * headers and body) within its time; a stream must have its status and headers within `stream`, and
+ * then a line at least every `streamIdle` while the reader waits for one.
+ */
 export interface ApiTimeouts {
   json?: number;
   bytes?: number;
   multipart?: number;
   stream?: number;
+  streamIdle?: number;
 }
 
 export interface ApiClientOptions {
@@ -30,7 +38,16 @@ const DEFAULT_TIMEOUTS: Required<ApiTimeouts> = {
   bytes: 25_000,
   multipart: 60_000,
   stream: 20_000,
+  streamIdle: 45_000,
 };
+
+export interface StreamOptions {
+  /**
+   * Stops the stream at once when aborted, whatever it is waiting for (the token, the headers, the next
+   * line): the request is aborted and the iteration ends quietly, as if the reply had ended.
+   */
+  signal?: AbortSignal;
+}
 
 const GENERIC_MESSAGE = 'Something went wrong. Please try again.';
 
@@ -78,16 +95,14 @@ export class ApiClient {
   /** POSTs JSON and answers the reply's raw bytes; an error status is never read for a message nor renewed. */
   async postBytes(path: string, body: unknown): Promise<Uint8Array> {
     const headers = await this._headers(true, true);
-    const response = await this._exchange(
+    const reply = await this._fetchReply(
       Env.uri(path),
       { method: 'POST', headers, body: JSON.stringify(body) },
       this._timeouts.bytes,
+      { errorBody: false },
     );
-    if (!response.ok) {
-      discard(response);
-      throw new ApiException(this._requestFailed, response.status);
-    }
-    return (await this._read(response)).bytes;
+    if (reply.status < 200 || reply.status >= 300) throw new ApiException(this._requestFailed, reply.status);
+    return reply.bytes;
   }
 
   /**
@@ -108,41 +123,62 @@ export class ApiClient {
     const audio = new Blob([file], { type: file.type || 'audio/mp4' });
     form.append('audio', audio, filePath.slice(filePath.lastIndexOf('/') + 1));
     const headers = await this._headers(true, false);
-    const response = await this._exchange(
+    const sent = bearerOf(headers);
+    const reply = await this._fetchReply(
       Env.uri(path),
       { method: 'POST', headers, body: form },
       this._timeouts.multipart,
     );
-    const reply = await this._read(response);
-    if (reply.status === 401 && !isRetry && this._onUnauthorized && (await this._onUnauthorized())) {
+    if (reply.status === 401 && !isRetry && this._onUnauthorized && (await this._onUnauthorized(sent))) {
       return this.postMultipart(path, fields, filePath, { isRetry: true });
     }
     return this._decode(reply);
   }
 
   /**
-   * POSTs JSON and gives the reply's lines as they arrive. The request is made when iteration starts;
-   * leaving the loop early (`break`, `return()`) aborts it. An error status ends the iteration with the
-   * reply's `ApiException` before any line; bad UTF-8 or a connection lost mid-body ends it with that error.
+   * POSTs JSON and gives the reply's lines as they arrive. The request is made when iteration starts.
+   * Leaving the loop early (`break`, `return()`) or aborting `signal` aborts the request at once, even
+   * while the headers or the next line are awaited, and ends the iteration quietly. An error status ends
+   * the iteration with the reply's `ApiException` before any line; no line for `streamIdle` ends it with
+   * the network `ApiException`; bad UTF-8 or a connection lost mid-body ends it with that error.
    */
-  streamPost(path: string, body: unknown): AsyncIterable<string> {
-    return { [Symbol.asyncIterator]: () => this._lines(path, body) };
+  streamPost(path: string, body: unknown, { signal }: StreamOptions = {}): AsyncIterable<string> {
+    return {
+      [Symbol.asyncIterator]: () => abortable((stop) => this._lines(path, body, stop), signal),
+    };
   }
 
-  private async *_lines(path: string, body: unknown): AsyncGenerator<string, void, undefined> {
-    const headers = await this._headers(true, true);
+  private async *_lines(path: string, body: unknown, stop: AbortSignal): AsyncGenerator<string, void> {
+    // The token may take a renewal first; a stop meanwhile ends the stream without sending anything.
+    const headers = await untilStopped(this._headers(true, true), stop);
+    if (headers === STOPPED) return;
     const controller = new AbortController();
-    const response = await this._exchange(
-      Env.uri(path),
-      { method: 'POST', headers, body: JSON.stringify(body) },
-      this._timeouts.stream,
-      controller,
-    );
+    const onStop = () => controller.abort();
+    stop.addEventListener('abort', onStop);
     let finished = false;
+    let idleTimer: ReturnType<typeof setTimeout> | undefined;
+    let idle = false;
     try {
-      if (!response.ok) {
-        const bytes = new Uint8Array(await response.arrayBuffer());
-        this._decode({ status: response.status, contentType: response.headers.get('content-type'), bytes });
+      let response: Response;
+      let errorReply: Reply | undefined;
+      const deadline = new Deadline(this._timeouts.stream, controller);
+      try {
+        response = await this._client(Env.uri(path), {
+          method: 'POST',
+          headers,
+          body: JSON.stringify(body),
+          signal: controller.signal,
+        });
+        // An error reply's body, for its message, within the same time as the headers.
+        if (!response.ok) errorReply = await this._readWithin(response, deadline);
+      } catch {
+        if (stop.aborted) return;
+        throw deadline.failure(this._timedOut, this._networkFailed);
+      } finally {
+        deadline.clear();
+      }
+      if (errorReply) {
+        this._decode(errorReply);
         return;
       }
       if (response.body) {
@@ -150,15 +186,36 @@ export class ApiClient {
         const decoder = new TextDecoder('utf-8', { fatal: true });
         const splitter = new LineSplitter();
         for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          yield* splitter.push(decoder.decode(value, { stream: true }));
+          // The reader waits for a line: the backend has `streamIdle` to send one.
+          idleTimer ??= setTimeout(() => {
+            idle = true;
+            controller.abort();
+          }, this._timeouts.streamIdle);
+          let chunk: ReadableStreamReadResult<Uint8Array>;
+          try {
+            chunk = await reader.read();
+          } catch (error) {
+            if (stop.aborted) return;
+            if (idle) throw new ApiException(this._networkFailed);
+            throw error;
+          }
+          if (chunk.done) break;
+          const lines = splitter.push(decoder.decode(chunk.value, { stream: true }));
+          if (lines.length === 0) continue;
+          // The consumer's time with the lines is not the backend's silence.
+          clearTimeout(idleTimer);
+          idleTimer = undefined;
+          yield* lines;
         }
+        clearTimeout(idleTimer);
+        idleTimer = undefined;
         yield* splitter.push(decoder.decode());
         yield* splitter.close();
       }
       finished = true;
     } finally {
+      clearTimeout(idleTimer);
+      stop.removeEventListener('abort', onStop);
       // Left early, by the consumer or by an error: stop the transfer and free the connection.
       if (!finished) controller.abort();
     }
@@ -173,9 +230,9 @@ export class ApiClient {
     const headers = await this._headers(auth, true);
     const init: RequestInit = { method, headers };
     if (body !== undefined) init.body = JSON.stringify(body);
-    const response = await this._exchange(Env.uri(path), init, this._timeouts.json);
-    const reply = await this._read(response);
-    if (reply.status === 401 && auth && !isRetry && this._onUnauthorized && (await this._onUnauthorized())) {
+    const reply = await this._fetchReply(Env.uri(path), init, this._timeouts.json);
+    const renew = reply.status === 401 && auth && !isRetry && this._onUnauthorized;
+    if (renew && (await this._onUnauthorized!(bearerOf(headers)))) {
       return this._send(method, path, auth, { body, isRetry: true });
     }
     return this._decode(reply);
@@ -193,35 +250,40 @@ export class ApiClient {
     return headers;
   }
 
-  /** Sends and waits for the status and headers, at most `timeoutMs`; the body is left to the caller. */
-  private async _exchange(
+  /**
+   * Sends and reads the whole reply within `timeoutMs`: a backend that sends its headers and then falls
+   * silent times out like one that never answers. With `errorBody` false the body of an error status is
+   * not waited for (and comes back empty).
+   */
+  private async _fetchReply(
     url: URL,
     init: RequestInit,
     timeoutMs: number,
-    controller: AbortController = new AbortController(),
-  ): Promise<Response> {
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
+    { errorBody = true }: { errorBody?: boolean } = {},
+  ): Promise<Reply> {
+    const controller = new AbortController();
+    const deadline = new Deadline(timeoutMs, controller);
     try {
-      return await this._client(url, { ...init, signal: controller.signal });
+      const response = await this._client(url, { ...init, signal: controller.signal });
+      if (!errorBody && !response.ok) {
+        discard(response);
+        return {
+          status: response.status,
+          contentType: response.headers.get('content-type'),
+          bytes: new Uint8Array(),
+        };
+      }
+      return await this._readWithin(response, deadline);
     } catch {
-      throw new ApiException(timedOut ? this._timedOut : this._networkFailed);
+      throw deadline.failure(this._timedOut, this._networkFailed);
     } finally {
-      clearTimeout(timer);
+      deadline.clear();
     }
   }
 
-  /** Reads the whole body; a connection lost meanwhile is a network failure. */
-  private async _read(response: Response): Promise<Reply> {
-    let bytes: Uint8Array;
-    try {
-      bytes = new Uint8Array(await response.arrayBuffer());
-    } catch {
-      throw new ApiException(this._networkFailed);
-    }
+  /** Reads the whole body before the deadline; a connection lost meanwhile is a network failure. */
+  private async _readWithin(response: Response, deadline: Deadline): Promise<Reply> {
+    const bytes = new Uint8Array(await deadline.race(response.arrayBuffer()));
     return { status: response.status, contentType: response.headers.get('content-type'), bytes };
   }
 
@@ -267,8 +329,92 @@ export class ApiClient {
   }
 }
 
+/** The token of a request's bearer header, if it has one. */
+function bearerOf(headers: Record<string, string>): string | undefined {
+  return headers.Authorization?.slice('Bearer '.length);
+}
+
 function discard(response: Response): void {
   response.body?.cancel().catch(() => {});
+}
+
+/**
+ * The time one request has left. When it runs out the request is aborted; `failure` then names what
+ * went wrong as the client's time-out or network `ApiException`.
+ */
+class Deadline {
+  #expired = false;
+  readonly #timer: ReturnType<typeof setTimeout>;
+  readonly #controller: AbortController;
+
+  constructor(ms: number, controller: AbortController) {
+    this.#controller = controller;
+    this.#timer = setTimeout(() => {
+      this.#expired = true;
+      controller.abort();
+    }, ms);
+  }
+
+  /**
+   * `work`, or a rejection as soon as the request is aborted: a body read does not always notice the
+   * abort of a reply whose headers are in.
+   */
+  race<T>(work: Promise<T>): Promise<T> {
+    const signal = this.#controller.signal;
+    return new Promise<T>((resolve, reject) => {
+      const onAbort = () => reject(signal.reason);
+      if (signal.aborted) onAbort();
+      signal.addEventListener('abort', onAbort, { once: true });
+      work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+    });
+  }
+
+  /** A failure to send or to read: the time-out when time ran out, else the network. */
+  failure(timedOut: string, network: string): ApiException {
+    return new ApiException(this.#expired ? timedOut : network);
+  }
+
+  clear(): void {
+    clearTimeout(this.#timer);
+  }
+}
+
+const STOPPED = Symbol('stopped');
+
+/** `work`'s result, or `STOPPED` as soon as `stop` is aborted (`work` then goes on unheeded). */
+function untilStopped<T>(work: Promise<T>, stop: AbortSignal): Promise<T | typeof STOPPED> {
+  if (stop.aborted) return Promise.resolve(STOPPED);
+  return new Promise((resolve, reject) => {
+    const onStop = () => resolve(STOPPED);
+    stop.addEventListener('abort', onStop, { once: true });
+    work.then(resolve, reject).finally(() => stop.removeEventListener('abort', onStop));
+  });
+}
+
+/**
+ * An iterator over `open(stop)` whose `return()` aborts `stop` first, so leaving a loop ends a read that
+ * is waiting now instead of queueing behind it; aborting `signal` does the same from outside.
+ */
+export function abortable<T>(
+  open: (stop: AbortSignal) => AsyncGenerator<T, void>,
+  signal?: AbortSignal,
+): AsyncIterableIterator<T> {
+  const controller = new AbortController();
+  if (signal) {
+    if (signal.aborted) controller.abort();
+    else signal.addEventListener('abort', () => controller.abort(), { once: true });
+  }
+  const inner = open(controller.signal);
+  return {
+    next: () => inner.next(),
+    return: async () => {
+      controller.abort();
+      return inner.return(undefined);
+    },
+    [Symbol.asyncIterator]() {
+      return this;
+    },
+  };
 }
 
 // ── charsets ──

@@ -10,12 +10,15 @@ import {
   type JsonMap,
   mapList,
   mapsOf,
+  numberOr,
   numOr,
   optBool,
   optInt,
   optMapList,
   optString,
   optStringList,
+  parseIsoDateTime,
+  plainJson,
   reqBool,
   reqInt,
   reqList,
@@ -218,16 +221,17 @@ describe('strictly typed truncating and list readers', () => {
   };
 
   it.each([
-    ['a fraction, truncated', '{"n": -3.9}', -3, -3],
-    ['a whole number written 5.0', '{"n": 5.0}', 5, 5],
-    ['null', '{"n": null}', 7, TypeError],
-    ['a missing key', '{}', 7, TypeError],
-    ['a text', '{"n": "5"}', TypeError, TypeError],
-    ['a list', '{"n": [5]}', TypeError, TypeError],
-    ['a number too large to be finite', '{"n": 1e999}', TypeError, TypeError],
-  ])('read %s', (_case, text, optional, required) => {
+    ['a fraction, truncated', '{"n": -3.9}', -3, -3, -3.9],
+    ['a whole number written 5.0', '{"n": 5.0}', 5, 5, 5],
+    ['null', '{"n": null}', 7, TypeError, 7],
+    ['a missing key', '{}', 7, TypeError, 7],
+    ['a text', '{"n": "5"}', TypeError, TypeError, TypeError],
+    ['a list', '{"n": [5]}', TypeError, TypeError, TypeError],
+    ['a number too large to be finite', '{"n": 1e999}', TypeError, TypeError, TypeError],
+  ])('read %s', (_case, text, optional, required, real) => {
     expect(read(() => truncOr(json(text), 'n', 7))).toBe(optional);
     expect(read(() => reqTrunc(json(text), 'n'))).toBe(required);
+    expect(read(() => numberOr(json(text), 'n', 7))).toBe(real);
   });
 
   it('keeps null as the default where a model wants to tell "no number" apart', () => {
@@ -244,5 +248,84 @@ describe('strictly typed truncating and list readers', () => {
   ])('optional lists that are %s', (_case, text, maps, texts) => {
     expect(read(() => optMapList(json(text), 'l'))).toEqual(maps);
     expect(read(() => optStringList(json(text), 'l'))).toEqual(texts);
+  });
+});
+
+describe('raw values handed on', () => {
+  it('turns every number of a copied value into a plain number, at any depth', () => {
+    const raw = decodeJson('{"answerIndex": 1.0, "options": [2.0, {"w": 1e2}], "n": 3, "t": "1.0"}');
+    const plain = plainJson(raw) as { answerIndex: unknown; options: [unknown, { w: unknown }] };
+    expect(plain).toEqual({ answerIndex: 1, options: [2, { w: 100 }], n: 3, t: '1.0' });
+    expect(plain.answerIndex === 1).toBe(true);
+    expect(plain.options[0]).toBe(2);
+    expect(plain.options[1].w).toBe(100);
+  });
+
+  it('keeps a key "__proto__" as a key, never as the prototype', () => {
+    const plain = plainJson(decodeJson('{"__proto__": {"polluted": 1.0}}')) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(plain)).toBe(Object.prototype);
+    expect(Object.hasOwn(plain, '__proto__')).toBe(true);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('parseIsoDateTime, the one date reader', () => {
+  const local = (...fields: [number, number, number, number?, number?, number?, number?]) => {
+    const date = new Date(0);
+    date.setFullYear(fields[0], fields[1], fields[2]);
+    date.setHours(fields[3] ?? 0, fields[4] ?? 0, fields[5] ?? 0, fields[6] ?? 0);
+    return date.getTime();
+  };
+
+  it.each([
+    ['a date alone: local midnight', '2026-01-05', local(2026, 0, 5)],
+    ['no zone: local time', '2026-01-05T09:30:00', local(2026, 0, 5, 9, 30)],
+    ['a blank for the "T" and a fraction', '2025-03-12 08:00:00.250', local(2025, 2, 12, 8, 0, 0, 250)],
+    ['hours and minutes only', '2026-01-05T09:30', local(2026, 0, 5, 9, 30)],
+    ['UTC', '2026-01-05T09:30:00Z', Date.UTC(2026, 0, 5, 9, 30)],
+    ['a lower-case "t" and "z"', '2026-01-05t09:30:00z', Date.UTC(2026, 0, 5, 9, 30)],
+    ['UTC with a fraction', '2026-01-05T09:30:00.250Z', Date.UTC(2026, 0, 5, 9, 30, 0, 250)],
+    ['a fraction past milliseconds', '2026-01-05T09:30:00.123456789Z', Date.UTC(2026, 0, 5, 9, 30, 0, 123)],
+    ['a fraction after a comma', '2026-01-05T09:30:00,5Z', Date.UTC(2026, 0, 5, 9, 30, 0, 500)],
+    ['an offset', '2026-03-01T10:15:30.250+05:30', Date.UTC(2026, 2, 1, 4, 45, 30, 250)],
+    ['Dhaka', '2026-01-05T15:30:00+06:00', Date.UTC(2026, 0, 5, 9, 30)],
+    ['an offset in hours only', '2025-03-12T08:00:00+05', Date.UTC(2025, 2, 12, 3)],
+    ['a basic offset after an extended time', '2026-01-05T04:30-0500', Date.UTC(2026, 0, 5, 9, 30)],
+    ['the basic form', '20260105T093000Z', Date.UTC(2026, 0, 5, 9, 30)],
+    ['a leap day', '2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29)],
+    ['blanks around it', '  2026-01-05T09:30:00Z ', Date.UTC(2026, 0, 5, 9, 30)],
+  ])('reads %s', (_case, text, time) => {
+    expect(parseIsoDateTime(text)?.getTime()).toBe(time);
+  });
+
+  it('reads the years 0–99 as they are written', () => {
+    expect(parseIsoDateTime('0050-06-01T00:00:00Z')?.getUTCFullYear()).toBe(50);
+    expect(parseIsoDateTime('0050-06-01')?.getFullYear()).toBe(50);
+  });
+
+  it.each([
+    '',
+    'yesterday',
+    'null',
+    'January 5, 2026',
+    '10/03/2025',
+    '2026-1-5',
+    '2026-13-01',
+    '2026-00-10',
+    '2026-04-31',
+    '2025-02-29',
+    '1900-02-29',
+    '2026-01-05T25:00:00Z',
+    '2026-01-05T24:00',
+    '2026-01-05T09:60',
+    '2026-01-05T09:30:60Z',
+    '2026-01-05T09:30+24:00',
+    '2026-01-05T09:30+05:60',
+    '2026-0105',
+    '2026-01-05T0930:00',
+    '2026-01-05Z',
+    '1767225600',
+  ])('refuses %j', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
   });
 });

@@ -190,6 +190,15 @@ export function truncOr<F extends number | null>(json: JsonMap, key: string, fal
   return Math.trunc(n);
 }
 
+/** Any finite JSON number as it is (a real); missing or null gives the default; anything else is a TypeError. */
+export function numberOr(json: JsonMap, key: string, fallback: number): number {
+  const v = json[key];
+  if (absent(v)) return fallback;
+  const n = numberValue(v);
+  if (n === undefined || !Number.isFinite(n)) fail(key, 'a number or null', v);
+  return n;
+}
+
 /** A required finite JSON number truncated to an integer. */
 export function reqTrunc(json: JsonMap, key: string): number {
   const v = numberValue(json[key]);
@@ -238,4 +247,76 @@ export function optStringList(json: JsonMap, key: string): string[] {
     if (typeof element !== 'string') fail(key, 'a list of texts', element);
     return element;
   });
+}
+
+// ── raw values handed on as they came ──
+
+/**
+ * A copy of a decoded value in which every number is a plain number, for values the app keeps raw (an
+ * exercise's content, a game's questions): the pages compare them with `===`, and a `JsonFloat` there
+ * would make `1.0 === 1` false.
+ */
+export function plainJson(value: unknown): unknown {
+  if (value instanceof JsonFloat) return value.value;
+  if (Array.isArray(value)) return value.map(plainJson);
+  if (isMap(value)) return plainJsonMap(value);
+  return value;
+}
+
+/** `plainJson` of an object, typed as one. */
+export function plainJsonMap(value: JsonMap): JsonMap {
+  // `fromEntries` defines each key as an own property, so a key "__proto__" stays a key.
+  return Object.fromEntries(Object.entries(value).map(([key, v]) => [key, plainJson(v)]));
+}
+
+// ── dates ──
+
+// ISO 8601: a date in the extended (2026-01-05) or basic (20260105) form, optionally a time after "T" or
+// one blank (hours, minutes and seconds, each of the later ones optional; a fraction after "." or ","),
+// and a zone ("Z", "+06", "+0600", "+06:00"). The date's separators, and the time's, are used alike.
+const ISO_8601 =
+  /^([+-]\d{6}|\d{4})(-?)(\d{2})\2(\d{2})(?:[Tt ](\d{2})(?:(:?)(\d{2})(?:\6(\d{2})(?:[.,](\d{1,9}))?)?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/**
+ * The moment an ISO 8601 text names, or null when it names none: the one date reader of every reply.
+ * A date alone, or a time without a zone, is wall-clock time here; with "Z" or an offset it is that
+ * moment. Fields out of range (month 13, 30 February, 25 o'clock, an offset of 24 hours) do not parse,
+ * and nor does any other form (the platform's own parser takes "March 1, 2026" and reads a bare date as
+ * UTC). Years 0–99 are those years, not 1900–1999.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const m = ISO_8601.exec(text.trim());
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[3]);
+  const day = Number(m[4]);
+  const hour = Number(m[5] ?? 0);
+  const minute = Number(m[7] ?? 0);
+  const second = Number(m[8] ?? 0);
+  const ms = Number((m[9] ?? '').padEnd(3, '0').slice(0, 3));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const zone = m[10];
+  const date = new Date(0);
+  if (zone === undefined) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, ms);
+  } else {
+    let offsetMinutes = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      const digits = zone.slice(1).replace(':', '');
+      const hours = Number(digits.slice(0, 2));
+      const minutes = Number(digits.slice(2) || '0');
+      if (hours > 23 || minutes > 59) return null;
+      offsetMinutes = (zone[0] === '-' ? -1 : 1) * (hours * 60 + minutes);
+    }
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute - offsetMinutes, second, ms);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
 }

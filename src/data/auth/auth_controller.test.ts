@@ -5,6 +5,7 @@ import { ManualClock } from '../../../server/clock.ts';
 import { awardXp } from '../../../server/rewards.ts';
 import { FakeIdentitySignIn, installIdentitySignIn } from '../../platform/identity_sign_in';
 import { installSecureStore, MemorySecureStore } from '../../platform/secure_store';
+import { MemoryLocks } from '../../testing/memory_locks';
 import { closedPort, withScriptedServer } from '../../testing/scripted_server';
 import { startStandIn, stopStandIn } from '../../testing/stand_in';
 import { Env } from '../env';
@@ -35,6 +36,9 @@ let sent: Sent[];
 let beforeSend: ((request: Sent) => Promise<void> | void) | undefined;
 /** Sees a copy of every reply before the client does; may wait (to hold the reply back). */
 let afterReply: ((request: Sent, response: Response) => Promise<void> | void) | undefined;
+/** Answers a request in the backend's place (an outage, say); undefined lets it through. */
+let fakeReply: ((request: Sent) => Response | undefined) | undefined;
+let reported: unknown[];
 
 beforeEach(async () => {
   clock = new ManualClock(Date.now());
@@ -47,6 +51,9 @@ beforeEach(async () => {
   sent = [];
   beforeSend = undefined;
   afterReply = undefined;
+  fakeReply = undefined;
+  reported = [];
+  vi.stubGlobal('reportError', (error: unknown) => reported.push(error));
   const realFetch = globalThis.fetch;
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
@@ -57,6 +64,8 @@ beforeEach(async () => {
     };
     sent.push(request);
     await beforeSend?.(request);
+    const faked = fakeReply?.(request);
+    if (faked) return faked;
     const response = await realFetch(input, init);
     await afterReply?.(request, response.clone());
     return response;
@@ -65,12 +74,17 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   await stopStandIn(server);
   installSecureStore(null);
   installIdentitySignIn(null);
 });
 
 const requests = () => sent.map((r) => `${r.method} ${r.path}`);
+
+/** A reply of the backend's kind: JSON with a status. */
+const jsonReply = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
 /** A controller and the number of times it has notified. */
 function watched(controller = new AuthController({ timeouts: { json: 3000 } })) {
@@ -141,8 +155,9 @@ describe('restoring the session', () => {
     expect([GameState.xp.value, GameState.level.value, GameState.streak.value]).toEqual([1340, 3, 6]);
     const newRefresh = store.values.get(REFRESH)!;
     expect(newRefresh).not.toBe(oldRefresh);
-    expect(await refreshAccepted(oldRefresh)).toBe(false);
+    // The new one first: replaying a spent token revokes its whole chain, the new one included.
     expect(await refreshAccepted(newRefresh)).toBe(true);
+    expect(await refreshAccepted(oldRefresh)).toBe(false);
   });
 
   it('clears the tokens when the backend refuses the refresh token', async () => {
@@ -165,6 +180,60 @@ describe('restoring the session', () => {
     expect(store.values).toEqual(before);
     expect(watch.notified).toBe(0);
   });
+
+  it.each([
+    [500, 'kept'],
+    [503, 'kept'],
+    [429, 'kept'],
+    [400, 'cleared'],
+    [401, 'cleared'],
+    [403, 'cleared'],
+  ] as const)('a refresh answered %i leaves the tokens %s', async (status, fate) => {
+    await signedIn();
+    const before = new Map(store.values);
+    fakeReply = (r) => (r.path === '/auth/refresh' ? jsonReply(status, { message: 'no' }) : undefined);
+
+    const watch = watched();
+    expect(await watch.controller.tryRestoreSession()).toBe(false);
+    expect(store.values).toEqual(fate === 'kept' ? before : new Map());
+    expect([watch.notified, watch.controller.user]).toEqual([0, undefined]);
+  });
+
+  describe('reading the user after the renewal', () => {
+    it.each([
+      ['answered 500', 'kept', () => jsonReply(500, { message: 'down' })],
+      ['answered 429', 'kept', () => jsonReply(429, { message: 'slow down' })],
+      ['without an answer', 'kept', 'offline'],
+      ['answered 401', 'cleared', () => jsonReply(401, { message: 'expired' })],
+      ['answered 403', 'cleared', () => jsonReply(403, { message: 'blocked' })],
+    ] as const)('%s: the new pair is %s and nobody is signed in', async (_case, fate, failure) => {
+      await signedIn();
+      if (failure === 'offline') {
+        beforeSend = (r) => {
+          if (r.path === '/auth/me') throw new TypeError('fetch failed');
+        };
+      } else fakeReply = (r) => (r.path === '/auth/me' ? failure() : undefined);
+
+      const watch = watched();
+      expect(await watch.controller.tryRestoreSession()).toBe(false);
+      expect(requests()).toEqual(['POST /auth/refresh', 'GET /auth/me']);
+      if (fate === 'cleared') expect(store.values.size).toBe(0);
+      else {
+        // The pair the renewal stored opens the session at the next start.
+        expect(await refreshAccepted(store.values.get(REFRESH)!)).toBe(true);
+      }
+      expect([watch.notified, watch.controller.user]).toEqual([0, undefined]);
+    });
+
+    it('a user reply without its fields is a type error; the new pair stays', async () => {
+      await signedIn();
+      fakeReply = (r) => (r.path === '/auth/me' ? jsonReply(200, { email: 'x@y.it' }) : undefined);
+      const watch = watched();
+      expect(await rejection(watch.controller.tryRestoreSession())).toBeInstanceOf(TypeError);
+      expect(store.values.size).toBe(2);
+      expect(watch.controller.user).toBeUndefined();
+    });
+  });
 });
 
 describe('signing in and up', () => {
@@ -176,6 +245,20 @@ describe('signing in and up', () => {
     expect(GameState.level.value).toBe(3);
     // The stored access token is the one the authenticated client now sends.
     expect(await watch.controller.api.get('/auth/me', { auth: true })).toMatchObject({ id: 'demo-learner' });
+  });
+
+  it('signs in all the same when a listener throws, handing its error to the reporter', async () => {
+    const controller = new AuthController({ timeouts: { json: 3000 } });
+    const fault = new Error('a listener that fails');
+    controller.addListener(() => {
+      throw fault;
+    });
+    const watch = watched(controller);
+    expect(await controller.login(DEMO.email, DEMO.password)).toBeInstanceOf(AuthSuccess);
+    expect(controller.user?.email).toBe(DEMO.email);
+    expect(store.values.size).toBe(2);
+    expect(watch.notified).toBe(1);
+    expect(reported).toEqual([fault]);
   });
 
   it('leaves everything as it was when the password is wrong', async () => {
@@ -443,9 +526,11 @@ describe('renewing tokens', () => {
     expect(watch.notified).toBe(0);
   });
 
-  it('clears the tokens and keeps the user when the backend refuses the renewal', async () => {
+  it('ends the session as a logout does when the backend refuses the renewal', async () => {
     const watch = await signedIn();
-    const user = watch.controller.user;
+    const endings: string[] = [];
+    watch.controller.onSessionEnded((reason) => endings.push(reason));
+    GameState.gems.value = 99;
     clock.advance(TTL_MS + 1000);
     server.context.refreshTokens.revokeAll('demo-learner');
 
@@ -453,8 +538,73 @@ describe('renewing tokens', () => {
 
     expect((error as ApiException).statusCode).toBe(401);
     expect(store.values.size).toBe(0);
-    expect(watch.controller.user).toBe(user);
-    expect(watch.notified).toBe(0);
+    expect(watch.controller.user).toBeUndefined();
+    expect(watch.notified).toBe(1);
+    expect(endings).toEqual(['refused']);
+    expect([GameState.gems.value, GameState.xp.value, GameState.level.value]).toEqual([0, 0, 1]);
+    // Nothing of the backend is asked to forget: the refresh token is already dead there.
+    expect(requests()).toEqual(['GET /auth/me', 'POST /auth/refresh']);
+  });
+
+  it('ends the session once when several requests meet the refusal together', async () => {
+    const watch = await signedIn();
+    const endings: string[] = [];
+    watch.controller.onSessionEnded((reason) => endings.push(reason));
+    clock.advance(TTL_MS + 1000);
+    server.context.refreshTokens.revokeAll('demo-learner');
+
+    const results = await Promise.allSettled(
+      Array.from({ length: 5 }, () => watch.controller.api.get('/auth/me', { auth: true })),
+    );
+
+    expect(results.map((r) => r.status)).toEqual(Array(5).fill('rejected'));
+    expect(requests().filter((r) => r === 'POST /auth/refresh')).toHaveLength(1);
+    expect([watch.notified, endings]).toEqual([1, ['refused']]);
+  });
+
+  it.each([500, 503, 429])(
+    'keeps the tokens and the learner when the renewal is answered %i',
+    async (status) => {
+      const watch = await signedIn();
+      const user = watch.controller.user;
+      const tokens = new Map(store.values);
+      clock.advance(TTL_MS + 1000);
+      fakeReply = (r) => (r.path === '/auth/refresh' ? jsonReply(status, { message: 'busy' }) : undefined);
+
+      const error = await rejection(watch.controller.api.get('/auth/me', { auth: true }));
+
+      expect((error as ApiException).statusCode).toBe(401);
+      expect(store.values).toEqual(tokens);
+      expect(watch.controller.user).toBe(user);
+      expect(watch.notified).toBe(0);
+      // Once the backend is back, the kept pair renews.
+      fakeReply = undefined;
+      expect(await watch.controller.api.get('/auth/me', { auth: true })).toMatchObject({
+        id: 'demo-learner',
+      });
+    },
+  );
+
+  it('retries a late 401 with the token renewed meanwhile instead of renewing again', async () => {
+    const watch = await signedIn();
+    clock.advance(TTL_MS + 1000);
+    // The first request's 401 is held back until the second one has met its own and renewed.
+    let released!: () => void;
+    const held = new Promise<void>((resolve) => {
+      released = resolve;
+    });
+    let meCalls = 0;
+    afterReply = (request) => {
+      if (request.path === '/auth/me' && ++meCalls === 1) return held;
+    };
+    const late = watch.controller.api.get('/auth/me', { auth: true });
+    await vi.waitFor(() => expect(meCalls).toBe(1));
+    expect(await watch.controller.api.get('/auth/me', { auth: true })).toMatchObject({ id: 'demo-learner' });
+    released();
+
+    expect(await late).toMatchObject({ id: 'demo-learner' });
+    expect(requests().filter((r) => r === 'POST /auth/refresh')).toHaveLength(1);
+    expect(await refreshAccepted(store.values.get(REFRESH)!)).toBe(true);
   });
 
   it('does not bring back the tokens of a session that was logged out during its renewal', async () => {
@@ -483,6 +633,92 @@ describe('renewing tokens', () => {
     expect(watch.controller.user).toBeUndefined();
     // The pair the renewal received is no good on the backend either.
     expect(await refreshAccepted(await renewedRefresh!)).toBe(false);
+  });
+});
+
+describe('two tabs of one browser', () => {
+  /** Two sessions over one store, as two tabs share the browser's storage, and the lock between them. */
+  async function twoTabs(locks: MemoryLocks) {
+    const one = watched(new AuthController({ timeouts: { json: 3000 }, locks }));
+    await one.controller.login(DEMO.email, DEMO.password);
+    const two = watched(new AuthController({ timeouts: { json: 3000 }, locks }));
+    expect(await two.controller.tryRestoreSession()).toBe(true);
+    one.notified = 0;
+    two.notified = 0;
+    sent = [];
+    return [one, two] as const;
+  }
+
+  /** Holds every renewal until `count` requests have had their 401, so they surely meet. */
+  function meetAfter(count: number) {
+    let unauthorized = 0;
+    let allIn!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      allIn = resolve;
+    });
+    afterReply = (request, response) => {
+      if (request.path === '/auth/me' && response.status === 401 && ++unauthorized === count) allIn();
+    };
+    beforeSend = (request) => (request.path === '/auth/refresh' ? gate : undefined);
+  }
+
+  it('renew once for many 401s met in both at once; the other tab takes the new pair', async () => {
+    const locks = new MemoryLocks();
+    const [one, two] = await twoTabs(locks);
+    clock.advance(TTL_MS + 1000);
+    meetAfter(10);
+
+    const results = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        (i % 2 ? two : one).controller.api.get('/auth/me', { auth: true }),
+      ),
+    );
+
+    expect(results.every((r) => (r as { id: string }).id === 'demo-learner')).toBe(true);
+    expect(requests().filter((r) => r === 'POST /auth/refresh')).toHaveLength(1);
+    expect(new Set(locks.requested)).toEqual(new Set(['aulara-vimo:session-renewal']));
+    expect(await refreshAccepted(store.values.get(REFRESH)!)).toBe(true);
+    expect([one.controller.user, two.controller.user].map((u) => u?.id)).toEqual([
+      'demo-learner',
+      'demo-learner',
+    ]);
+    expect([one.notified, two.notified]).toEqual([0, 0]);
+  });
+
+  it('a tab started while another renews takes the new pair instead of spending the old one', async () => {
+    const locks = new MemoryLocks();
+    await signedIn();
+    sent = [];
+    const tabs = [0, 1].map(() => watched(new AuthController({ timeouts: { json: 3000 }, locks })));
+    const restored = await Promise.all(tabs.map((tab) => tab.controller.tryRestoreSession()));
+    expect(restored).toEqual([true, true]);
+    expect(requests().filter((r) => r === 'POST /auth/refresh')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the browser’s Web Locks when it has them', true],
+    ['the join within the tab where it has none', false],
+  ])('renews under %s', async (_case, present) => {
+    const request = vi.fn((_name: string, callback: (lock: unknown) => Promise<unknown>) => callback({}));
+    vi.stubGlobal('navigator', present ? { locks: { request } } : {});
+    const watch = await signedIn();
+    clock.advance(TTL_MS + 1000);
+    expect(await watch.controller.api.get('/auth/me', { auth: true })).toMatchObject({ id: 'demo-learner' });
+    expect(request.mock.calls.map(([name]) => name)).toEqual(present ? ['aulara-vimo:session-renewal'] : []);
+  });
+
+  it('a refusal in one tab ends the session in the other at its next request', async () => {
+    const [one, two] = await twoTabs(new MemoryLocks());
+    clock.advance(TTL_MS + 1000);
+    server.context.refreshTokens.revokeAll('demo-learner');
+
+    await rejection(one.controller.api.get('/auth/me', { auth: true }));
+    expect([one.controller.user, one.notified]).toEqual([undefined, 1]);
+    expect(two.controller.user).toBeDefined();
+
+    await rejection(two.controller.api.get('/auth/me', { auth: true }));
+    expect([two.controller.user, two.notified]).toEqual([undefined, 1]);
+    expect(requests().filter((r) => r === 'POST /auth/refresh')).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,6 @@
 import { type IdentitySignIn, identitySignIn } from '../../platform/identity_sign_in';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { reportUncaught } from '../../toolkit/report_uncaught';
 import { ApiClient, type ApiTimeouts } from '../api/api_client';
 import { decodeJson, isJsonInt, isMap, textFormOrNone } from '../api/json_read';
 import { GameState } from '../session/game_state';
@@ -15,8 +16,23 @@ import {
 } from './auth_models';
 import { TokenStorage } from './token_storage';
 
+/**
+ * How a session ended: the learner logged out or deleted the account, or the session was refused: the
+ * backend refused the refresh token, or another tab of this browser ended the session the tabs share.
+ * A refused session ends without the learner asking.
+ */
+export type SessionEndReason = 'logout' | 'deleted' | 'refused';
+
 /** Empties one in-memory store of the learner's data; called when the session ends. */
-export type SessionCache = () => void;
+export type SessionCache = (reason: SessionEndReason) => void;
+
+/**
+ * The part of the Web Locks API the session uses: `callback` runs while no other holder of `name` runs,
+ * in this tab or any other tab of this browser.
+ */
+export interface SessionLocks {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
 
 export interface AuthControllerOptions {
   storage?: TokenStorage;
@@ -25,7 +41,32 @@ export interface AuthControllerOptions {
   identitySignIn?: () => IdentitySignIn;
   /** For the authenticated client; tests shorten them. */
   timeouts?: ApiTimeouts;
+  /**
+   * The lock that joins renewals across the tabs of this browser: by default the browser's Web Locks,
+   * and null (renewals joined within this tab only) where it has none.
+   */
+  locks?: SessionLocks | null;
 }
+
+/** The browser's Web Locks, or null where there are none (an old browser, an insecure page, tests). */
+function browserLocks(): SessionLocks | null {
+  const manager = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
+  if (!manager || typeof manager.request !== 'function') return null;
+  return { request: (name, callback) => manager.request(name, () => callback()) };
+}
+
+/** Shared by every tab of the app in this browser. */
+const RENEWAL_LOCK = 'aulara-vimo:session-renewal';
+
+/** The answers of the backend that refuse a refresh token; any other failure says nothing about it. */
+const REFUSALS = new Set([400, 401, 403]);
+
+/**
+ * What one renewal came to: new tokens stored (by it, or by another tab just before), nothing changed
+ * (the backend was unreachable or failing), or the session is over (the refresh token was refused, or
+ * is gone because another tab ended the session).
+ */
+type RenewalOutcome = 'renewed' | 'unchanged' | 'ended';
 
 export interface ProfileChanges {
   displayName?: string | null;
@@ -40,7 +81,8 @@ let shared: AuthController | undefined;
 /**
  * The app's one session: who is signed in, the authenticated client every repository is built on, and
  * every operation that opens, changes or ends the session. A learner is signed in exactly when `user` is
- * present. Listeners are notified whenever `user` is set, replaced or cleared.
+ * present. Listeners are notified whenever `user` is set, replaced or cleared, also when the backend
+ * refuses to renew the tokens: the session then ends as a logout would end it.
  */
 export class AuthController extends ChangeNotifier {
   /** Created on first use and kept for the whole run. */
@@ -57,8 +99,13 @@ export class AuthController extends ChangeNotifier {
   private _user: AuthUser | undefined;
 
   /** The renewal running now; every 401 that meets it waits for it instead of starting its own. */
-  private _renewal: Promise<boolean> | null = null;
+  private _renewal: Promise<RenewalOutcome> | null = null;
+  /** The end of the session under way, which every later end joins. */
+  private _ending: Promise<void> | null = null;
+  /** Counts the sessions opened here, so a renewal of an earlier one never ends a later one. */
+  private _sessionNumber = 0;
   private readonly _sessionCaches = new Set<SessionCache>();
+  private readonly _locks: SessionLocks | null;
 
   /** Builds the members and reads nothing. */
   constructor(options: AuthControllerOptions = {}) {
@@ -66,9 +113,10 @@ export class AuthController extends ChangeNotifier {
     this._authApi = options.authApi ?? new AuthApi(new ApiClient());
     this._storage = options.storage ?? new TokenStorage();
     this._identitySignIn = options.identitySignIn ?? identitySignIn;
+    this._locks = options.locks === undefined ? browserLocks() : options.locks;
     this.api = new ApiClient({
       tokenProvider: () => this._storage.accessToken(),
-      onUnauthorized: () => this._refreshSilently(),
+      onUnauthorized: (sentToken) => this._refreshSilently(sentToken),
       timeouts: options.timeouts,
     });
   }
@@ -79,8 +127,9 @@ export class AuthController extends ChangeNotifier {
 
   /**
    * Registers a store of the learner's data kept in memory (the review cards, say): it is emptied when
-   * the session ends by logout or deletion, so the next learner on this phone never sees it. Returns the
-   * function that unregisters it.
+   * the session ends, by logout, deletion or a refused renewal, so the next learner on this phone never
+   * sees it. It is told why, before the listeners are notified: the app root takes the learner to the
+   * login page after a refusal, which no page asked for. Returns the function that unregisters it.
    */
   onSessionEnded(clear: SessionCache): () => void {
     this._sessionCaches.add(clear);
@@ -91,11 +140,13 @@ export class AuthController extends ChangeNotifier {
 
   /**
    * Renews the stored tokens and reads the user. False without any request when no refresh token is
-   * stored. Without a network the tokens are kept (the next start tries again); an error answer from the
-   * backend clears them.
+   * stored. The tokens are cleared only when the backend refuses them (400, 401, 403); without a network,
+   * or while it fails (5xx, 429), they are kept and the next start tries again. A tab started while
+   * another renews takes the other's new pair instead of spending the refresh token a second time.
    */
   async tryRestoreSession(): Promise<boolean> {
-    if (!(await this._refreshSilently())) return false;
+    const seen = (await this._storage.accessToken()) ?? undefined;
+    if ((await this._refresh(seen)) !== 'renewed') return false;
     const accessToken = await this._storage.accessToken();
     if (!accessToken) return false;
     let user: AuthUser;
@@ -103,10 +154,11 @@ export class AuthController extends ChangeNotifier {
       user = AuthUser.fromJson(await this._authApi.me(accessToken));
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (error.statusCode !== undefined) await this._storage.clear();
+      if (error.statusCode !== undefined && REFUSALS.has(error.statusCode)) await this._storage.clear();
       return false;
     }
     this._user = user;
+    this._sessionNumber++;
     this._syncProgress();
     this.notifyListeners();
     return true;
@@ -183,14 +235,14 @@ export class AuthController extends ChangeNotifier {
       }
     }
     await this._signOutOfIdentityProvider();
-    await this._endSession();
+    await this._endSession('logout');
   }
 
   /** Any failure of the deletion itself reaches the caller and leaves the session exactly as it was. */
   async deleteAccount(): Promise<void> {
     await this.api.delete('/auth/account');
     await this._signOutOfIdentityProvider();
-    await this._endSession();
+    await this._endSession('deleted');
   }
 
   /**
@@ -201,7 +253,7 @@ export class AuthController extends ChangeNotifier {
     const token = await this._storage.accessToken();
     if (!token) return undefined;
     if (!AuthController._expiresWithin(token)) return token;
-    if (await this._refreshSilently()) return (await this._storage.accessToken()) ?? undefined;
+    if (await this._refreshSilently(token)) return (await this._storage.accessToken()) ?? undefined;
     return token;
   }
 
@@ -227,31 +279,55 @@ export class AuthController extends ChangeNotifier {
   }
 
   /**
-   * The authenticated client's answer to a 401: renews the stored pair. Calls that meet a renewal in
-   * flight join it, because the backend spends a refresh token on first use and a second renewal with
-   * the same token would be refused and end a valid session. Never touches `user` nor notifies.
+   * The authenticated client's answer to a 401 (and the renewal of `freshAccessToken`): true when the
+   * request may go again with the token stored now. `seen` is the access token the caller had; when the
+   * stored one is another, a renewal has happened since (here or in another tab) and is used as it is.
+   * When the backend refuses the refresh token the session ends, as a logout would end it.
    */
-  private _refreshSilently(): Promise<boolean> {
-    this._renewal ??= this._renew().finally(() => {
-      this._renewal = null;
-    });
-    return this._renewal;
+  private async _refreshSilently(seen: string | undefined): Promise<boolean> {
+    return (await this._refresh(seen)) === 'renewed';
   }
 
-  private async _renew(): Promise<boolean> {
+  /**
+   * One renewal at a time: calls that meet one in flight in this tab join it; across tabs the Web Lock
+   * lets one tab renew while the others wait and then find its new pair. The backend spends a refresh
+   * token on first use, so a second renewal with the same token would be refused and end a valid session.
+   */
+  private async _refresh(seen: string | undefined): Promise<RenewalOutcome> {
+    const session = this._sessionNumber;
+    this._renewal ??= this._exclusively(() => this._renew(seen)).finally(() => {
+      this._renewal = null;
+    });
+    const outcome = await this._renewal;
+    // A renewal of a session that has ended meanwhile, or was replaced by a sign-in, ends nothing.
+    if (outcome === 'ended' && this._user !== undefined && session === this._sessionNumber) {
+      await this._endSession('refused');
+    }
+    return outcome;
+  }
+
+  private _exclusively<T>(work: () => Promise<T>): Promise<T> {
+    return this._locks ? this._locks.request(RENEWAL_LOCK, work) : work();
+  }
+
+  /** Read, renew, write: inside the lock, so the tokens read are the ones the last renewal wrote. */
+  private async _renew(seen: string | undefined): Promise<RenewalOutcome> {
+    const stored = await this._storage.accessToken();
+    if (stored && stored !== seen) return 'renewed';
     const refreshToken = await this._storage.refreshToken();
-    if (!refreshToken) return false;
+    if (!refreshToken) return 'ended';
     let tokens: AuthTokens;
     try {
       tokens = AuthTokens.fromJson(await this._authApi.refresh(refreshToken));
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      // No answer at all (no network, time-out) says nothing about the tokens: keep them.
-      if (error.statusCode !== undefined) await this._storage.clear();
-      return false;
+      // No answer, or a failing backend (5xx, 429), says nothing about the tokens: keep them.
+      if (error.statusCode === undefined || !REFUSALS.has(error.statusCode)) return 'unchanged';
+      await this._storage.clear();
+      return 'ended';
     }
     await this._storage.save(tokens);
-    return true;
+    return 'renewed';
   }
 
   /** Waits for a renewal in flight to finish, whatever its outcome. */
@@ -272,6 +348,7 @@ export class AuthController extends ChangeNotifier {
 
   private _setSession(session: AuthSession): void {
     this._user = session.user;
+    this._sessionNumber++;
     this._syncProgress();
     this.notifyListeners();
   }
@@ -298,15 +375,25 @@ export class AuthController extends ChangeNotifier {
     }
   }
 
-  private async _endSession(): Promise<void> {
+  /** Ends the session once, however many ask at the same moment: the first reason counts. */
+  private _endSession(reason: SessionEndReason): Promise<void> {
+    this._ending ??= this._end(reason).finally(() => {
+      this._ending = null;
+    });
+    return this._ending;
+  }
+
+  private async _end(reason: SessionEndReason): Promise<void> {
     // A renewal still running would store its pair after the clear and bring the session back.
     await this._settledRenewal();
+    if (reason === 'refused') await this._signOutOfIdentityProvider();
     await this._storage.clear();
     this._user = undefined;
+    this._sessionNumber++;
     GameState.reset();
     for (const clear of [...this._sessionCaches]) {
       try {
-        clear();
+        clear(reason);
       } catch (error) {
         // One faulty cache must not leave the session half ended; its error still surfaces.
         reportUncaught(error);
@@ -327,13 +414,4 @@ function base64UrlBytes(segment: string): Uint8Array | null {
     return null;
   }
   return Uint8Array.from(binary, (c) => c.charCodeAt(0));
-}
-
-function reportUncaught(error: unknown): void {
-  const report = (globalThis as { reportError?: (e: unknown) => void }).reportError;
-  if (typeof report === 'function') report(error);
-  else
-    setTimeout(() => {
-      throw error;
-    });
 }

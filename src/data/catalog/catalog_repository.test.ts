@@ -187,7 +187,11 @@ describe('lessonContent', () => {
         choice({ answerIndex: 2 }),
         choice({ answerIndex: -1 }),
         exercise('fill_blank', { prompt: 'p', sentence: 's', answer: '  ' }),
+        exercise('fill_blank', { prompt: 'p', sentence: 's', answer: 'আমি ভাত খাই' }),
+        exercise('fill_blank', { prompt: 'p', sentence: 's', answer: '¿…!' }),
         exercise('drag_drop', { prompt: 'p', items: [] }),
+        exercise('drag_drop', { prompt: 'p', items: ['আমি', 'ভাত'] }),
+        exercise('drag_drop', { prompt: 'p', items: ['?', '!'] }),
       ],
       CatalogMessages.incomplete,
     ],
@@ -378,9 +382,12 @@ describe('lessonContent', () => {
       choice({ answerIndex: 5 }),
       exercise('fill_blank', { prompt: 'p', sentence: 's' }),
       exercise('drag_drop', { prompt: 'p', items: [''] }),
+      exercise('fill_blank', { prompt: 'p', sentence: 's', answer: 'ভাত' }),
       choice({ answerIndex: 1 }),
+      exercise('fill_blank', { prompt: 'p', sentence: '¿___?', answer: '¿Sì?' }),
     ]);
-    expect(content.steps).toHaveLength(2);
+    expect(content.steps).toHaveLength(3);
+    expect((content.steps[1] as ExerciseStep).answer).toBe('¿Sì?');
     expect((content.steps[0] as ExerciseStep).answerIndex).toBe(1);
   });
 

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../api/api_client';
 import { asMap, isMap, type JsonMap, mapsOf, optStringList, textFormOr, truncOr } from '../api/json_read';
+import { pathSegment } from '../api/path_segment';
 import { ApiException } from '../auth/api_exception';
 import {
   type CatalogSearchResult,
@@ -16,6 +17,7 @@ import {
   ExerciseStep,
   LessonContent,
   type LessonStep,
+  normalizeAnswer,
   RecapStep,
   VocabStep,
 } from './lesson_model';
@@ -64,7 +66,7 @@ export class CatalogRepository {
   }
 
   async courseContent(code: string): Promise<CourseUnit[]> {
-    const reply = await this.api.get(`/catalog/courses/${encodeURIComponent(code)}`, { auth: true });
+    const reply = await this.api.get(`/catalog/courses/${pathSegment(code)}`, { auth: true });
     if (!isMap(reply)) throw new ApiException(CatalogMessages.invalidCourse);
     return mapsOf(reply.units).map(CourseUnit.fromJson);
   }
@@ -103,7 +105,7 @@ export class CatalogRepository {
    * message fit to show.
    */
   async lessonContent(lessonId: number, bengali: boolean): Promise<LessonContent> {
-    const reply = await this.api.get(`/catalog/lessons/${encodeURIComponent(String(lessonId))}/steps`, {
+    const reply = await this.api.get(`/catalog/lessons/${pathSegment(lessonId)}/steps`, {
       auth: true,
     });
     if (!Array.isArray(reply) || reply.length === 0) throw new ApiException(CatalogMessages.noContent);
@@ -158,8 +160,10 @@ export class CatalogRepository {
   }
 
   /**
-   * An exercise that could never be answered right (no options, an answer index outside them, an empty
-   * expected answer) is left out: the player would queue it again and again and the lesson could not end.
+   * An exercise that could never be answered right (no options, an answer index outside them, an expected
+   * answer with nothing left once normalised: empty, punctuation only, or in a script the comparison
+   * drops, such as Bengali) is left out: the player would queue it again and again and the lesson could
+   * not end.
    */
   private _parseExercise(payload: JsonMap, bengali: boolean): ExerciseStep[] {
     const exerciseType =
@@ -182,7 +186,7 @@ export class CatalogRepository {
       }
       case 'fill_blank': {
         const answer = textFormOr(content.answer, '');
-        if (answer.trim() === '') return [];
+        if (normalizeAnswer(answer) === '') return [];
         return [
           new ExerciseStep({
             kind: ExerciseKind.translateType,
@@ -195,7 +199,7 @@ export class CatalogRepository {
       case 'drag_drop': {
         const items = optStringList(content, 'items');
         const answer = items.join(' ');
-        if (answer.trim() === '') return [];
+        if (normalizeAnswer(answer) === '') return [];
         return [
           new ExerciseStep({ kind: ExerciseKind.wordOrder, prompt, tiles: this._shuffled(items), answer }),
         ];

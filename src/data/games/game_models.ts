@@ -1,10 +1,10 @@
 import {
   flag,
   type JsonMap,
-  numberValue,
   optMapList,
   optString,
-  reqNum,
+  plainJsonMap,
+  reqTrunc,
   textForm,
   textFormOr,
   truncOr,
@@ -12,7 +12,8 @@ import {
 
 /**
  * One game run on the backend: its id, to send back with every answer, and the questions as they came.
- * The questions stay raw because each game reads them with its own model.
+ * The questions stay raw because each game reads them with its own model; their numbers are plain
+ * numbers, so a page comparing a value with `===` sees 1.0 as 1.
  */
 export class GameSessionRef {
   constructor(
@@ -21,10 +22,7 @@ export class GameSessionRef {
   ) {}
 
   static fromJson(json: JsonMap): GameSessionRef {
-    return new GameSessionRef(
-      textForm(json.sessionId),
-      optMapList(json, 'questions').map((q) => ({ ...q })),
-    );
+    return new GameSessionRef(textForm(json.sessionId), optMapList(json, 'questions').map(plainJsonMap));
   }
 }
 
@@ -53,7 +51,7 @@ export class GameQuestion {
   }
 }
 
-/** One choice of a listening question. */
+/** One choice of a listening question; the meanings take any value's text form (a number reads as written). */
 export class GameOption {
   constructor(
     readonly id: string,
@@ -62,11 +60,7 @@ export class GameOption {
   ) {}
 
   static fromJson(json: JsonMap): GameOption {
-    return new GameOption(
-      textForm(json.id),
-      optString(json, 'meaningEn', ''),
-      optString(json, 'meaningBn', ''),
-    );
+    return new GameOption(textForm(json.id), textFormOr(json.meaningEn, ''), textFormOr(json.meaningBn, ''));
   }
 }
 
@@ -80,7 +74,7 @@ export class ListeningQuestion {
 
   static fromJson(json: JsonMap): ListeningQuestion {
     return new ListeningQuestion(
-      optString(json, 'promptItalian', ''),
+      textFormOr(json.promptItalian, ''),
       truncOr(json, 'questionIndex', null) ?? 0,
       optMapList(json, 'options').map(GameOption.fromJson),
     );
@@ -99,7 +93,10 @@ export class GameAnswerResult {
   }
 }
 
-/** What a completed session earned; `totalXp` is the learner's total after the award. */
+/**
+ * What a completed session earned; `totalXp` is the learner's total after the award. Every number is
+ * held to its type: a text where one belongs is a type error, never a zero or a missing score.
+ */
 export class GameReward {
   constructor(
     readonly awardedXp: number,
@@ -108,11 +105,10 @@ export class GameReward {
   ) {}
 
   static fromJson(json: JsonMap): GameReward {
-    const score = numberValue(json.score);
     return new GameReward(
-      Math.trunc(reqNum(json, 'awardedXp')),
-      Math.trunc(reqNum(json, 'totalXp')),
-      score === undefined || !Number.isFinite(score) ? null : Math.trunc(score),
+      reqTrunc(json, 'awardedXp'),
+      reqTrunc(json, 'totalXp'),
+      truncOr(json, 'score', null),
     );
   }
 }

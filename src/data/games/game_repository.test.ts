@@ -89,6 +89,8 @@ describe('GameRepository', () => {
   it.each([
     ['no awardedXp', '{"totalXp": 10}'],
     ['no totalXp', '{"awardedXp": 10}'],
+    ['a text awardedXp', '{"awardedXp": "10", "totalXp": 10}'],
+    ['a text score', '{"awardedXp": 10, "totalXp": 10, "score": "3"}'],
     ['a text instead of an object', '"done"'],
   ])('complete reply with %s is a type error', async (_case, text) => {
     replyText(text);
@@ -112,6 +114,15 @@ describe('question models', () => {
     session.questions[0]!.id = 'changed';
     expect(session.sessionId).toBe('null');
     expect((reply.questions as JsonMap[])[0]!.id).toBe('a');
+  });
+
+  it('GameSessionRef hands on plain numbers, so an index written 1.0 equals 1', () => {
+    const session = GameSessionRef.fromJson(
+      map('{"sessionId": "s", "questions": [{"questionIndex": 1.0, "options": [{"id": 2.0}]}]}'),
+    );
+    const [question] = session.questions;
+    expect(question!.questionIndex === 1).toBe(true);
+    expect(question).toEqual({ questionIndex: 1, options: [{ id: 2 }] });
   });
 
   it.each([
@@ -178,10 +189,17 @@ describe('question models', () => {
     expect(ListeningQuestion.fromJson({})).toEqual(new ListeningQuestion('', 0, []));
   });
 
+  it('ListeningQuestion takes the text form of a numeric prompt and numeric meanings', () => {
+    const q = ListeningQuestion.fromJson(
+      map('{"promptItalian": 1, "options": [{"id": 4, "meaningEn": 2, "meaningBn": 2.5}]}'),
+    );
+    expect(q.promptItalian).toBe('1');
+    expect(q.options).toEqual([new GameOption('4', '2', '2.5')]);
+  });
+
   it.each([
     ['options that are not a list', '{"options": "abc"}'],
-    ['a numeric prompt', '{"promptItalian": 1}'],
-    ['an option with a numeric meaning', '{"options": [{"id": "a", "meaningEn": 2}]}'],
+    ['a text index', '{"questionIndex": "1"}'],
   ])('ListeningQuestion with %s is a type error', (_case, text) => {
     expect(() => ListeningQuestion.fromJson(map(text))).toThrow(TypeError);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson } from '../api/json_read';
-import { GamificationState, parseIsoDate, ShopState } from './gamification_models';
+import { GamificationState, ShopState } from './gamification_models';
 
 const snapshot = (text: string) => GamificationState.fromJson(decodeJson(text));
 
@@ -108,25 +108,29 @@ describe('weeklyXpForWeek', () => {
     );
     expect(s.weeklyXpForWeek(new Date(2025, 0, 1))).toEqual([1, 0, 0, 0, 0, 0, 7]);
   });
-});
 
-describe('parseIsoDate', () => {
+  // The weeks in which New York's clocks change (and Europe's, a few weeks apart): a day of 23 or 25
+  // hours must neither drop a day nor count one twice. These run under several time zones.
   it.each([
-    ['2025-03-10', new Date(2025, 2, 10).getTime()],
-    ['2025-03-12T08:00:00', new Date(2025, 2, 12, 8).getTime()],
-    ['2025-03-12 08:00:00.250', new Date(2025, 2, 12, 8, 0, 0, 250).getTime()],
-    ['2025-03-12T08:00:00Z', Date.UTC(2025, 2, 12, 8)],
-    ['2025-03-12T08:00:00+05:30', Date.UTC(2025, 2, 12, 2, 30)],
-  ])('reads %s', (text, ms) => {
-    expect(parseIsoDate(text)?.getTime()).toBe(ms);
+    ['spring forward on its Sunday', new Date(2025, 2, 5), '2025-03-03', '2025-03-09'],
+    ['fall back on its Sunday', new Date(2025, 10, 1, 23, 59), '2025-10-27', '2025-11-02'],
+    ['Europe springing forward', new Date(2025, 2, 30, 12), '2025-03-24', '2025-03-30'],
+  ])('keeps seven calendar days across a change of clock time (%s)', (_case, date, monday, sunday) => {
+    const s = snapshot(
+      `{"weeklyActivity": [{"day": "${monday}", "xp": 1}, {"day": "${sunday}T23:30:00", "xp": 7}]}`,
+    );
+    expect(s.weeklyXpForWeek(date)).toEqual([1, 0, 0, 0, 0, 0, 7]);
   });
 
-  it.each(['', '2025-13-01', '2025-02-30', '2025-03-10T25:00', '10/03/2025', '2025-3-9'])(
-    'gives null for %j',
-    (text) => {
-      expect(parseIsoDate(text)).toBeNull();
-    },
-  );
+  it('counts a moment with a zone on the local day it falls on here', () => {
+    // 20:00 UTC on a Sunday is that Sunday in New York and already Monday in Dhaka.
+    const moment = '2025-03-09T20:00:00Z';
+    const here = new Date(Date.UTC(2025, 2, 9, 20));
+    const week = snapshot(`{"weeklyActivity": [{"day": "${moment}", "xp": 5}]}`).weeklyXpForWeek(here);
+    const weekday = here.getDay() === 0 ? 6 : here.getDay() - 1;
+    expect(week.map((xp, i) => (i === weekday ? xp : 0))).toEqual(week);
+    expect(week[weekday]).toBe(5);
+  });
 });
 
 describe('ShopState', () => {

@@ -4,6 +4,7 @@ import {
   isMap,
   type JsonMap,
   mapList,
+  parseIsoDateTime,
   reqList,
   reqMap,
   reqTrunc,
@@ -35,45 +36,6 @@ function textOf(json: JsonMap, key: string, fallback = ''): string {
 
 // ── dates of the activity list ──
 
-const ISO_DATE =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/**
- * An ISO-8601 date or date-time. A date alone, or a time without an offset, is the wall-clock time here;
- * one with "Z" or an offset is that instant. Null for anything that is not a real calendar date and time.
- */
-export function parseIsoDate(text: string): Date | null {
-  const m = ISO_DATE.exec(text.trim());
-  if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const ms = m[7] === undefined ? 0 : Math.trunc(Number(`0.${m[7]}`) * 1000);
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  const zone = m[8];
-  if (zone === undefined) {
-    const local = new Date(year, month - 1, day, hour, minute, second, ms);
-    // Years 0–99 would otherwise be taken as 1900–1999.
-    local.setFullYear(year);
-    return local;
-  }
-  let offsetMinutes = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const digits = zone.slice(1).replace(':', '');
-    const hours = Number(digits.slice(0, 2));
-    const minutes = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
-    if (hours > 23 || minutes > 59) return null;
-    offsetMinutes = (zone[0] === '-' ? -1 : 1) * (hours * 60 + minutes);
-  }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, ms);
-  return new Date(utc.getTime() - offsetMinutes * 60_000);
-}
-
 /** The local calendar day as "2025-3-9": year, month and day without leading zeros. */
 function localDayKey(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
@@ -89,7 +51,7 @@ export class WeeklyActivityDay {
   ) {}
 
   static fromJson(json: JsonMap): WeeklyActivityDay {
-    return new WeeklyActivityDay(parseIsoDate(textOf(json, 'day')), truncOr(json, 'xp', 0));
+    return new WeeklyActivityDay(parseIsoDateTime(textOf(json, 'day')), truncOr(json, 'xp', 0));
   }
 }
 

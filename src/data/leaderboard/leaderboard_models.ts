@@ -1,10 +1,4 @@
-import { asMap, isMap, type JsonMap, optString, reqNum, reqString } from '../api/json_read';
-
-/** Any JSON number truncated; missing or null gives the default; any other type is a type error. */
-function truncOr(json: JsonMap, key: string, fallback: number): number {
-  const value = json[key];
-  return value === undefined || value === null ? fallback : Math.trunc(reqNum(json, key));
-}
+import { asMap, isMap, type JsonMap, optString, reqString, reqTrunc, truncOr } from '../api/json_read';
 
 /** One row of the leaderboard. */
 export class LeaderboardEntry {
@@ -16,7 +10,7 @@ export class LeaderboardEntry {
   ) {}
 
   static fromJson(json: JsonMap): LeaderboardEntry {
-    const rank = Math.trunc(reqNum(json, 'rank'));
+    const rank = reqTrunc(json, 'rank');
     const userId = reqString(json, 'userId');
     const displayName = optString(json, 'displayName', 'Learner');
     const xp = truncOr(json, 'xp', 0);

@@ -1,4 +1,5 @@
 import { io, type Socket } from 'socket.io-client';
+import { reportUncaught } from '../../toolkit/report_uncaught';
 import { Env } from '../env';
 import { type BroadcastStream, BroadcastStreamController } from '../multiplayer/broadcast_stream';
 import { LeaderboardEntry } from './leaderboard_models';
@@ -42,14 +43,4 @@ export class LiveLeaderboard {
     }
     this._lists.add(entries);
   }
-}
-
-/** Hands an error to the app's handler of uncaught errors without unwinding the socket's own code. */
-function reportUncaught(error: unknown): void {
-  const report = (globalThis as { reportError?: (e: unknown) => void }).reportError;
-  if (typeof report === 'function') report(error);
-  else
-    setTimeout(() => {
-      throw error;
-    });
 }

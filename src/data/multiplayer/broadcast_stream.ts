@@ -1,3 +1,5 @@
+import { reportUncaught } from '../../toolkit/report_uncaught';
+
 /** One listener's hold on a stream; after `cancel` it receives nothing more, its done callback included. */
 export interface StreamSubscription {
   cancel(): void;
@@ -39,13 +41,14 @@ export class BroadcastStreamController<T> {
 
   /**
    * Delivers synchronously to the listeners subscribed now, in order; one that cancels meanwhile is
-   * skipped. Items added after `close` go nowhere.
+   * skipped. A listener that throws has its error reported and the others still receive the item.
+   * Items added after `close` go nowhere.
    */
   add(item: T): void {
     if (this.closed) return;
     const current = this.entries;
     for (const entry of current) {
-      if (this.entries.includes(entry)) entry.onData(item);
+      if (this.entries.includes(entry)) deliver(() => entry.onData(item));
     }
   }
 
@@ -55,13 +58,16 @@ export class BroadcastStreamController<T> {
     this.closed = true;
     const current = this.entries;
     this.entries = [];
-    for (const entry of current) entry.onDone?.();
+    for (const entry of current) {
+      const onDone = entry.onDone;
+      if (onDone) deliver(onDone);
+    }
   }
 
   /** @internal the stream's `listen`. */
   subscribe(onData: (item: T) => void, onDone: (() => void) | undefined): StreamSubscription {
     if (this.closed) {
-      onDone?.();
+      if (onDone) deliver(onDone);
       return { cancel: () => {} };
     }
     const entry: Entry<T> = { onData, onDone };
@@ -71,6 +77,15 @@ export class BroadcastStreamController<T> {
         this.entries = this.entries.filter((e) => e !== entry);
       },
     };
+  }
+}
+
+/** One listener's call; its error goes to the app's reporter, not to the one who added the item. */
+function deliver(call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    reportUncaught(error);
   }
 }
 

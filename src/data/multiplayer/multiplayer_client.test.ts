@@ -69,6 +69,34 @@ describe('BroadcastStreamController', () => {
     controller.add(4);
     expect([a, b, ends]).toEqual([[1, 2, 3], [2], ['a']]);
   });
+
+  it('delivers to every listener when one throws, and reports the error instead of throwing it', () => {
+    const reported: unknown[] = [];
+    vi.stubGlobal('reportError', (error: unknown) => reported.push(error));
+    try {
+      const controller = new BroadcastStreamController<number>();
+      const seen: string[] = [];
+      const fault = new Error('listener');
+      const doneFault = new Error('done listener');
+      controller.stream.listen(
+        () => {
+          throw fault;
+        },
+        {
+          onDone: () => {
+            throw doneFault;
+          },
+        },
+      );
+      controller.stream.listen((n) => seen.push(`data ${n}`), { onDone: () => seen.push('done') });
+      expect(() => controller.add(1)).not.toThrow();
+      expect(() => controller.close()).not.toThrow();
+      expect(seen).toEqual(['data 1', 'done']);
+      expect(reported).toEqual([fault, doneFault]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('MultiplayerClient against a scripted namespace', () => {
@@ -98,6 +126,13 @@ describe('MultiplayerClient against a scripted namespace', () => {
     Env.setBaseUrlForTests(null);
     await io.close();
   });
+
+  /** Cuts every connection under the namespace, as a network change would; the clients connect again. */
+  async function dropConnections() {
+    for (const socket of await io.of('/multiplayer').fetchSockets()) {
+      io.of('/multiplayer').sockets.get(socket.id)?.conn.close();
+    }
+  }
 
   async function waitFor(test: () => boolean, what: string) {
     const deadline = Date.now() + 4000;
@@ -203,6 +238,37 @@ describe('MultiplayerClient against a scripted namespace', () => {
     ]);
     await waitFor(() => received[index]?.at(-1)?.[0] === 'disconnect', 'the disconnect');
     expect(received[index]!.map(([event]) => event)).toEqual(['room:create', 'room:leave', 'disconnect']);
+  });
+
+  it('takes a fresh token for a reconnection after a drop, not the one it first connected with', async () => {
+    let issued = 0;
+    const tokenSource = vi.fn(async () => `tok-${++issued}`);
+    onConnection = () => {};
+    const before = auths.length;
+    const client = await MultiplayerClient.connect(tokenSource);
+    await waitFor(() => auths.length > before, 'the first connection');
+    expect(tokenSource).toHaveBeenCalledTimes(1);
+
+    await dropConnections();
+    await waitFor(() => auths.length > before + 1, 'the reconnection');
+
+    expect(auths.slice(before)).toEqual([{ token: 'tok-1' }, { token: 'tok-2' }]);
+    client.dispose();
+  });
+
+  it('reconnects without a token when the renewal fails, so the backend answers signed out', async () => {
+    let calls = 0;
+    onConnection = () => {};
+    const before = auths.length;
+    const client = await MultiplayerClient.connect(async () => {
+      if (++calls > 1) throw new Error('renewal failed');
+      return 'tok-1';
+    });
+    await waitFor(() => auths.length > before, 'the first connection');
+    await dropConnections();
+    await waitFor(() => auths.length > before + 1, 'the reconnection');
+    expect(auths.slice(before)).toEqual([{ token: 'tok-1' }, { token: null }]);
+    client.dispose();
   });
 
   it('a failed token renewal leaves connect before any connection is made', async () => {

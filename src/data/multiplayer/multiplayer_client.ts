@@ -35,15 +35,28 @@ export class MultiplayerClient {
 
   /**
    * Asks the session for a valid token (renewing it when it is about to expire), then opens the connection
-   * and returns without waiting for it. A failed renewal propagates before any socket exists.
+   * and returns without waiting for it. A failed renewal propagates before any socket exists. Every later
+   * connect (the socket.io client's own reconnection after a drop) asks for a fresh token again, so a game
+   * that outlives an access token does not come back signed out.
    */
   static async connect(
     tokenSource: AccessTokenSource = () => AuthController.instance.freshAccessToken(),
   ): Promise<MultiplayerClient> {
-    const token = await tokenSource();
+    let first: { token: string | null | undefined } | null = { token: await tokenSource() };
     const socket = io(`${Env.socketOrigin}/multiplayer`, {
       transports: ['websocket'],
-      auth: { token: token ?? null },
+      auth: (send) => {
+        const handshake = (token: string | null | undefined) => send({ token: token ?? null });
+        if (first) {
+          // The token just taken for this connection is fresh: no second round trip for it.
+          const { token } = first;
+          first = null;
+          handshake(token);
+          return;
+        }
+        // A failed renewal connects without a token: the backend's refusal reaches the page as signed out.
+        tokenSource().then(handshake, () => handshake(null));
+      },
       forceNew: true,
       autoConnect: false,
     });

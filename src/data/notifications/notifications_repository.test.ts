@@ -6,41 +6,13 @@ import { signedInClient, startStandIn, stopStandIn } from '../../testing/stand_i
 import { ApiClient } from '../api/api_client';
 import { decodeJson, type JsonMap } from '../api/json_read';
 import { ApiException } from '../auth/api_exception';
-import { AppNotification, parseIsoDateTime } from './app_notification';
+import { AppNotification } from './app_notification';
 import { NotificationsRepository } from './notifications_repository';
 
 vi.mock('../../toolkit/localization', () => ({ tr: (key: string) => key }));
 
 const NOW = new Date(2026, 0, 5, 9, 30);
 const read = (json: string) => AppNotification.fromJson(decodeJson(json) as JsonMap, () => NOW);
-
-describe('parseIsoDateTime', () => {
-  it.each([
-    ['2026-01-05T09:30:00Z', Date.UTC(2026, 0, 5, 9, 30)],
-    ['2026-01-05T09:30:00.250Z', Date.UTC(2026, 0, 5, 9, 30, 0, 250)],
-    ['2026-01-05T15:30:00+06:00', Date.UTC(2026, 0, 5, 9, 30)],
-    ['2026-01-05T04:30-0500', Date.UTC(2026, 0, 5, 9, 30)],
-    ['20260105T093000Z', Date.UTC(2026, 0, 5, 9, 30)],
-    ['2026-01-05 09:30:00Z', Date.UTC(2026, 0, 5, 9, 30)],
-    ['2026-01-05T09:30:00', new Date(2026, 0, 5, 9, 30).getTime()],
-    ['2026-01-05', new Date(2026, 0, 5).getTime()],
-  ])('reads %s', (text, time) => {
-    expect(parseIsoDateTime(text)?.getTime()).toBe(time);
-  });
-
-  it.each([
-    'yesterday',
-    '',
-    '2026-13-01',
-    '2026-04-31',
-    '2026-01-05T25:00:00Z',
-    'January 5, 2026',
-    '2026-1-5',
-    'null',
-  ])('refuses %j', (text) => {
-    expect(parseIsoDateTime(text)).toBeNull();
-  });
-});
 
 describe('AppNotification', () => {
   it('reads every field of a full notification', () => {

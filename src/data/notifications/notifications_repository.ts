@@ -1,5 +1,6 @@
 import type { ApiClient } from '../api/api_client';
 import { mapsOf } from '../api/json_read';
+import { pathSegment } from '../api/path_segment';
 import { AppNotification } from './app_notification';
 
 /**
@@ -15,9 +16,7 @@ export class NotificationsRepository {
 
   /** Marks one read; the id goes into the path as one segment. */
   async mark(id: string): Promise<AppNotification[]> {
-    return this._read(
-      await this.client.post(`/notifications/${encodeURIComponent(id)}/read`, { auth: true }),
-    );
+    return this._read(await this.client.post(`/notifications/${pathSegment(id)}/read`, { auth: true }));
   }
 
   async markAll(): Promise<AppNotification[]> {

@@ -1,6 +1,9 @@
-import { flag, intOr, isMap, type JsonMap, reqNum, textFormOr } from '../api/json_read';
+import { flag, isMap, type JsonMap, plainJsonMap, reqNum, textFormOr, truncOr } from '../api/json_read';
 
-/** One grammar exercise; the page reads its prompt, options, sentence and the rest from `content`. */
+/**
+ * One grammar exercise; the page reads its prompt, options, sentence and the rest from `content`, a copy
+ * whose numbers are plain numbers (an "answerIndex" written 1.0 is 1).
+ */
 export class PracticeExerciseModel {
   constructor(
     readonly id: number,
@@ -13,7 +16,7 @@ export class PracticeExerciseModel {
     return new PracticeExerciseModel(
       Math.trunc(reqNum(json, 'id')),
       textFormOr(json.cefrLevel, 'A0'),
-      isMap(content) ? { ...content } : {},
+      isMap(content) ? plainJsonMap(content) : {},
     );
   }
 }
@@ -31,7 +34,7 @@ export class PracticeAnswerResult {
     return new PracticeAnswerResult(
       flag(json, 'correct'),
       textFormOr(json.correctAnswer, ''),
-      intOr(json, 'awardedXp', 0),
+      truncOr(json, 'awardedXp', 0),
       flag(json, 'duplicate'),
     );
   }

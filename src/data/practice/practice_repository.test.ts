@@ -47,6 +47,14 @@ describe('PracticeRepository.exercises', () => {
     expect(await repo().exercises('multiple_choice')).toEqual([]);
   });
 
+  it('hands on the content with plain numbers, so an index written 1.0 equals 1', async () => {
+    replyText('[{"id": 1, "content": {"answerIndex": 1.0, "options": ["a", "b"], "meta": {"w": [2.0]}}}]');
+    const [exercise] = await repo().exercises('multiple_choice');
+    expect(exercise!.content.answerIndex === 1).toBe(true);
+    expect(exercise!.content).toEqual({ answerIndex: 1, options: ['a', 'b'], meta: { w: [2] } });
+    expect((exercise!.content.meta as { w: unknown[] }).w[0]).toBe(2);
+  });
+
   it('an exercise without a numeric id is a type error', async () => {
     replyText('[{"id": "7", "content": {}}]');
     await expect(repo().exercises('fill_blank')).rejects.toBeInstanceOf(TypeError);
@@ -75,6 +83,11 @@ describe('PracticeRepository.check', () => {
   ])('reads %s', async (text, expected) => {
     replyText(text);
     expect(await repo().check('a', 1, 'k')).toEqual(expected);
+  });
+
+  it('a verdict whose XP is a text is a type error, not zero', async () => {
+    replyText('{"correct": true, "awardedXp": "5"}');
+    await expect(repo().check('a', 1, 'k')).rejects.toBeInstanceOf(TypeError);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../api/api_client';
 import { FormatException } from '../api/format_exception';
 import { isMap, mapsOf } from '../api/json_read';
+import { pathSegment } from '../api/path_segment';
 import { PracticeAnswerResult, PracticeExerciseModel } from './practice_models';
 
 export const PRACTICE_ANSWER_INVALID = 'Practice answer returned invalid data.';
@@ -21,7 +22,7 @@ export class PracticeRepository {
    * when it checks the same exercise again, so a repeat is never paid twice.
    */
   async check(answer: string, exerciseId: number, idempotencyKey: string): Promise<PracticeAnswerResult> {
-    const reply = await this.api.post(`/practice/exercises/${Math.trunc(exerciseId)}/check`, {
+    const reply = await this.api.post(`/practice/exercises/${pathSegment(Math.trunc(exerciseId))}/check`, {
       body: { answer, idempotencyKey },
       auth: true,
     });

@@ -12,7 +12,7 @@ describe('CompletionReward', () => {
         {"title": "Warming up", "titleBn": null}]}}`);
     expect(r).toEqual(
       new CompletionReward(20, 1360, 7, true, 260, [
-        new CompletionUnlock('First steps', '🎯', 10),
+        new CompletionUnlock('First steps', '🎯', 10, 'প্রথম পদক্ষেপ'),
         new CompletionUnlock('Warming up', '🏆', 0),
       ]),
     );
@@ -35,6 +35,19 @@ describe('CompletionReward', () => {
       '{"awardedXp": 1, "totalXp": 2, "completionMeta": {"unlockedAchievements": [{}]}}',
     ).unlocked;
     expect(unlock).toEqual(new CompletionUnlock('', '🏆', 0));
+  });
+
+  it.each([
+    ['with a Bengali title', 'প্রথম পদক্ষেপ', 'প্রথম পদক্ষেপ', 'First steps'],
+    ['without one', null, 'First steps', 'First steps'],
+    ['with a blank one', '  ', 'First steps', 'First steps'],
+  ])('an unlock %s is titled by the interface language', (_case, titleBn, bengali, english) => {
+    const [unlock] = reward(
+      `{"awardedXp": 1, "totalXp": 2, "completionMeta": {"unlockedAchievements": [
+        {"title": "First steps", "titleBn": ${JSON.stringify(titleBn)}}]}}`,
+    ).unlocked;
+    expect(unlock!.titleFor(true)).toBe(bengali);
+    expect(unlock!.titleFor(false)).toBe(english);
   });
 
   it.each([

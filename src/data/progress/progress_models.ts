@@ -7,20 +7,27 @@ function mistyped(key: string, expected: string): never {
   throw new TypeError(`JSON key "${key}": expected ${expected}`);
 }
 
-/** One achievement unlocked by a completion. */
+/** One achievement unlocked by a completion, titled in English and, when the backend has one, in Bengali. */
 export class CompletionUnlock {
   constructor(
     readonly title: string,
     readonly icon: string,
     readonly rewardGems: number,
+    /** Empty when the backend sent none. */
+    readonly titleBn: string = '',
   ) {}
 
+  /** The title to show in the interface language: the Bengali one in Bengali, unless there is none. */
+  titleFor(bengali: boolean): string {
+    return bengali && this.titleBn.trim() !== '' ? this.titleBn : this.title;
+  }
+
   static fromJson(json: JsonMap): CompletionUnlock {
-    optString(json, 'titleBn');
     return new CompletionUnlock(
       optString(json, 'title', ''),
       optString(json, 'icon', '🏆'),
       truncOr(json, 'rewardGems', null) ?? 0,
+      optString(json, 'titleBn', ''),
     );
   }
 }

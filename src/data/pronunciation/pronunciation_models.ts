@@ -1,4 +1,4 @@
-import { intOr, type JsonMap, reqList, reqNum, textForm } from '../api/json_read';
+import { type JsonMap, reqList, reqNum, textForm, truncOr } from '../api/json_read';
 
 /** One Italian phrase to read aloud. */
 export class PronunciationPromptModel {
@@ -36,7 +36,7 @@ export class PronunciationResult {
     reqNum(json, 'awardedXp');
     return new PronunciationResult(
       reqList(json, 'wordHits').map((hit) => hit === true),
-      intOr(json, 'totalXp', 0),
+      truncOr(json, 'totalXp', 0),
     );
   }
 }

@@ -82,6 +82,7 @@ describe('PronunciationRepository.submit', () => {
   it.each([
     ['no score', '{"awardedXp": 0, "wordHits": []}'],
     ['a text awardedXp', '{"score": 1, "awardedXp": "5", "wordHits": []}'],
+    ['a text totalXp', '{"score": 1, "awardedXp": 0, "wordHits": [], "totalXp": "1345"}'],
     ['wordHits that are not a list', '{"score": 1, "awardedXp": 0, "wordHits": "true"}'],
     ['a list', '[]'],
     ['null', 'null'],

@@ -1,4 +1,4 @@
-import { type JsonMap, numOr, reqMap, reqNum, textForm, textFormOr } from '../api/json_read';
+import { type JsonMap, numberOr, reqMap, reqNum, textForm, textFormOr } from '../api/json_read';
 
 /** One word the backend says is due, with its predicted recall `strength` from 0 (weak) to 1 (strong). */
 export class DueReview {
@@ -19,7 +19,7 @@ export class DueReview {
       textForm(word.meaningEn),
       textForm(word.meaningBn),
       textFormOr(word.exampleIt, ''),
-      numOr(json, 'strength', 0.2),
+      numberOr(json, 'strength', 0.2),
     );
   }
 }

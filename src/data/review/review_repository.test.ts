@@ -39,6 +39,7 @@ describe('ReviewRepository.due', () => {
     ['an object', '{"items": []}'],
     ['a word entry without a word object', '[{"wordId": 1, "word": "pane"}]'],
     ['a word entry without a numeric wordId', '[{"wordId": "1", "word": {}}]'],
+    ['a strength written as a text', '[{"wordId": 1, "strength": "0.9", "word": {}}]'],
   ])('%s is a type error', async (_case, text) => {
     replyText(text);
     await expect(repo().due()).rejects.toBeInstanceOf(TypeError);
@@ -46,7 +47,7 @@ describe('ReviewRepository.due', () => {
 
   it.each([
     ['a numeric example', '{"wordId": 1, "word": {"exampleIt": 3}}', { example: '3', strength: 0.2 }],
-    ['a text strength', '{"wordId": 1, "strength": "0.9", "word": {}}', { example: '', strength: 0.2 }],
+    ['a strength of 1', '{"wordId": 1, "strength": 1, "word": {}}', { example: '', strength: 1 }],
     ['a null strength', '{"wordId": 1, "strength": null, "word": {}}', { example: '', strength: 0.2 }],
     ['a strength of 0', '{"wordId": 1, "strength": 0, "word": {}}', { example: '', strength: 0 }],
   ])('reads an entry with %s', async (_case, entry, expected) => {

@@ -1,7 +1,6 @@
 import type { ApiClient } from '../api/api_client';
+import { pathSegment } from '../api/path_segment';
 import { FriendsState } from './friends_models';
-
-const segment = (id: string) => encodeURIComponent(id);
 
 /**
  * The learner's friendships and requests. Every call, reading or changing, answers the complete new state,
@@ -21,18 +20,18 @@ export class FriendsRepository {
 
   async accept(friendshipId: string): Promise<FriendsState> {
     return FriendsState.fromJson(
-      await this.api.post(`/friends/requests/${segment(friendshipId)}/accept`, { auth: true }),
+      await this.api.post(`/friends/requests/${pathSegment(friendshipId)}/accept`, { auth: true }),
     );
   }
 
   /** Ends a friendship or withdraws a request. */
   async remove(friendshipId: string): Promise<FriendsState> {
-    return FriendsState.fromJson(await this.api.delete(`/friends/${segment(friendshipId)}`));
+    return FriendsState.fromJson(await this.api.delete(`/friends/${pathSegment(friendshipId)}`));
   }
 
   async block(friendshipId: string): Promise<FriendsState> {
     return FriendsState.fromJson(
-      await this.api.post(`/friends/${segment(friendshipId)}/block`, { auth: true }),
+      await this.api.post(`/friends/${pathSegment(friendshipId)}/block`, { auth: true }),
     );
   }
 }

@@ -68,7 +68,8 @@ export function tokenProperties(): [name: string, value: string][] {
 
 /**
  * The eight text styles as classes of a CSS module, over the properties above; a component composes one
- * (`composes: body from '…/vimo_text.module.css'`) and changes what differs.
+ * (`composes: body from '…/vimo_text.module.css'`) and changes what differs: the classes sit in the
+ * "vimo-text" cascade layer, so a component's own (unlayered) rules win over them in any order.
  */
 export function textModuleCss(): string {
   const rules = (Object.entries(VimoTextSpecs) as [string, TextSpec][]).map(([name, spec]) => {
@@ -81,9 +82,11 @@ export function textModuleCss(): string {
       ...(spec.lineHeight === undefined ? [] : [`  line-height: var(${p}-line-height);`]),
       `  color: var(${p}-color);`,
     ];
-    return `.${name} {\n${lines.join('\n')}\n}\n`;
+    return `  .${name} {\n${lines.map((l) => `  ${l}`).join('\n')}\n  }\n`;
   });
-  return `/* Made by \`npm run tokens:css\` from theme/vimo_tokens.ts: edit the tokens there, not here. */\n${rules.join('\n')}`;
+  // In a cascade layer: a composed file's rules may land after the composing module's in the bundle, and a
+  // component's own rules must still win whatever the order.
+  return `/* Made by \`npm run tokens:css\` from theme/vimo_tokens.ts: edit the tokens there, not here. */\n@layer vimo-text {\n${rules.join('\n')}}\n`;
 }
 
 /** The style sheet: one `:root` rule with every property. */

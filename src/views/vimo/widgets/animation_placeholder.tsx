@@ -1,5 +1,6 @@
 import type { IconName } from '../../../toolkit/icon';
 import { type Color, VimoColors } from '../theme/vimo_tokens';
+import styles from './animation_placeholder.module.css';
 import { IconBadge } from './icon_badge';
 import { PulseHalo } from './pulse_halo';
 
@@ -19,17 +20,7 @@ export interface VimoLottieProps {
  */
 export function VimoLottie({ asset, width, height, icon, color = VimoColors.red }: VimoLottieProps) {
   return (
-    <div
-      data-asset={asset}
-      style={{
-        width: width ?? undefined,
-        height,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-      }}
-    >
+    <div data-asset={asset} className={styles.box} style={{ width: width ?? undefined, height }}>
       <Fallback size={height * 0.5} icon={icon} color={color} />
     </div>
   );

@@ -2,6 +2,7 @@ import { memo, type ReactNode, useId, useLayoutEffect, useRef, useState } from '
 import { useTicker } from '../../../toolkit/ticker';
 import { Curves } from '../theme/vimo_curves';
 import { type Color, cssColor, lerpColor, VimoColors, withAlpha } from '../theme/vimo_tokens';
+import styles from './aurora_background.module.css';
 import { useElementSize } from './use_element_size';
 
 export const AURORA_FADE_MS = 450;
@@ -104,22 +105,15 @@ const AuroraPainter = memo(function AuroraPainter({ colors, intensity, base }: P
       aria-hidden="true"
       data-testid="aurora"
       data-colors={shown.map(cssColor).join(' ')}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: cssColor(base),
-        overflow: 'hidden',
-        pointerEvents: 'none',
-        // Its own layer: what is drawn on top never repaints the backdrop, nor the other way round.
-        contain: 'strict',
-      }}
+      className={styles.backdrop}
+      style={{ background: cssColor(base) }}
     >
       {size && (
         <svg
           width={size.width}
           height={size.height}
           viewBox={`0 0 ${size.width} ${size.height}`}
-          style={{ position: 'absolute', inset: 0, display: 'block' }}
+          className={styles.paint}
         >
           <defs>
             {blobs.map((blob, i) => (
@@ -160,9 +154,9 @@ export function AuroraBackground({
   base = VimoColors.page,
 }: AuroraBackgroundProps) {
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', isolation: 'isolate' }}>
+    <div className={styles.area}>
       <AuroraPainter colors={colors} intensity={intensity} base={base} />
-      <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>
+      <div className={styles.content}>{children}</div>
     </div>
   );
 }

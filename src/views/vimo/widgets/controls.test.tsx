@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, installHaptics } from '../../../platform/haptics';
 import { installPreferences, MemoryPreferences } from '../../../platform/preferences';
+import { styleOf } from '../../../testing/computed_style';
 import { Localization } from '../../../toolkit/localization';
 import { Navigator, NavigatorHost, PageRoute } from '../../../toolkit/navigator';
 import { clearSnackBars, OverlayHost } from '../../../toolkit/overlay_host';
@@ -68,13 +69,14 @@ describe('glass surfaces', () => {
       </>,
     );
     const plain = screen.getByTestId('plain');
-    expect(plain.style.boxShadow).toBe('inset 0 0 0 1px #ECEAE6');
-    expect(plain.style.overflow).toBe('hidden');
+    expect(styleOf(plain, 'box-shadow')).toBe('inset 0 0 0 1px #ECEAE6');
+    expect(styleOf(plain, 'overflow')).toBe('hidden');
     expect(plain.style.backdropFilter).toBe('');
     const raised = screen.getByTestId('raised');
-    expect(raised.style.boxShadow).toContain('0px 10px 28px 0px #0F172A0D');
+    expect(styleOf(raised, 'box-shadow')).toContain('0px 10px 28px 0px #0F172A0D');
     expect(raised.style.backdropFilter).toBe('blur(26px)');
-    expect(screen.getByTestId('dark').style.overflow).toBe('');
+    // Nothing clips a dark panel: no overflow applies to it at all.
+    expect(styleOf(screen.getByTestId('dark'), 'overflow')).toBe('');
   });
 
   it('GlassPill calls onTap once per tap; without it, taps pass to what is around it', async () => {
@@ -97,7 +99,8 @@ describe('glass surfaces', () => {
     expect(around).toHaveBeenCalled();
   });
 
-  it('a tappable pill inside a pressable card takes the touch for itself', () => {
+  it('a tappable pill inside a pressable card takes the touch for itself', async () => {
+    const user = userEvent.setup();
     const card = vi.fn();
     const pill = vi.fn();
     render(
@@ -108,9 +111,9 @@ describe('glass surfaces', () => {
       </Pressable>,
     );
     const pillButton = screen.getByRole('button', { name: 'pill' });
-    fireEvent.pointerDown(pillButton, { pointerId: 1 });
-    expect(screen.getByRole('button', { name: 'card' }).style.transform).toBe('scale(1)');
-    fireEvent.click(pillButton);
+    await user.pointer({ keys: '[MouseLeft>]', target: pillButton });
+    expect(styleOf(screen.getByRole('button', { name: 'card' }), 'transform')).toBe('scale(1)');
+    await user.pointer({ keys: '[/MouseLeft]', target: pillButton });
     expect(pill).toHaveBeenCalledTimes(1);
     expect(card).not.toHaveBeenCalled();
   });
@@ -129,7 +132,8 @@ describe('buttons', () => {
     expect(order).toEqual(['haptic', 'action']);
   });
 
-  it('without an action looks exactly the same but neither shrinks, buzzes nor acts', () => {
+  it('without an action looks exactly the same but neither shrinks, buzzes nor acts', async () => {
+    const user = userEvent.setup();
     const { rerender } = render(<VimoButton label="Save" onPressed={() => {}} />);
     const face = () => screen.getByTestId('vimo-button-face');
     const enabledLook = { background: face().style.background, boxShadow: face().style.boxShadow };
@@ -137,9 +141,10 @@ describe('buttons', () => {
     expect({ background: face().style.background, boxShadow: face().style.boxShadow }).toEqual(enabledLook);
     const button = screen.getByRole('button', { name: 'Save' });
     expect(button).toHaveAttribute('aria-disabled', 'true');
-    fireEvent.pointerDown(button, { pointerId: 1 });
-    fireEvent.click(button);
-    expect(button.style.transform).toBe('scale(1)');
+    await user.pointer({ keys: '[MouseLeft>]', target: button });
+    expect(styleOf(button, 'transform')).toBe('scale(1)');
+    await user.pointer({ keys: '[/MouseLeft]', target: button });
+    expect(styleOf(button, 'transform')).toBe('scale(1)');
     expect(fakeHaptics.calls).toEqual([]);
   });
 
@@ -152,9 +157,9 @@ describe('buttons', () => {
     );
     const [gold, custom] = screen.getAllByTestId('vimo-button-face');
     expect(gold.style.boxShadow).toBe('0px 10px 24px 0px #F6A60947');
-    expect(gold.style.width).toBe('max-content');
+    expect(styleOf(gold, 'width')).toBe('max-content');
     expect(custom.style.boxShadow).toContain('#1D6FD847');
-    expect(custom.style.width).toBe('100%');
+    expect(styleOf(custom, 'width')).toBe('100%');
   });
 
   it('VimoGhostButton acts without haptic, and is inert without an action', async () => {
@@ -272,11 +277,11 @@ describe('VimoTextField', () => {
     const icon = () => screen.getByTestId('field-prefix').querySelector('svg') as SVGElement;
     const box = () => screen.getByTestId('vimo-text-field');
     expect(icon().style.color).toBe('rgb(168, 162, 154)');
-    expect(box().style.boxShadow).toBe('none');
+    expect(styleOf(box(), 'box-shadow')).toBe('none');
     await user.click(field);
     expect(icon().style.color).toBe('rgb(206, 43, 55)');
-    expect(box().style.boxShadow).toBe('0px 10px 24px 0px #CE2B3747');
-    expect(box().style.transition).toBe('box-shadow 140ms linear');
+    expect(styleOf(box(), 'box-shadow')).toBe('0px 10px 24px 0px #CE2B3747');
+    expect(styleOf(box(), 'transition')).toBe('box-shadow 140ms linear');
     expect(field).toHaveAttribute('inputmode', 'email');
     await user.type(field, 'a@b');
     expect(onChanged.mock.calls.map((c) => c[0])).toEqual(['a', 'a@', 'a@b']);
@@ -400,7 +405,7 @@ describe('state views and placeholders', () => {
     expect(screen.queryAllByTestId('card-skeleton')).toHaveLength(0);
   });
 
-  it('VimoListTile: faint chevron by default, subtitle only when given, inert without onTap', () => {
+  it('VimoListTile: faint chevron by default, subtitle only when given, inert without onTap', async () => {
     const { rerender, container } = render(
       <VimoListTile icon="translate_rounded" color={VimoColors.blue} title="Language" />,
     );
@@ -417,7 +422,7 @@ describe('state views and placeholders', () => {
         onTap={onTap}
       />,
     );
-    fireEvent.click(screen.getByRole('button'));
+    await userEvent.click(screen.getByRole('button'));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(screen.getByText('English')).toBeInTheDocument();
     expect(screen.getByText('EN')).toBeInTheDocument();

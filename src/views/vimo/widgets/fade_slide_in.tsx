@@ -1,5 +1,6 @@
 import { Children, type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { Curves, fluidCurve } from '../theme/vimo_curves';
+import { Stack } from './stack';
 
 export interface Offset {
   readonly x: number;
@@ -131,13 +132,6 @@ export interface StaggeredColumnProps {
   className?: string;
 }
 
-const ALIGN: Record<NonNullable<StaggeredColumnProps['crossAxisAlignment']>, CSSProperties['alignItems']> = {
-  start: 'flex-start',
-  center: 'center',
-  end: 'flex-end',
-  stretch: 'stretch',
-};
-
 /** A column whose children enter one after another, `step` apart. */
 export function StaggeredColumn({
   className,
@@ -149,10 +143,7 @@ export function StaggeredColumn({
 }: StaggeredColumnProps) {
   const items = Children.toArray(children);
   return (
-    <div
-      className={className}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: ALIGN[crossAxisAlignment], ...style }}
-    >
+    <Stack align={crossAxisAlignment} className={className} style={style}>
       {items.map((child, i) => (
         <FadeSlideIn
           key={(child as { key?: string | null }).key ?? i}
@@ -163,6 +154,6 @@ export function StaggeredColumn({
           {child}
         </FadeSlideIn>
       ))}
-    </div>
+    </Stack>
   );
 }

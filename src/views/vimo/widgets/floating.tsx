@@ -1,6 +1,8 @@
 import { type CSSProperties, type ReactNode, useMemo, useRef } from 'react';
+import { classNames } from '../../../toolkit/class_names';
 import { useReducedMotion } from '../../../toolkit/ticker';
 import { Curves } from '../theme/vimo_curves';
+import styles from './floating.module.css';
 import { useRepeatingKeyframes } from './repeating_keyframes';
 
 /**
@@ -49,12 +51,11 @@ export function Floating({ children, amplitude = 7, duration = 2600, style, clas
   );
   useRepeatingKeyframes(box, frames, 2 * duration);
   return (
-    // Its own layer: each frame moves the layer, nothing is repainted.
     <div
       ref={box}
       data-floating=""
-      className={className}
-      style={{ willChange: reduced ? undefined : 'transform', ...style }}
+      className={classNames(!reduced && styles.moving, className)}
+      style={style}
     >
       {children}
     </div>

@@ -8,6 +8,7 @@ import {
   VimoColors,
   VimoGradients,
 } from '../theme/vimo_tokens';
+import styles from './fluid_linear_progress.module.css';
 import { useElementSize } from './use_element_size';
 import { useTween } from './use_tween';
 
@@ -41,22 +42,13 @@ export function FluidLinearProgress({
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(target * 100)}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height,
-        borderRadius: height,
-        overflow: 'hidden',
-        background: cssColor(trackColor),
-      }}
+      className={styles.track}
+      style={{ height, borderRadius: height, background: cssColor(trackColor) }}
     >
       <div
         data-testid="progress-fill"
+        className={styles.fill}
         style={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          bottom: 0,
           width: `${shown * 100}%`,
           borderRadius: height,
           background: gradientCss(gradient, fillWidth, height),

@@ -2,6 +2,7 @@ import { Icon } from '../../../toolkit/icon';
 import { useTr } from '../../../toolkit/localization';
 import { Navigator, type NavigatorState, useRoute } from '../../../toolkit/navigator';
 import { cssColor, VimoColors } from '../theme/vimo_tokens';
+import styles from './glass_back_button.module.css';
 import { DarkGlass, LiquidGlass } from './liquid_glass';
 import { Pressable } from './pressable';
 
@@ -15,7 +16,7 @@ function useNearestNavigator(): () => NavigatorState | null {
 /** The round glass back button: pops the current page when there is one below it, else does nothing. */
 export function GlassBackButton({ dark = false }: { dark?: boolean }) {
   const { t } = useTr();
-  const navigator = useNearestNavigator();
+  const nav = useNearestNavigator();
   const icon = (
     <Icon
       name="arrow_back_ios_new_rounded"
@@ -27,9 +28,9 @@ export function GlassBackButton({ dark = false }: { dark?: boolean }) {
     <Pressable
       scale={0.96}
       label={t('vimo.common.back')}
-      style={{ display: 'inline-block', flexShrink: 0 }}
+      className={styles.button}
       onTap={() => {
-        void navigator()?.maybePop();
+        void nav()?.maybePop();
       }}
     >
       {dark ? (

@@ -1,5 +1,6 @@
 import { Icon, type IconName } from '../../../toolkit/icon';
 import { type Color, cssColor, VimoRadii, withAlpha } from '../theme/vimo_tokens';
+import styles from './icon_badge.module.css';
 
 export interface IconBadgeProps {
   icon: IconName;
@@ -14,15 +15,12 @@ export interface IconBadgeProps {
 export function IconBadge({ icon, color, background, size }: IconBadgeProps) {
   return (
     <div
+      className={styles.badge}
       style={{
         width: size,
         height: size,
-        flexShrink: 0,
         borderRadius: VimoRadii.iconBadge(size),
         background: cssColor(background ?? withAlpha(color, 0.13)),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
       }}
     >
       <Icon name={icon} size={0.48 * size} color={cssColor(color)} />

@@ -1,15 +1,15 @@
 import type { CSSProperties, HTMLAttributes, MouseEvent, PointerEvent, ReactNode } from 'react';
+import { classNames } from '../../../toolkit/class_names';
 import { clamp01 } from '../theme/argb';
 import {
   type Color,
   cssColor,
   type EdgeInsets,
   insetsCss,
-  shadowsCss,
   VimoColors,
-  VimoShadows,
   withAlpha,
 } from '../theme/vimo_tokens';
+import styles from './liquid_glass.module.css';
 import { activationKeyHandlers, claimTap, isTapClaimed } from './pressable';
 
 /**
@@ -25,14 +25,6 @@ export function liquidGlassFill(tint: Color, opacity: number, blur: boolean): Co
 /** The fill of a `DarkGlass`: white at `opacity` × 0.8. */
 export function darkGlassFill(opacity: number): Color {
   return withAlpha(VimoColors.white, clamp01(opacity * 0.8));
-}
-
-const DARK_GLASS_BORDER = withAlpha(VimoColors.white, 0.35);
-
-// The hairline is drawn as an inset ring rather than a CSS border, so it takes no room: a panel of
-// padding 16 around 54 px of content is 86 px tall, as the design counts it.
-function ring(color: Color): string {
-  return `inset 0 0 0 1px ${cssColor(color)}`;
 }
 
 type DivProps = Omit<HTMLAttributes<HTMLDivElement>, 'children' | 'style'>;
@@ -51,7 +43,7 @@ export interface LiquidGlassProps extends DivProps {
   shadow?: boolean;
   /** Blur what lies behind the panel (default false; only the shell's bottom bar turns it on). */
   blur?: boolean;
-  /** Layout of the panel (width, margins, flex); its look comes from the parameters. */
+  /** Values computed at run time only; layout belongs in the caller's CSS module (`className`). */
   style?: CSSProperties;
 }
 
@@ -65,21 +57,18 @@ export function LiquidGlass({
   padding,
   shadow = true,
   blur = false,
+  className,
   style,
   ...rest
 }: LiquidGlassProps) {
-  const shadows = [ring(VimoColors.hairline)];
-  if (shadow) shadows.push(shadowsCss(VimoShadows.soft));
   const filter = blur ? `blur(${blurSigma}px)` : undefined;
   return (
     <div
       {...rest}
+      className={classNames(styles.glass, shadow && styles.raised, className)}
       style={{
-        position: 'relative',
         borderRadius: radius,
-        overflow: 'hidden',
         background: cssColor(liquidGlassFill(tint, opacity, blur)),
-        boxShadow: shadows.join(', '),
         padding: insetsCss(padding),
         backdropFilter: filter,
         WebkitBackdropFilter: filter,
@@ -101,15 +90,22 @@ export interface DarkGlassProps extends DivProps {
 }
 
 /** The translucent panel for dark or coloured backgrounds: no clip, no blur, no shadow. */
-export function DarkGlass({ children, radius, padding, opacity = 0.22, style, ...rest }: DarkGlassProps) {
+export function DarkGlass({
+  children,
+  radius,
+  padding,
+  opacity = 0.22,
+  className,
+  style,
+  ...rest
+}: DarkGlassProps) {
   return (
     <div
       {...rest}
+      className={classNames(styles.dark, className)}
       style={{
-        position: 'relative',
         borderRadius: radius,
         background: cssColor(darkGlassFill(opacity)),
-        boxShadow: ring(DARK_GLASS_BORDER),
         padding: insetsCss(padding),
         ...style,
       }}
@@ -158,21 +154,9 @@ export function GlassPill({
         ...activationKeyHandlers(onTap),
       }
     : {};
-  const layout: CSSProperties = {
-    display: 'inline-flex',
-    alignItems: 'center',
-    cursor: interactive ? 'pointer' : undefined,
-    ...style,
-  };
+  const classes = classNames(styles.pill, interactive && styles.tappable, className);
   return dark ? (
-    <DarkGlass
-      radius={100}
-      opacity={0.22}
-      padding={padding}
-      style={layout}
-      className={className}
-      {...tapProps}
-    >
+    <DarkGlass radius={100} opacity={0.22} padding={padding} style={style} className={classes} {...tapProps}>
       {children}
     </DarkGlass>
   ) : (
@@ -183,8 +167,8 @@ export function GlassPill({
       padding={padding}
       shadow={false}
       blur={false}
-      style={layout}
-      className={className}
+      style={style}
+      className={classes}
       {...tapProps}
     >
       {children}

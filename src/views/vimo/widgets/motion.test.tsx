@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPreferences, MemoryPreferences } from '../../../platform/preferences';
+import { styleOf } from '../../../testing/computed_style';
 import {
   type FrameClock,
   installFrameClock,
@@ -135,9 +137,9 @@ describe('FadeSlideIn', () => {
     expect(recorder.animations).toHaveLength(0);
   });
 
-  it('new props do not restart or retime it', () => {
+  it('new props do not restart or retime it', async () => {
     render(<DelayChanger />);
-    fireEvent.click(screen.getByRole('button'));
+    await userEvent.click(screen.getByRole('button'));
     expect(screen.getByText('go 900')).toBeInTheDocument();
     expect(recorder.animations).toHaveLength(1);
   });
@@ -172,39 +174,42 @@ describe('FadeSlideIn', () => {
 
 describe('Pressable', () => {
   const box = () => screen.getByRole('button', { name: 'tap me' });
+  const transform = (el: Element) => styleOf(el, 'transform');
 
-  it('shrinks to 0.96 over 140 ms while held and taps once on release', () => {
+  it('shrinks to 0.96 over 140 ms while held and taps once on release', async () => {
+    const user = userEvent.setup();
     const onTap = vi.fn();
     render(
       <Pressable onTap={onTap}>
         <span>tap me</span>
       </Pressable>,
     );
-    expect(box().style.transition).toContain('140ms');
-    fireEvent.pointerDown(box(), { pointerId: 1, clientX: 10, clientY: 10 });
-    expect(box().style.transform).toBe('scale(0.96)');
-    fireEvent.pointerUp(box(), { pointerId: 1 });
-    fireEvent.click(box());
-    expect(box().style.transform).toBe('scale(1)');
+    expect(styleOf(box(), 'transition')).toContain('140ms');
+    await user.pointer({ keys: '[MouseLeft>]', target: box(), coords: { clientX: 10, clientY: 10 } });
+    expect(transform(box())).toBe('scale(0.96)');
+    await user.pointer({ keys: '[/MouseLeft]', target: box() });
+    expect(transform(box())).toBe('scale(1)');
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('a finger that slides away cancels the press and the tap', () => {
+  it('a finger that slides away cancels the press and the tap', async () => {
+    const user = userEvent.setup();
     const onTap = vi.fn();
     render(
       <Pressable onTap={onTap}>
         <span>tap me</span>
       </Pressable>,
     );
-    fireEvent.pointerDown(box(), { pointerId: 1, clientX: 10, clientY: 10 });
-    fireEvent.pointerMove(box(), { pointerId: 1, clientX: 10, clientY: 60 });
-    expect(box().style.transform).toBe('scale(1)');
-    fireEvent.pointerUp(box(), { pointerId: 1 });
-    fireEvent.click(box());
+    await user.pointer({ keys: '[MouseLeft>]', target: box(), coords: { clientX: 10, clientY: 10 } });
+    await user.pointer({ target: box(), coords: { clientX: 10, clientY: 60 } });
+    expect(transform(box())).toBe('scale(1)');
+    // Released on the control itself: the browser still sends the click, which must do nothing.
+    await user.pointer({ keys: '[/MouseLeft]', target: box(), coords: { clientX: 10, clientY: 60 } });
     expect(onTap).not.toHaveBeenCalled();
   });
 
-  it('without onTap takes no gestures and keeps full size', () => {
+  it('without onTap takes no gestures and keeps full size', async () => {
+    const user = userEvent.setup();
     render(
       <Pressable>
         <span>inert</span>
@@ -212,11 +217,12 @@ describe('Pressable', () => {
     );
     const el = screen.getByText('inert').parentElement as HTMLElement;
     expect(el).not.toHaveAttribute('role');
-    fireEvent.pointerDown(el, { pointerId: 1 });
-    expect(el.style.transform).toBe('scale(1)');
+    await user.pointer({ keys: '[MouseLeft>]', target: el });
+    expect(transform(el)).toBe('scale(1)');
   });
 
-  it('nested tappables: only the innermost reacts', () => {
+  it('nested tappables: only the innermost reacts', async () => {
+    const user = userEvent.setup();
     const outer = vi.fn();
     const inner = vi.fn();
     render(
@@ -227,22 +233,24 @@ describe('Pressable', () => {
       </Pressable>,
     );
     const innerBox = screen.getByRole('button', { name: 'inner' });
-    fireEvent.pointerDown(innerBox, { pointerId: 1 });
-    expect(screen.getByRole('button', { name: 'outer' }).style.transform).toBe('scale(1)');
-    fireEvent.click(innerBox);
+    await user.pointer({ keys: '[MouseLeft>]', target: innerBox });
+    expect(transform(screen.getByRole('button', { name: 'outer' }))).toBe('scale(1)');
+    await user.pointer({ keys: '[/MouseLeft]', target: innerBox });
     expect(inner).toHaveBeenCalledTimes(1);
     expect(outer).not.toHaveBeenCalled();
   });
 
-  it('Enter and Space activate it from the keyboard', () => {
+  it('Enter and Space activate it from the keyboard', async () => {
+    const user = userEvent.setup();
     const onTap = vi.fn();
     render(
       <Pressable onTap={onTap}>
         <span>tap me</span>
       </Pressable>,
     );
-    fireEvent.keyDown(box(), { key: 'Enter' });
-    fireEvent.keyUp(box(), { key: ' ' });
+    act(() => box().focus());
+    await user.keyboard('{Enter}');
+    await user.keyboard(' ');
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 });

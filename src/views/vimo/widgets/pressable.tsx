@@ -8,10 +8,12 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Curves } from '../theme/vimo_curves';
+import { classNames } from '../../../toolkit/class_names';
+import styles from './pressable.module.css';
 
 // A touch that wanders this far from where it went down is a drag, not a tap.
 const TAP_SLOP_PX = 18;
+/** The press animation's length (pressable.module.css has it too). */
 export const PRESS_MS = 140;
 
 // Nested tappables behave like one gesture arena: the innermost one that handles a touch claims it,
@@ -56,7 +58,7 @@ export interface PressableProps {
   onTap?: (() => void) | null;
   /** The size while pressed (default 0.96). */
   scale?: number;
-  /** Layout of the tappable box (width, flex, …). */
+  /** Values computed at run time only; layout belongs in the caller's CSS module (`className`). */
   style?: CSSProperties;
   /** Classes of the caller's CSS module for the box (layout: width, flex, margins). */
   className?: string;
@@ -87,23 +89,16 @@ export function Pressable({
   const cancelled = useRef(false);
   const active = typeof onTap === 'function';
 
-  const base: CSSProperties = {
-    position: 'relative',
-    transform: active && pressed ? `scale(${scale})` : 'scale(1)',
-    transition: `transform ${PRESS_MS}ms ${Curves.easeOut.css}`,
-    touchAction: 'manipulation',
-    WebkitUserSelect: 'none',
-    userSelect: 'none',
-    cursor: active ? 'pointer' : undefined,
-    ...style,
-  };
+  const classes = classNames(styles.box, active && styles.active, className);
+  const base: CSSProperties | undefined =
+    active && pressed ? { transform: `scale(${scale})`, ...style } : style;
 
   if (!active) {
     return inertAsButton ? (
       // biome-ignore lint/a11y/useSemanticElements: a <button> may hold neither blocks nor other controls
       <div
         style={base}
-        className={className}
+        className={classes}
         data-testid={testId}
         role="button"
         tabIndex={0}
@@ -113,7 +108,7 @@ export function Pressable({
         {children}
       </div>
     ) : (
-      <div style={base} className={className} data-testid={testId}>
+      <div style={base} className={classes} data-testid={testId}>
         {children}
       </div>
     );
@@ -128,7 +123,7 @@ export function Pressable({
     // biome-ignore lint/a11y/useSemanticElements: a <button> may hold neither blocks nor other controls
     <div
       style={base}
-      className={className}
+      className={classes}
       data-testid={testId}
       data-pressed={pressed || undefined}
       role="button"

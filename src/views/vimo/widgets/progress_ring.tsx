@@ -8,6 +8,7 @@ import {
   VimoColors,
   VimoGradients,
 } from '../theme/vimo_tokens';
+import styles from './progress_ring.module.css';
 import { useTween } from './use_tween';
 
 const TAU = Math.PI * 2;
@@ -113,22 +114,15 @@ export function ProgressRing({
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(target * 100)}
-      style={{
-        position: 'relative',
-        width: size,
-        height: size,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className={styles.ring}
+      style={{ width: size, height: size }}
     >
       <svg
         aria-hidden="true"
         width={size}
         height={size}
         viewBox={`0 0 ${size} ${size}`}
-        style={{ position: 'absolute', inset: 0, overflow: 'visible' }}
+        className={styles.paint}
       >
         <circle cx={c} cy={c} r={r} fill="none" stroke={cssColor(trackColor)} strokeWidth={stroke} />
         {solid && solidArc(c, r, stroke, shown, gradient.colors[0])}
@@ -164,7 +158,7 @@ export function ProgressRing({
           </>
         )}
       </svg>
-      {children !== undefined && <div style={{ position: 'relative' }}>{children}</div>}
+      {children !== undefined && <div className={styles.content}>{children}</div>}
     </div>
   );
 }

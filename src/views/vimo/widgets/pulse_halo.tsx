@@ -1,6 +1,8 @@
 import { type CSSProperties, type ReactNode, useId, useMemo, useRef } from 'react';
+import { classNames } from '../../../toolkit/class_names';
 import { useReducedMotion } from '../../../toolkit/ticker';
 import { type Color, cssColor, withAlpha } from '../theme/vimo_tokens';
+import styles from './pulse_halo.module.css';
 import { useRepeatingKeyframes } from './repeating_keyframes';
 import { useElementSize } from './use_element_size';
 
@@ -69,7 +71,7 @@ export function PulseHalo({ children, color, spread = 16, style, className }: Pu
   const still = haloFrame(STILL_T, half * 2, spread);
   const css = cssColor(withAlpha(color, 1));
   return (
-    <div ref={box} className={className} style={{ position: 'relative', display: 'inline-flex', ...style }}>
+    <div ref={box} className={classNames(styles.box, className)} style={style}>
       {size && (
         <svg
           ref={halo}
@@ -77,14 +79,10 @@ export function PulseHalo({ children, color, spread = 16, style, className }: Pu
           width={maxRadius * 2}
           height={maxRadius * 2}
           viewBox="0 0 2 2"
+          className={classNames(styles.halo, !reduced && styles.moving)}
           style={{
-            position: 'absolute',
             left: size.width / 2 - maxRadius,
             top: size.height / 2 - maxRadius,
-            pointerEvents: 'none',
-            overflow: 'visible',
-            transformOrigin: '50% 50%',
-            willChange: reduced ? undefined : 'transform, opacity',
             opacity: reduced && still ? still.alpha : 0,
             transform: reduced && still ? `scale(${still.radius / maxRadius})` : 'scale(0)',
           }}
@@ -99,7 +97,7 @@ export function PulseHalo({ children, color, spread = 16, style, className }: Pu
           <circle cx={1} cy={1} r={1} fill={`url(#${gradientId})`} />
         </svg>
       )}
-      <div style={{ position: 'relative', display: 'inline-flex' }}>{children}</div>
+      <div className={styles.content}>{children}</div>
     </div>
   );
 }

@@ -1,5 +1,5 @@
-import { cssColor, VimoColors, VimoText } from '../theme/vimo_tokens';
 import { Pressable } from './pressable';
+import styles from './section_header.module.css';
 
 export interface SectionHeaderProps {
   title: string;
@@ -10,13 +10,11 @@ export interface SectionHeaderProps {
 /** A section's title row, with a red action link at the right when `actionLabel` is given. */
 export function SectionHeader({ title, actionLabel, onAction }: SectionHeaderProps) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', marginBottom: 14 }}>
-      <h2 style={{ ...VimoText.h2, flex: 1, minWidth: 0, margin: 0 }}>{title}</h2>
+    <div className={styles.row}>
+      <h2 className={styles.title}>{title}</h2>
       {actionLabel != null && (
-        <Pressable onTap={onAction} scale={0.96} style={{ flexShrink: 0 }}>
-          <span style={{ ...VimoText.label, color: cssColor(VimoColors.red), fontWeight: 700 }}>
-            {actionLabel}
-          </span>
+        <Pressable onTap={onAction} scale={0.96} className={styles.action}>
+          <span className={styles.actionLabel}>{actionLabel}</span>
         </Pressable>
       )}
     </div>

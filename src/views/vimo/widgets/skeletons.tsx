@@ -1,12 +1,10 @@
 import { useRef } from 'react';
+import { classNames } from '../../../toolkit/class_names';
 import { useReducedMotion, useTicker } from '../../../toolkit/ticker';
-import { cssColor, VimoColors } from '../theme/vimo_tokens';
 import { LiquidGlass } from './liquid_glass';
+import styles from './skeletons.module.css';
 
 export const SHIMMER_MS = 1250;
-const SHIMMER_LIGHT = 0xfff5f3ef;
-const HAIRLINE = cssColor(VimoColors.hairline);
-const BAND = `linear-gradient(90deg, ${HAIRLINE} 35%, ${cssColor(SHIMMER_LIGHT)} 50%, ${HAIRLINE} 65%)`;
 
 /**
  * Where the shimmer's gradient lies at cycle progress t, as a fraction of the box's width: it spans one
@@ -36,27 +34,11 @@ export function Shimmer({ width, height, radius }: ShimmerProps) {
     el.style.transform = `translateX(${shimmerShift(t) * 100}%)`;
   }, !reduced);
   return (
-    <div
-      aria-hidden="true"
-      style={{
-        width,
-        height,
-        borderRadius: radius,
-        overflow: 'hidden',
-        background: HAIRLINE,
-        flexShrink: 0,
-        maxWidth: '100%',
-      }}
-    >
+    <div aria-hidden="true" className={styles.shimmer} style={{ width, height, borderRadius: radius }}>
       <div
         ref={band}
-        style={{
-          width: '100%',
-          height: '100%',
-          background: BAND,
-          transform: `translateX(${shimmerShift(reduced ? 1 : 0) * 100}%)`,
-          willChange: reduced ? undefined : 'transform',
-        }}
+        className={classNames(styles.band, !reduced && styles.moving)}
+        style={{ transform: `translateX(${shimmerShift(reduced ? 1 : 0) * 100}%)` }}
       />
     </div>
   );
@@ -66,24 +48,10 @@ export function Shimmer({ width, height, radius }: ShimmerProps) {
 export function CardSkeleton({ height }: { height: number }) {
   return (
     <LiquidGlass radius={28} blurSigma={22} opacity={0.55} padding={16} shadow blur={false}>
-      <div
-        data-testid="card-skeleton"
-        style={{ height: Math.max(0, height - 32), display: 'flex', alignItems: 'center' }}
-      >
+      <div data-testid="card-skeleton" className={styles.card} style={{ height: Math.max(0, height - 32) }}>
         <Shimmer width={52} height={52} radius={16} />
-        <div style={{ width: 14, flexShrink: 0 }} />
-        <div
-          style={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'center',
-            alignItems: 'flex-start',
-          }}
-        >
+        <div className={styles.lines}>
           <Shimmer width={160} height={15} radius={12} />
-          <div style={{ height: 10 }} />
           <Shimmer width={110} height={12} radius={12} />
         </div>
       </div>
@@ -100,9 +68,9 @@ export interface ListSkeletonProps {
 export function ListSkeleton({ count, cardHeight }: ListSkeletonProps) {
   const cards = Math.max(0, Math.floor(count));
   return (
-    <div role="status" aria-busy="true" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div role="status" aria-busy="true" className={styles.list}>
       {Array.from({ length: cards }, (_, i) => (
-        <div key={i} style={{ marginBottom: 12, flexShrink: 0 }}>
+        <div key={i} className={styles.item}>
           <CardSkeleton height={cardHeight} />
         </div>
       ))}

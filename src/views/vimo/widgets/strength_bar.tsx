@@ -1,5 +1,6 @@
 import { type Color, cssColor, VimoColors } from '../theme/vimo_tokens';
 import { roundHalfAwayFromZero } from './animated_counter';
+import styles from './strength_bar.module.css';
 
 /** How many of `segments` are filled for `value`, and their colour (green ≥ 0.75, amber ≥ 0.4, red). */
 export function strengthFill(value: number, segments: number): { filled: number; color: Color } {
@@ -19,6 +20,7 @@ export interface StrengthBarProps {
   height?: number;
 }
 
+/** Between two segments (strength_bar.module.css has it too). */
 const GAP = 3;
 
 /** The small meter of how well a word is known. */
@@ -33,20 +35,15 @@ export function StrengthBar({ value, segments = 4, width = 56, height = 7 }: Str
       aria-valuemin={0}
       aria-valuemax={count}
       aria-valuenow={filled}
-      style={{ display: 'flex', width, height, flexShrink: 0 }}
+      className={styles.meter}
+      style={{ width, height }}
     >
       {Array.from({ length: count }, (_, i) => (
         <div
           key={i}
           data-filled={i < filled || undefined}
-          style={{
-            width: each,
-            height,
-            marginRight: i < count - 1 ? GAP : 0,
-            borderRadius: 7,
-            background: cssColor(i < filled ? color : VimoColors.hairline),
-            transition: 'background-color 260ms linear',
-          }}
+          className={styles.segment}
+          style={{ width: each, height, background: cssColor(i < filled ? color : VimoColors.hairline) }}
         />
       ))}
     </div>

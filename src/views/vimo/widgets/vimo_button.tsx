@@ -1,5 +1,6 @@
-import { type CSSProperties, useRef } from 'react';
+import { useRef } from 'react';
 import { haptics } from '../../../platform/haptics';
+import { classNames } from '../../../toolkit/class_names';
 import { Icon, type IconName } from '../../../toolkit/icon';
 import {
   type Color,
@@ -10,20 +11,14 @@ import {
   VimoColors,
   VimoGradients,
   VimoShadows,
-  VimoText,
 } from '../theme/vimo_tokens';
 import { LiquidGlass } from './liquid_glass';
 import { Pressable } from './pressable';
 import { useElementSize } from './use_element_size';
+import styles from './vimo_button.module.css';
 
+/** The face's height (vimo_button.module.css has it too). */
 export const BUTTON_HEIGHT = 56;
-
-const labelStyle: CSSProperties = {
-  minWidth: 0,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-};
 
 export interface VimoButtonProps {
   label: string;
@@ -65,31 +60,21 @@ export function VimoButton({
       scale={0.96}
       inertAsButton
       label={label}
-      style={{ display: expand ? 'block' : 'inline-block', width: expand ? '100%' : undefined }}
+      className={expand ? styles.expand : styles.hug}
     >
       <div
         ref={face}
         data-testid="vimo-button-face"
+        className={classNames(styles.face, !expand && styles.faceHug)}
         style={{
-          height: BUTTON_HEIGHT,
-          padding: '0 26px',
-          borderRadius: 22,
           background: gradientCss(gradient, size?.width, size?.height),
           boxShadow: shadowsCss(VimoShadows.glow(glowColor ?? gradient.colors[0])),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: expand ? '100%' : 'max-content',
-          maxWidth: '100%',
         }}
       >
-        {icon && (
-          <>
-            <Icon name={icon} size={21} color={text} />
-            <span style={{ width: 9, flexShrink: 0 }} />
-          </>
-        )}
-        <span style={{ ...VimoText.button, color: text, ...labelStyle }}>{label}</span>
+        {icon && <Icon name={icon} size={21} color={text} />}
+        <span className={styles.label} style={{ color: text }}>
+          {label}
+        </span>
       </div>
     </Pressable>
   );
@@ -103,25 +88,12 @@ export interface VimoGhostButtonProps {
 
 /** The secondary button: a full-width white glass face with ink text; no haptic. */
 export function VimoGhostButton({ label, onPressed, icon }: VimoGhostButtonProps) {
-  const ink = cssColor(VimoColors.ink);
   return (
-    <Pressable onTap={onPressed} scale={0.96} inertAsButton label={label} style={{ width: '100%' }}>
+    <Pressable onTap={onPressed} scale={0.96} inertAsButton label={label} className={styles.ghost}>
       <LiquidGlass radius={22} blurSigma={22} opacity={0.6} padding={0} shadow={false} blur={false}>
-        <div
-          style={{
-            height: BUTTON_HEIGHT,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {icon && (
-            <>
-              <Icon name={icon} size={20} color={ink} />
-              <span style={{ width: 9, flexShrink: 0 }} />
-            </>
-          )}
-          <span style={{ ...VimoText.button, color: ink, ...labelStyle }}>{label}</span>
+        <div className={styles.ghostFace}>
+          {icon && <Icon name={icon} size={20} color={cssColor(VimoColors.ink)} />}
+          <span className={styles.ghostLabel}>{label}</span>
         </div>
       </LiquidGlass>
     </Pressable>

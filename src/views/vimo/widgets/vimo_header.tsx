@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { VimoText } from '../theme/vimo_tokens';
+import { classNames } from '../../../toolkit/class_names';
 import { GlassBackButton } from './glass_back_button';
+import styles from './vimo_header.module.css';
 
 export interface VimoHeaderProps {
   title: string;
@@ -9,37 +10,12 @@ export interface VimoHeaderProps {
 
 /** The top row of a pushed page: back button, a one-line title, and an optional trailing element. */
 export function VimoHeader({ title, trailing }: VimoHeaderProps) {
+  const hasTrailing = trailing != null && trailing !== false;
   return (
-    <header
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        // Clear of the status bar and the side insets; the bottom inset is the page's business.
-        padding:
-          'calc(12px + var(--safe-top, 0px)) calc(20px + var(--safe-right, 0px)) 4px calc(20px + var(--safe-left, 0px))',
-      }}
-    >
+    <header className={styles.header}>
       <GlassBackButton />
-      <div style={{ width: 14, flexShrink: 0 }} />
-      <h2
-        style={{
-          ...VimoText.h2,
-          flex: 1,
-          minWidth: 0,
-          margin: 0,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {title}
-      </h2>
-      {trailing != null && trailing !== false && (
-        <>
-          <div style={{ width: 12, flexShrink: 0 }} />
-          {trailing}
-        </>
-      )}
+      <h2 className={classNames(styles.title, hasTrailing && styles.titleBeforeTrailing)}>{title}</h2>
+      {hasTrailing && trailing}
     </header>
   );
 }

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { Icon, type IconName } from '../../../toolkit/icon';
-import { type Color, cssColor, VimoColors, VimoText } from '../theme/vimo_tokens';
+import { type Color, cssColor, VimoColors } from '../theme/vimo_tokens';
 import { IconBadge } from './icon_badge';
 import { LiquidGlass } from './liquid_glass';
 import { Pressable } from './pressable';
+import styles from './vimo_list_tile.module.css';
 
 export interface VimoListTileProps {
   icon: IconName;
@@ -21,20 +22,11 @@ export function VimoListTile({ icon, color, title, subtitle, trailing, onTap }: 
   return (
     <Pressable onTap={onTap} scale={0.96}>
       <LiquidGlass radius={28} blurSigma={22} opacity={0.55} padding={14} shadow blur={false}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div className={styles.row}>
           <IconBadge icon={icon} color={color} size={44} />
-          <div style={{ width: 14, flexShrink: 0 }} />
-          <div
-            style={{
-              flex: 1,
-              minWidth: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'flex-start',
-            }}
-          >
-            <span style={{ ...VimoText.title, fontSize: 15 }}>{title}</span>
-            {subtitle != null && <span style={{ ...VimoText.caption, marginTop: 2 }}>{subtitle}</span>}
+          <div className={styles.text}>
+            <span className={styles.title}>{title}</span>
+            {subtitle != null && <span className={styles.subtitle}>{subtitle}</span>}
           </div>
           {trailing ?? <Icon name="chevron_right_rounded" size={24} color={cssColor(VimoColors.faint)} />}
         </div>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { type Color, VimoColors } from '../theme/vimo_tokens';
 import { AuroraBackground } from './aurora_background';
+import styles from './vimo_scaffold.module.css';
 
 export const DEFAULT_SCAFFOLD_COLORS: readonly Color[] = [VimoColors.red, VimoColors.green, VimoColors.amber];
 
@@ -22,7 +23,7 @@ export function VimoScaffold({
   base = VimoColors.page,
 }: VimoScaffoldProps) {
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', background: 'transparent' }}>
+    <div className={styles.frame}>
       <AuroraBackground colors={colors} intensity={intensity} base={base}>
         {body}
       </AuroraBackground>

@@ -1,8 +1,10 @@
 import type { IconName } from '../../../toolkit/icon';
-import { VimoColors, VimoGradients, VimoText } from '../theme/vimo_tokens';
+import { VimoColors, VimoGradients } from '../theme/vimo_tokens';
 import { VimoLottie } from './animation_placeholder';
 import { FadeSlideIn } from './fade_slide_in';
+import { Stack } from './stack';
 import { VimoButton } from './vimo_button';
+import styles from './vimo_state_view.module.css';
 
 export interface VimoStateViewProps {
   /** The animation asset the placeholder stands for. */
@@ -18,22 +20,14 @@ export interface VimoStateViewProps {
 /** The centred view for an empty list, a failed load or a finished task. */
 export function VimoStateView({ asset, title, body, actionLabel, onAction, icon }: VimoStateViewProps) {
   return (
-    <div
-      style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <FadeSlideIn style={{ padding: '0 34px', maxWidth: '100%' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div className={styles.view}>
+      <FadeSlideIn className={styles.content}>
+        <Stack align="center">
           <VimoLottie asset={asset} height={200} icon={icon} color={VimoColors.red} />
-          <h1 style={{ ...VimoText.h1, textAlign: 'center', margin: '18px 0 0' }}>{title}</h1>
-          <p style={{ ...VimoText.body, textAlign: 'center', margin: '8px 0 0' }}>{body}</p>
+          <h1 className={styles.title}>{title}</h1>
+          <p className={styles.body}>{body}</p>
           {actionLabel != null && (
-            <div style={{ marginTop: 26 }}>
+            <div className={styles.action}>
               <VimoButton
                 label={actionLabel}
                 onPressed={onAction}
@@ -43,7 +37,7 @@ export function VimoStateView({ asset, title, body, actionLabel, onAction, icon 
               />
             </div>
           )}
-        </div>
+        </Stack>
       </FadeSlideIn>
     </div>
   );

@@ -1,8 +1,9 @@
-import { type ChangeEvent, type CSSProperties, useState } from 'react';
+import { type ChangeEvent, useState } from 'react';
+import { classNames } from '../../../toolkit/class_names';
 import { Icon, type IconName } from '../../../toolkit/icon';
 import { useTr } from '../../../toolkit/localization';
 import { useValueListenable } from '../../../toolkit/use_listenable';
-import { cssColor, shadowsCss, VimoColors, VimoShadows, VimoText } from '../theme/vimo_tokens';
+import { cssColor, VimoColors } from '../theme/vimo_tokens';
 import { LiquidGlass } from './liquid_glass';
 import { TextEditingController } from './text_editing_controller';
 import styles from './vimo_text_field.module.css';
@@ -18,7 +19,6 @@ const INPUT_MODE: Record<KeyboardType, 'text' | 'email' | 'numeric' | 'tel' | 'u
   url: 'url',
 };
 
-const FOCUS_MS = 140;
 const RED = cssColor(VimoColors.red);
 const FAINT = cssColor(VimoColors.faint);
 
@@ -80,29 +80,13 @@ export function VimoTextField({
     onChanged?.(event.target.value);
   };
 
-  const textStyle: CSSProperties = {
-    ...VimoText.title,
-    flex: 1,
-    minWidth: 0,
-    width: '100%',
-    border: 0,
-    outline: 'none',
-    background: 'transparent',
-    margin: 0,
-    padding: `17px ${obscure ? 0 : 18}px 17px ${icon ? 0 : 18}px`,
-    caretColor: RED,
-    // Room kept around the field when the page scrolls it into view above the keyboard.
-    scrollMargin: 20,
-    ['--vimo-hint-color' as string]: FAINT,
-    ['--vimo-hint-family' as string]: VimoText.body.fontFamily,
-    ['--vimo-hint-size' as string]: `${VimoText.body.fontSize}px`,
-    ['--vimo-hint-weight' as string]: VimoText.body.fontWeight,
-    ['--vimo-text-color' as string]: VimoText.title.color,
-    ['--vimo-caret-color' as string]: RED,
-  };
-
   const common = {
-    className: styles.input,
+    className: classNames(
+      styles.input,
+      icon && styles.afterIcon,
+      obscure && styles.beforeEye,
+      multiline && styles.area,
+    ),
     value,
     onChange,
     onFocus: () => setFocused(true),
@@ -125,7 +109,6 @@ export function VimoTextField({
       autoCorrect="off"
       autoCapitalize="none"
       spellCheck={false}
-      style={textStyle}
     />
   ) : multiline ? (
     <textarea
@@ -133,43 +116,20 @@ export function VimoTextField({
       rows={lines.min}
       autoComplete={autoComplete}
       autoCapitalize="none"
-      style={{
-        ...textStyle,
-        resize: 'none',
-        display: 'block',
-        // Grows with its text from `min` to `max` lines, then scrolls.
-        ['fieldSizing' as string]: 'content',
-        minHeight: `calc(${lines.min}lh + 34px)`,
-        maxHeight: `calc(${lines.max}lh + 34px)`,
-      }}
+      style={{ minHeight: `calc(${lines.min}lh + 34px)`, maxHeight: `calc(${lines.max}lh + 34px)` }}
     />
   ) : (
-    <input {...common} type="text" autoComplete={autoComplete} autoCapitalize="none" style={textStyle} />
+    <input {...common} type="text" autoComplete={autoComplete} autoCapitalize="none" />
   );
 
   return (
-    <div
-      data-testid="vimo-text-field"
-      data-focused={focused || undefined}
-      style={{
-        borderRadius: 22,
-        boxShadow: focused ? shadowsCss(VimoShadows.glow(VimoColors.red)) : 'none',
-        transition: `box-shadow ${FOCUS_MS}ms linear`,
-      }}
-    >
+    <div data-testid="vimo-text-field" data-focused={focused || undefined} className={styles.field}>
       <LiquidGlass radius={22} blurSigma={22} opacity={0.65} padding={0} shadow={false} blur={false}>
-        <div style={{ display: 'flex', alignItems: multiline ? 'flex-start' : 'center' }}>
+        <div className={classNames(styles.row, multiline && styles.rowMultiline)}>
           {icon && (
             <span
               data-testid="field-prefix"
-              style={{
-                width: 48,
-                height: multiline ? 55 : undefined,
-                flexShrink: 0,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
+              className={classNames(styles.prefix, multiline && styles.prefixMultiline)}
             >
               <Icon name={icon} size={20} color={focused ? RED : FAINT} />
             </span>
@@ -183,19 +143,7 @@ export function VimoTextField({
               // Keeps the caret in the field while the eye is pressed.
               onPointerDown={(event) => event.preventDefault()}
               onClick={() => setObscured((o) => !o)}
-              style={{
-                width: 48,
-                height: 48,
-                flexShrink: 0,
-                border: 0,
-                padding: 0,
-                background: 'transparent',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-                borderRadius: 24,
-              }}
+              className={styles.eye}
             >
               <Icon
                 name={obscured ? 'visibility_off_rounded' : 'visibility_rounded'}

@@ -1,7 +1,8 @@
 import { Icon, type IconName } from '../../../toolkit/icon';
 import { type SnackBarHandle, showToastOverlay } from '../../../toolkit/overlay_host';
-import { type Color, cssColor, VimoColors, VimoText } from '../theme/vimo_tokens';
+import { type Color, cssColor, VimoColors } from '../theme/vimo_tokens';
 import { LiquidGlass } from './liquid_glass';
+import styles from './vimo_toast.module.css';
 
 export const TOAST_MS = 2000;
 
@@ -22,12 +23,9 @@ function ToastCard({ message, color, icon }: { message: string; color: Color; ic
       shadow
       blur={false}
     >
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div className={styles.row}>
         <Icon name={icon} size={20} color={cssColor(color)} />
-        <div style={{ width: 10, flexShrink: 0 }} />
-        <span style={{ ...VimoText.title, fontSize: 14.5, minWidth: 0, overflowWrap: 'anywhere' }}>
-          {message}
-        </span>
+        <span className={styles.message}>{message}</span>
       </div>
     </LiquidGlass>
   );

@@ -1,5 +1,6 @@
-import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { usePaintedScene } from './painted_canvas';
+import styles from './voice_orb.module.css';
 import { orbCanvasSide, smoothLevel, type VoiceOrbState } from './voice_orb_painter';
 
 export {
@@ -48,21 +49,18 @@ export function VoiceOrb(props: VoiceOrbProps) {
 
   const side = orbCanvasSide(size);
   const margin = (side - size) / 2;
-  const box: CSSProperties = { position: 'relative', width: size, height: size, flexShrink: 0 };
   return (
-    <div style={box} data-testid="voice-orb" data-state={state.name} aria-hidden="true">
+    <div
+      className={styles.orb}
+      style={{ width: size, height: size }}
+      data-testid="voice-orb"
+      data-state={state.name}
+      aria-hidden="true"
+    >
       <canvas
         ref={canvas}
-        style={{
-          position: 'absolute',
-          left: -margin,
-          top: -margin,
-          width: side,
-          height: side,
-          pointerEvents: 'none',
-          // Its own layer: the per-frame redraw never repaints what is around it.
-          willChange: 'transform',
-        }}
+        className={styles.canvas}
+        style={{ left: -margin, top: -margin, width: side, height: side }}
       />
     </div>
   );

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { ApiException } from '../../../../data/auth/api_exception';
-import { AuthController } from '../../../../data/auth/auth_controller';
 import type { VimoLesson, VimoUnit } from '../../../../data/catalog/vimo_content_models';
 import { Icon, type IconName } from '../../../../toolkit/icon';
 import { formatInteger, Localization, useTr } from '../../../../toolkit/localization';

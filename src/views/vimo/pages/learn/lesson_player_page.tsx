@@ -430,7 +430,7 @@ export function LessonPlayerPage({ lesson }: LessonPlayerPageProps) {
       },
       popToFirst: () => navigator.popUntilFirst(),
     }),
-    [mounted, navigator],
+    [mounted, navigator, repositories],
   );
 
   // The retry notice belongs to this run: it goes with the player.
