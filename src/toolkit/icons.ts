@@ -27,6 +27,7 @@ import cloud_off_rounded from '@material-design-icons/svg/round/cloud_off.svg?ra
 import coffee_rounded from '@material-design-icons/svg/round/coffee.svg?raw';
 import description_rounded from '@material-design-icons/svg/round/description.svg?raw';
 import diamond_rounded from '@material-design-icons/svg/round/diamond.svg?raw';
+import download_rounded from '@material-design-icons/svg/round/download.svg?raw';
 import edit_rounded from '@material-design-icons/svg/round/edit.svg?raw';
 import emoji_events_rounded from '@material-design-icons/svg/round/emoji_events.svg?raw';
 import emoji_people_rounded from '@material-design-icons/svg/round/emoji_people.svg?raw';
@@ -52,6 +53,7 @@ import person_outline_rounded from '@material-design-icons/svg/round/person_outl
 import play_arrow_rounded from '@material-design-icons/svg/round/play_arrow.svg?raw';
 import play_circle_fill_rounded from '@material-design-icons/svg/round/play_circle_filled.svg?raw';
 import privacy_tip_rounded from '@material-design-icons/svg/round/privacy_tip.svg?raw';
+import record_voice_over_rounded from '@material-design-icons/svg/round/record_voice_over.svg?raw';
 import refresh_rounded from '@material-design-icons/svg/round/refresh.svg?raw';
 import replay_rounded from '@material-design-icons/svg/round/replay.svg?raw';
 import rocket_launch_rounded from '@material-design-icons/svg/round/rocket_launch.svg?raw';
@@ -147,6 +149,9 @@ export const icons = {
   privacy_tip_rounded,
   share_rounded,
   shield_rounded,
+  // The voice services' install prompt.
+  download_rounded,
+  record_voice_over_rounded,
 } as const;
 
 export type IconName = keyof typeof icons;
