@@ -1,8 +1,12 @@
 // Test support: a style value as the browser would compute it, with the design tokens' custom properties
 // resolved. jsdom applies the CSS modules' rules but leaves var() unresolved.
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const tokensCss = readFileSync(new URL('../views/vimo/theme/vimo_tokens.css', import.meta.url), 'utf8');
+// By path, not by `new URL(…)`: under jsdom the global URL is jsdom's, which node:fs does not take.
+const here = dirname(fileURLToPath(import.meta.url));
+const tokensCss = readFileSync(join(here, '../views/vimo/theme/vimo_tokens.css'), 'utf8');
 
 const tokens = new Map<string, string>();
 for (const match of tokensCss.matchAll(/^\s*(--[\w-]+):\s*(.+);\s*$/gm)) tokens.set(match[1]!, match[2]!);
