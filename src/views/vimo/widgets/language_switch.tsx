@@ -239,7 +239,7 @@ export class LanguageOverlayController {
   readonly open = new ValueNotifier(false);
   dragDistance = 0;
   layout = new OverlayLayout(Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY);
-  private _settle: (() => void) | null = null;
+  #settle: (() => void) | null = null;
 
   get isOpen(): boolean {
     return this.open.value;
@@ -255,17 +255,17 @@ export class LanguageOverlayController {
   }
 
   get isSettling(): boolean {
-    return this._settle !== null;
+    return this.#settle !== null;
   }
 
   /** Touch-down and drag start: a new gesture; a snap in progress freezes where it is. */
   touchDown(): void {
     this.dragDistance = 0;
-    this._stopSettle();
+    this.stopSettle();
   }
 
   panUpdate(dx: number, dy: number): void {
-    this._stopSettle();
+    this.stopSettle();
     this.dragDistance += Math.hypot(dx, dy);
     const start = this.placed;
     this.position.value = this.layout.clamp({ left: start.left + dx, top: start.top + dy }, this.size);
@@ -294,7 +294,7 @@ export class LanguageOverlayController {
     const size = this.size;
     const from = this.placed;
     const target = this.layout.snapTarget(from, size, vx, vy);
-    this._stopSettle();
+    this.stopSettle();
     if (Math.hypot(target.left - from.left, target.top - from.top) < 0.5) {
       this.position.value = target;
       return;
@@ -307,19 +307,15 @@ export class LanguageOverlayController {
         left: from.left + (target.left - from.left) * v,
         top: from.top + (target.top - from.top) * v,
       };
-      if (elapsed >= SNAP_MS) this._stopSettle();
+      if (elapsed >= SNAP_MS) this.stopSettle();
     });
-    this._settle = unsubscribe;
+    this.#settle = unsubscribe;
   }
 
   /** Stops a snap in progress where it stands. */
   stopSettle(): void {
-    this._settle?.();
-    this._settle = null;
-  }
-
-  private _stopSettle(): void {
-    this.stopSettle();
+    this.#settle?.();
+    this.#settle = null;
   }
 }
 
