@@ -15,7 +15,7 @@ import { installUuidSource } from '../../../../platform/uuid';
 import { withScriptedServer } from '../../../../testing/scripted_server';
 import { installRecordingCanvas } from '../../../../testing/testing_canvas';
 import { recordAnimations } from '../../../../testing/testing_frames';
-import { tr } from '../../../../toolkit/localization';
+import { formatInteger, tr } from '../../../../toolkit/localization';
 import { Navigator, NavigatorHost, PageRoute } from '../../../../toolkit/navigator';
 import { clearSnackBars, OverlayHost } from '../../../../toolkit/overlay_host';
 import { FluidPageRoute } from '../../widgets/fluid_page_route';
@@ -188,9 +188,11 @@ describe('LessonPlayerPage', () => {
     await press(keepGoing);
 
     await waitFor(() => expect(Navigator.of().routes.map((r) => r.settings.name)).toEqual(['/first']));
-    expect(snackbarText()).toBe(tr('vimo.player.achievement', { 0: '🌱', 1: 'First lesson', 2: '10' }));
-    // The session's user record was brought up to date for the pages that show it.
-    expect(server().requests.some((r) => r.method === 'GET' && r.url === '/api/auth/me')).toBe(true);
+    expect(snackbarText()).toBe(
+      tr('vimo.player.achievement', { 0: '🌱', 1: 'First lesson', 2: formatInteger(10) }),
+    );
+    // The totals live in GameState alone, which every page that shows them reads: no second copy is fetched.
+    expect(server().requests.some((r) => r.method === 'GET' && r.url === '/api/auth/me')).toBe(false);
   });
 
   it('a failed post keeps the learner on the recap with a retry that sends the same key; closing drops the notice', async () => {

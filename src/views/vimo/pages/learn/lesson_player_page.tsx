@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { AuthController } from '../../../../data/auth/auth_controller';
 import {
   ConceptStep,
   ExerciseKind,
@@ -82,13 +81,9 @@ export function LessonPlayerPage({ lesson }: LessonPlayerPageProps) {
   const repositories = useRepositories();
   state.host = useMemo<LessonFinishHost>(
     () => ({
-      completeLesson: async (lessonId, failureRate, key) => {
-        const reward = await repositories.progress.completeLesson(lessonId, failureRate, key);
-        // The profile shows the session's user record: bring its XP and streak up to the reward's, quietly
-        // (a failed refresh only leaves the older figures until the next one).
-        void AuthController.instance.refreshUser().catch(() => {});
-        return reward;
-      },
+      // The reward's totals go into GameState, which every screen that shows them reads.
+      completeLesson: (lessonId, failureRate, key) =>
+        repositories.progress.completeLesson(lessonId, failureRate, key),
       mounted,
       showSnack: (text) => {
         showSnackBar(text);

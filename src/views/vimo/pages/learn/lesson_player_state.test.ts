@@ -11,7 +11,7 @@ import {
 import { CompletionReward, CompletionUnlock } from '../../../../data/progress/progress_models';
 import { GameState } from '../../../../data/session/game_state';
 import { FakeHaptics } from '../../../../platform/haptics';
-import { tr } from '../../../../toolkit/localization';
+import { formatInteger, Localization, tr } from '../../../../toolkit/localization';
 import { type LessonFinishHost, LessonPlayerState } from './lesson_player_state';
 
 // The player's flow as a model: queue, verdicts, retries, accuracy, and the completion against a host
@@ -422,10 +422,27 @@ describe('completion', () => {
     expect(rec.events).toEqual([
       'celebrate 20 1',
       'level 3',
-      `queued ${tr('vimo.player.achievement', { 0: '🌱', 1: 'First steps', 2: '10' })}`,
-      `queued ${tr('vimo.player.achievement', { 0: '🔥', 1: 'Week', 2: '25' })}`,
+      `queued ${tr('vimo.player.achievement', { 0: '🌱', 1: 'First steps', 2: formatInteger(10) })}`,
+      `queued ${tr('vimo.player.achievement', { 0: '🔥', 1: 'Week', 2: formatInteger(25) })}`,
       'popToFirst',
     ]);
+  });
+
+  it('names an achievement in the interface language, its gems in its digits', async () => {
+    const before = Localization.locale;
+    Localization._apply('bn');
+    try {
+      const state = atRecap(1, 1);
+      const unlocked = [new CompletionUnlock('First steps', '🌱', 10, 'প্রথম পদক্ষেপ')];
+      const rec = recordingHost([async () => reward({ unlocked })]);
+      state.host = rec.host;
+      await state._finish();
+      expect(rec.events).toContain(
+        `queued ${tr('vimo.player.achievement', { 0: '🌱', 1: 'প্রথম পদক্ষেপ', 2: '১০' })}`,
+      );
+    } finally {
+      Localization._apply(before);
+    }
   });
 
   it.each([

@@ -17,7 +17,7 @@ import { GameState } from '../../../../data/session/game_state';
 import { type Haptics, haptics } from '../../../../platform/haptics';
 import { uuidV4 } from '../../../../platform/uuid';
 import { ChangeNotifier } from '../../../../toolkit/change_notifier';
-import { tr } from '../../../../toolkit/localization';
+import { formatInteger, Localization, tr } from '../../../../toolkit/localization';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 
 /** Where the current exercise stands: no usable answer, an answer ready to check, or its verdict. */
@@ -313,9 +313,14 @@ export class LessonPlayerState extends ChangeNotifier {
     if (!host.mounted()) return;
     if (levelBefore < levelAfter) await host.showLevelUp(levelAfter);
     if (!host.mounted()) return;
+    const bengali = Localization.locale === 'bn';
     for (const unlock of reward.unlocked) {
       host.queueSnack(
-        tr('vimo.player.achievement', { 0: unlock.icon, 1: unlock.title, 2: String(unlock.rewardGems) }),
+        tr('vimo.player.achievement', {
+          0: unlock.icon,
+          1: unlock.titleFor(bengali),
+          2: formatInteger(unlock.rewardGems),
+        }),
       );
     }
     host.popToFirst();
