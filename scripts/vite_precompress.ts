@@ -55,8 +55,11 @@ export function precompress(): Plugin {
     configResolved(resolved) {
       config = resolved;
     },
-    closeBundle() {
-      precompressFolder(resolve(config.root, config.build.outDir));
+    writeBundle: {
+      order: 'post',
+      handler() {
+        precompressFolder(resolve(config.root, config.build.outDir));
+      },
     },
   };
 }
