@@ -1,6 +1,8 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { AuthController } from './data/auth/auth_controller';
+import { preloadFaces } from './toolkit/fonts';
+import { Localization } from './toolkit/localization';
 import { LocalizationProvider } from './toolkit/localization_provider';
 import { NavigatorHost, type Route } from './toolkit/navigator';
 import { OverlayHost } from './toolkit/overlay_host';
@@ -14,6 +16,15 @@ export const APP_TITLE = 'Aulara Vimo';
 
 /** The pages the splash may leave for: fetched while it plays, so the next page draws at once. */
 const START_DESTINATIONS = ['/vimo/shell', '/vimo/login', '/vimo/onboarding'] as const;
+
+/**
+ * The faces those pages draw their text in (the text styles' weights), fetched while the splash plays so
+ * the next page draws in them from its first frame; the Bengali ones only for the Bengali interface.
+ */
+const START_FACES = {
+  latin: ['400 1em Inter', '500 1em Inter', '600 1em Inter', '800 1em Inter', '800 1em "Plus Jakarta Sans"'],
+  bengali: ['500 1em "Noto Sans Bengali"', '700 1em "Noto Sans Bengali"'],
+} as const;
 
 // The theme: the brand red (the seed) for the browser's own controls, the page colour behind everything.
 const themeStyle: CSSProperties = {
@@ -40,6 +51,8 @@ export function ItalianLearningApp() {
     document.title = APP_TITLE;
     const fetchNext = () => {
       for (const name of START_DESTINATIONS) void VimoRoutes.preload(name);
+      preloadFaces(START_FACES.latin, 'a');
+      if (Localization.locale === 'bn') preloadFaces(START_FACES.bengali, 'অ');
     };
     // After the splash is up and the main thread is free, not in its way.
     if (typeof requestIdleCallback === 'function') {
