@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { iconsWithTheirCode } from './scripts/vite_icons.ts';
 import { precompress } from './scripts/vite_precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -11,8 +12,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const defaultApiBase = 'http://127.0.0.1:8080/api';
 
 export default defineConfig(({ mode }) => ({
-  // Every built text file gets its brotli and gzip copies.
-  plugins: [react(), precompress()],
+  // Icons ship with the code that names them, and every built text file gets its brotli and gzip copies.
+  plugins: [react(), iconsWithTheirCode(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { type IconName, icons } from './icons';
+import { type IconName, iconMarkup } from './icons';
 
 export type { IconName } from './icons';
 
@@ -18,7 +18,7 @@ export interface IconProps {
  * The markup is the package's own, never text from a reply.
  */
 export function Icon({ name, size = 24, color, style, className, label }: IconProps) {
-  const svg = icons[name];
+  const svg = iconMarkup(name);
   const inner = svg.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
   return (
     <svg
