@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { iconsWithTheirCode } from './scripts/vite_icons.ts';
 import { precompress } from './scripts/vite_precompress.ts';
+import { translationParts } from './scripts/vite_texts.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -12,8 +13,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const defaultApiBase = 'http://127.0.0.1:8080/api';
 
 export default defineConfig(({ mode }) => ({
-  // Icons ship with the code that names them, and every built text file gets its brotli and gzip copies.
-  plugins: [react(), iconsWithTheirCode(), precompress()],
+  // Icons ship with the code that names them, the translations in a first-screen part and the rest, and
+  // every built text file gets its brotli and gzip copies.
+  plugins: [react(), iconsWithTheirCode(), translationParts(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

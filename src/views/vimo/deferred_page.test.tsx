@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { Localization } from '../../toolkit/localization';
 import { DeferredPage, PageLoader } from './deferred_page';
 
 function Greeting({ name }: { name: string }) {
@@ -45,5 +46,18 @@ describe('DeferredPage', () => {
     await expect(loader.preload()).rejects.toThrow('offline');
     await expect(loader.preload()).resolves.toBe(Greeting);
     expect(loader.component).toBe(Greeting);
+  });
+
+  it('a page whose texts could not be fetched shows the notice too, and retry fetches them again', async () => {
+    const ready = vi
+      .spyOn(Localization, 'ready')
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    const loader = new PageLoader(async () => Greeting, { texts: ['later', 'legal'] });
+    render(<DeferredPage loader={loader} props={{ name: 'Fay' }} failed={failedView} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'offline, retry' }));
+    expect(await screen.findByText('hello Fay')).toBeInTheDocument();
+    expect(ready).toHaveBeenCalledTimes(2);
+    expect(ready).toHaveBeenLastCalledWith(['later', 'legal']);
+    ready.mockRestore();
   });
 });

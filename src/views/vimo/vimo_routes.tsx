@@ -29,8 +29,9 @@ const otp = new PageLoader<object>(() => signedOut().then((m) => m.OtpVerificati
 const about = new PageLoader<object>(() => import('./pages/account/about_page').then((m) => m.AboutPage));
 // The legal pages open before anyone is signed in (from the sign-up page's consent line) and from settings.
 const legal = () => import('./pages/account/legal_pages');
-const privacy = new PageLoader<object>(() => legal().then((m) => m.PrivacyPolicyPage));
-const terms = new PageLoader<object>(() => legal().then((m) => m.TermsPage));
+const legalTexts = { texts: ['later', 'legal'] } as const;
+const privacy = new PageLoader<object>(() => legal().then((m) => m.PrivacyPolicyPage), legalTexts);
+const terms = new PageLoader<object>(() => legal().then((m) => m.TermsPage), legalTexts);
 
 function deferred<P extends object>(loader: PageLoader<P>, props: P): ReactNode {
   return (
