@@ -1,12 +1,15 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { AuthController } from './data/auth/auth_controller';
+import { TokenStorage } from './data/auth/token_storage';
+import { OnboardingPreferences } from './data/onboarding/onboarding_preferences';
 import { preloadFaces } from './toolkit/fonts';
 import { Localization } from './toolkit/localization';
 import { LocalizationProvider } from './toolkit/localization_provider';
 import { NavigatorHost, type Route } from './toolkit/navigator';
 import { OverlayHost } from './toolkit/overlay_host';
 import { useListenable } from './toolkit/use_listenable';
+import { splashDestination } from './views/vimo/pages/start/splash_page';
 import { cssColor, VimoColors } from './views/vimo/theme/vimo_tokens';
 import { VimoRoutes } from './views/vimo/vimo_routes';
 
@@ -14,8 +17,23 @@ import { LanguageSwitchOverlay } from './views/vimo/widgets/language_switch';
 
 export const APP_TITLE = 'Aulara Vimo';
 
-/** The pages the splash may leave for: fetched while it plays, so the next page draws at once. */
-const START_DESTINATIONS = ['/vimo/shell', '/vimo/login', '/vimo/onboarding'] as const;
+/**
+ * The pages the splash may leave for (see `splashDestination`), fetched while it plays so the next page
+ * draws at once: the shell only when a session is stored (it may be restored), and the page the splash
+ * falls back to, the login page once onboarding is done, onboarding before. A store that cannot be read
+ * counts as holding a session, so nothing the splash may need is left out.
+ */
+async function startDestinations(): Promise<string[]> {
+  const [stored, onboarded] = await Promise.all([
+    new TokenStorage().refreshToken().then(
+      (token) => token !== null,
+      () => true,
+    ),
+    OnboardingPreferences.isComplete().catch(() => true),
+  ]);
+  const fallback = splashDestination(false, onboarded);
+  return stored ? [splashDestination(true, onboarded), fallback] : [fallback];
+}
 
 /**
  * The faces those pages draw their text in (the text styles' weights), fetched while the splash plays so
@@ -50,7 +68,9 @@ export function ItalianLearningApp() {
   useEffect(() => {
     document.title = APP_TITLE;
     const fetchNext = () => {
-      for (const name of START_DESTINATIONS) void VimoRoutes.preload(name);
+      void startDestinations().then((names) => {
+        for (const name of names) void VimoRoutes.preload(name);
+      });
       preloadFaces(START_FACES.latin, 'a');
       if (Localization.locale === 'bn') preloadFaces(START_FACES.bengali, 'অ');
     };

@@ -48,6 +48,23 @@ describe('DeferredPage', () => {
     expect(loader.component).toBe(Greeting);
   });
 
+  it('once drawn, fetches the pages it leads to, once; a failed fetch is tried again on the next drawing', async () => {
+    const next = vi
+      .fn<() => Promise<unknown>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(undefined);
+    const loader = new PageLoader(async () => Greeting, { leadsTo: next });
+    const first = render(<DeferredPage loader={loader} props={{ name: 'Cy' }} failed={failedView} />);
+    expect(await screen.findByText('hello Cy')).toBeInTheDocument();
+    await vi.waitFor(() => expect(next).toHaveBeenCalledTimes(1));
+    first.unmount();
+    render(<DeferredPage loader={loader} props={{ name: 'Di' }} failed={failedView} />);
+    await vi.waitFor(() => expect(next).toHaveBeenCalledTimes(2));
+    render(<DeferredPage loader={loader} props={{ name: 'Ed' }} failed={failedView} />);
+    await new Promise((idle) => setTimeout(idle, 400));
+    expect(next).toHaveBeenCalledTimes(2);
+  });
+
   it('a page whose texts could not be fetched shows the notice too, and retry fetches them again', async () => {
     const ready = vi
       .spyOn(Localization, 'ready')

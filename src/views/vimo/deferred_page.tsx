@@ -11,12 +11,24 @@ import { useMounted } from '../../toolkit/use_mounted';
 export interface PageLoaderOptions {
   /** The parts of the translations the page shows; by default everything but the legal texts. */
   texts?: readonly TextPart[];
+  /**
+   * Fetches the chunks of the pages this one leads to. Run once the page is drawn and the browser is
+   * idle, so the next page opens at once without slowing this one down.
+   */
+  leadsTo?: () => Promise<unknown>;
+}
+
+/** After the frames in flight, when nothing else waits (or after a short while where there is no idle callback). */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1500 });
+  else setTimeout(run, 300);
 }
 
 /** One page component that lives in a chunk of its own. */
 export class PageLoader<P extends object> {
   private _component: ComponentType<P> | null = null;
   private _pending: Promise<ComponentType<P>> | null = null;
+  private _nextFetched = false;
 
   constructor(
     private readonly _load: () => Promise<ComponentType<P>>,
@@ -42,6 +54,18 @@ export class PageLoader<P extends object> {
       },
     );
     return this._pending;
+  }
+
+  /** Fetches what the page leads to, once; a failed fetch is left to those pages, which try again. */
+  prefetchNext(): void {
+    const leadsTo = this._options.leadsTo;
+    if (!leadsTo || this._nextFetched) return;
+    this._nextFetched = true;
+    whenIdle(() => {
+      leadsTo().catch(() => {
+        this._nextFetched = false;
+      });
+    });
   }
 }
 
@@ -70,6 +94,10 @@ export function DeferredPage<P extends object>({ loader, props, failed }: Deferr
       },
     );
   }, [loader, Component, error, mounted]);
+
+  useEffect(() => {
+    if (Component) loader.prefetchNext();
+  }, [loader, Component]);
 
   if (Component) return <Component {...props} />;
   if (error) return failed(() => setError(false));

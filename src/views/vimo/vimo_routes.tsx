@@ -21,7 +21,12 @@ const profile = new PageLoader<object>(() =>
   import('./pages/account/profile_page').then((m) => m.ProfilePage),
 );
 const signedOut = () => import('./pages/account/signed_out_pages');
-const onboarding = new PageLoader<object>(() => signedOut().then((m) => m.OnboardingPage));
+// The first screen of a first start, in a chunk of its own: the sign-up and sign-in pages it leads to
+// follow once it is drawn.
+const onboarding = new PageLoader<object>(
+  () => import('./pages/start/onboarding_page').then((m) => m.OnboardingPage),
+  { leadsTo: signedOut },
+);
 const login = new PageLoader<object>(() => signedOut().then((m) => m.LoginPage));
 const signup = new PageLoader<object>(() => signedOut().then((m) => m.SignupPage));
 const forgotPassword = new PageLoader<object>(() => signedOut().then((m) => m.ForgotPasswordPage));
