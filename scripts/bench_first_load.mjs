@@ -161,6 +161,10 @@ async function measure(browser, origin, dir, locale) {
       jsGzKiB: scripts.reduce((sum, s) => sum + gzippedSize(dir, s.path), 0) / 1024,
       scripts: scripts.map((s) => s.path),
       fonts: files.filter((f) => kindOf(f.path) === 'font' && f.start < bench.settledAt).map((f) => f.path),
+      // Asked for only once the screen was there: each is a face it first drew in a fallback.
+      lateFonts: files
+        .filter((f) => kindOf(f.path) === 'font' && f.start >= bench.screenAt)
+        .map((f) => f.path),
       fontsBeforeSplashKiB: fontsBefore(bench.splashPaintedAt),
       fontsBeforeScreenKiB: fontsBefore(bench.settledAt),
       cls: shifts.reduce((sum, s) => sum + s.value, 0),
@@ -217,6 +221,8 @@ async function main() {
           `fonts before the splash ${f(r.fontsBeforeSplashKiB)} KiB · FCP ${f(r.fcp, 0)} ms · ` +
           `LCP ${f(r.lcp, 0)} ms · screen at ${f(r.screenAt, 0)} ms, settled ${f(r.settledAt, 0)} ms · CLS ${f(r.cls, 4)}`,
       );
+      if (r.lateFonts.length)
+        console.log(`     fonts asked for after the screen was there: ${r.lateFonts.join(', ')}`);
       for (const shift of r.shifts)
         console.log(
           `     shift ${shift.value.toFixed(4)} at ${shift.at.toFixed(0)} ms: ${shift.sources.join(', ')}`,
