@@ -10,7 +10,8 @@
 //     scaled by `size-adjust` so the average width of interface text matches the web font's, weight by
 //     weight (the regular for 400–500, the bold above), with the web font's ascent, descent and line gap;
 //   - Noto Sans Bengali falls back to the system's own copy of Noto Sans Bengali where there is one (most
-//     phones): the same outlines, so only the vertical metrics are written out.
+//     Android phones): the same outlines, so only the vertical metrics are written out; else to another
+//     Bengali system font, held to the same vertical metrics (its widths are its own).
 // Text laid out in a fallback face while its web face is on its way therefore takes the room the web
 // face will take: the swap moves nothing.
 //
@@ -64,10 +65,23 @@ const FAMILIES = [
   },
 ];
 
+// The system's own Noto Sans Bengali first (the same font: it matches in every metric); then the Bengali
+// fonts other systems bring (iOS, Windows, Linux), which take the web font's line metrics written out
+// here, so a line keeps its height when the web face arrives, though not every width.
+const OTHER_BENGALI = {
+  regular: ['Kohinoor Bangla', 'Nirmala UI', 'Vrinda', 'Lohit Bengali'],
+  bold: ['Kohinoor Bangla Semibold', 'Nirmala UI Bold', 'Vrinda Bold', 'Lohit Bengali'],
+};
 const NOTO_BENGALI_NAMES = {
-  400: ['Noto Sans Bengali', 'Noto Sans Bengali Regular', 'NotoSansBengali-Regular'],
-  500: ['Noto Sans Bengali Medium', 'NotoSansBengali-Medium', 'Noto Sans Bengali', 'NotoSansBengali-Regular'],
-  700: ['Noto Sans Bengali Bold', 'NotoSansBengali-Bold'],
+  400: ['Noto Sans Bengali', 'Noto Sans Bengali Regular', 'NotoSansBengali-Regular', ...OTHER_BENGALI.regular],
+  500: [
+    'Noto Sans Bengali Medium',
+    'NotoSansBengali-Medium',
+    'Noto Sans Bengali',
+    'NotoSansBengali-Regular',
+    ...OTHER_BENGALI.regular,
+  ],
+  700: ['Noto Sans Bengali Bold', 'NotoSansBengali-Bold', ...OTHER_BENGALI.bold],
 };
 
 const percent = (value) => `${(value * 100).toFixed(2)}%`;
