@@ -73,7 +73,12 @@ const OTHER_BENGALI = {
   bold: ['Kohinoor Bangla Semibold', 'Nirmala UI Bold', 'Vrinda Bold', 'Lohit Bengali'],
 };
 const NOTO_BENGALI_NAMES = {
-  400: ['Noto Sans Bengali', 'Noto Sans Bengali Regular', 'NotoSansBengali-Regular', ...OTHER_BENGALI.regular],
+  400: [
+    'Noto Sans Bengali',
+    'Noto Sans Bengali Regular',
+    'NotoSansBengali-Regular',
+    ...OTHER_BENGALI.regular,
+  ],
   500: [
     'Noto Sans Bengali Medium',
     'NotoSansBengali-Medium',
