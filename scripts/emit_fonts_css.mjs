@@ -19,6 +19,7 @@
 // font_metrics.mjs), read from the woff2 files and from the fallback's own font files. Arial is not on
 // every machine; Liberation Sans, made to Arial's metrics, stands in for it here:
 //   node scripts/emit_fonts_css.mjs [--fallback-regular PATH] [--fallback-bold PATH]
+import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { averageAdvance, readFontMetrics } from './font_metrics.mjs';
@@ -141,7 +142,7 @@ for (const spec of FAMILIES) {
           `  font-weight: ${weight};`,
           `  src: url("@fontsource/${spec.package}/files/${spec.package}-${subset}-${weight}-normal.woff2") format("woff2");`,
           ...overrides(metrics),
-          `  unicode-range: ${ranges[i]};`,
+          `  unicode-range:\n    ${ranges[i]};`,
         ]),
       );
     });
@@ -156,7 +157,7 @@ for (const spec of FAMILIES) {
           `  src: ${local(ARIAL_NAMES[cut])};`,
           `  size-adjust: ${percent(sizeAdjust)};`,
           ...overrides(metrics, sizeAdjust),
-          `  unicode-range: ${ranges.join(', ')};`,
+          `  unicode-range:\n    ${ranges.join(', ')};`,
         ]),
       );
     } else {
@@ -167,7 +168,7 @@ for (const spec of FAMILIES) {
           `  font-weight: ${weight};`,
           `  src: ${local(NOTO_BENGALI_NAMES[weight])};`,
           ...overrides(metrics),
-          `  unicode-range: ${ranges.join(', ')};`,
+          `  unicode-range:\n    ${ranges.join(', ')};`,
         ]),
       );
     }
@@ -179,4 +180,6 @@ const header = `/* Made by \`npm run fonts:css\` (scripts/emit_fonts_css.mjs) fr
    subsets their texts need; each family has a "<family> Fallback" face of the same size and metrics,
    so text drawn before a web face arrives takes the room it will take. */\n\n`;
 writeFileSync(OUT, header + blocks.join('\n'));
+// Laid out as the project's formatter has it, so the check passes on the file as written.
+spawnSync(`${ROOT}node_modules/.bin/biome`, ['format', '--write', fileURLToPath(OUT)], { stdio: 'ignore' });
 console.log(`wrote ${fileURLToPath(OUT)}`);
