@@ -129,7 +129,14 @@ const arial = {
 
 const blocks = [];
 for (const spec of FAMILIES) {
-  const ranges = spec.subsets.map((subset) => unicodeRange(spec.package, subset, spec.weights[0]));
+  // The Bengali faces take the space too (their files have it). The browser lays a line out with the
+  // first family of the stack that covers the space, and fetches that face even for text that has
+  // none: so a label in Bengali alone, drawn with the Bengali stack (FontStacks.bengali), needs no Latin
+  // face at all. In every other stack a Latin family comes first and keeps the space.
+  const ranges = spec.subsets.map(
+    (subset) =>
+      (subset === 'bengali' ? 'U+0020, ' : '') + unicodeRange(spec.package, subset, spec.weights[0]),
+  );
   for (const weight of spec.weights) {
     // The first subset's file carries the family's own metrics (every subset is cut from one font).
     const metrics = readFontMetrics(fontFile(spec.package, spec.subsets[0], weight));

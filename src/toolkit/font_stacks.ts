@@ -8,4 +8,10 @@ export const FontStacks = {
   inter: "Inter, 'Inter Fallback', 'Noto Sans Bengali', 'Noto Sans Bengali Fallback', system-ui, sans-serif",
   jakarta:
     "'Plus Jakarta Sans', 'Plus Jakarta Sans Fallback', 'Noto Sans Bengali', 'Noto Sans Bengali Fallback', system-ui, sans-serif",
+  /**
+   * For a label in Bengali script alone (marked `lang="bn"`): the same glyphs as the stacks above, but
+   * no Latin face is fetched just to lay out its line.
+   */
+  bengali:
+    "'Noto Sans Bengali', 'Noto Sans Bengali Fallback', Inter, 'Inter Fallback', system-ui, sans-serif",
 } as const;

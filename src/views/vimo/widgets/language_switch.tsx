@@ -7,6 +7,7 @@ import {
 } from 'react';
 import { haptics } from '../../../platform/haptics';
 import { ValueNotifier } from '../../../toolkit/change_notifier';
+import { FontStacks } from '../../../toolkit/font_stacks';
 import { type AppLocale, Localization, tr, useTr } from '../../../toolkit/localization';
 import { useSafeAreaInsets } from '../../../toolkit/safe_area';
 import { Ticker } from '../../../toolkit/ticker';
@@ -172,7 +173,14 @@ function CollapsedLanguageButton() {
       >
         <span
           lang={bengali ? 'bn' : 'en'}
-          style={{ ...VimoText.label, fontSize: 11, fontWeight: 900, color: cssColor(VimoColors.white) }}
+          style={{
+            ...VimoText.label,
+            // On every signed-out screen from the splash on: "বাং" needs no Latin face of its own.
+            ...(bengali ? { fontFamily: FontStacks.bengali } : null),
+            fontSize: 11,
+            fontWeight: 900,
+            color: cssColor(VimoColors.white),
+          }}
         >
           {bengali ? 'বাং' : 'EN'}
         </span>
