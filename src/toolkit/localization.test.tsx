@@ -113,6 +113,14 @@ describe('setLocale', () => {
   });
 });
 
+/** The fresh module's hook, for a component drawn by one of the tests below. */
+let useFreshTr: () => { t: (key: string) => string } = useTr;
+
+function FreshWelcome() {
+  const { t } = useFreshTr();
+  return <p>{t('vimo.start.welcome')}</p>;
+}
+
 describe('the texts beyond the first screen, fetched on first use', () => {
   // A fresh copy of the module, as at a start: only the first screen's texts are at hand.
   async function freshLocalization(parts: {
@@ -188,6 +196,23 @@ describe('the texts beyond the first screen, fetched on first use', () => {
     expect(fresh.tr('vimo.start.welcome')).toBe('Welcome');
     await expect(fresh.Localization.ready()).resolves.toBeUndefined();
     expect(attempts).toBe(2);
+  });
+
+  it('draws again what was drawn before its texts arrived', async () => {
+    let release: (() => void) | null = null;
+    const { fresh } = await freshLocalization({
+      bnLater: () =>
+        new Promise((resolve) => {
+          release = () => resolve({ default: { vimo: { start: { welcome: 'স্বাগতম' } } } });
+        }),
+    });
+    await fresh.Localization.init();
+    useFreshTr = fresh.useTr;
+    render(<FreshWelcome />);
+    expect(screen.getByText('vimo.start.welcome')).toBeInTheDocument();
+    await vi.waitFor(() => expect(release).not.toBeNull());
+    await act(async () => release!());
+    expect(await screen.findByText('স্বাগতম')).toBeInTheDocument();
   });
 
   it('brings the legal texts only once a page asks for them, and in the new language on a switch', async () => {

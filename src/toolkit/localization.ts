@@ -72,6 +72,8 @@ void instance.init({
 });
 
 const localeNotifier = new ValueNotifier<AppLocale>(START_LOCALE);
+/** Counts the parts that have arrived, so what was drawn before its texts is drawn again with them. */
+const textsArrived = new ValueNotifier(0);
 
 /** Resolves once `part` of `locale` is at hand; rejects when it could not be fetched (retried next time). */
 function loadPart(locale: AppLocale, part: TextPart): Promise<void> {
@@ -85,6 +87,7 @@ function loadPart(locale: AppLocale, part: TextPart): Promise<void> {
         instance.addResourceBundle(locale, 'translation', module.default, true, false);
         loadedParts.add(key);
         loadingParts.delete(key);
+        textsArrived.value += 1;
       },
       (error: unknown) => {
         loadingParts.delete(key);
@@ -212,12 +215,14 @@ export const Localization = {
 };
 
 /**
- * `t` for components: re-renders the caller when the language changes. `t` changes identity with the
- * locale, so memoised children and effect dependencies that take it follow the change too.
+ * `t` for components: re-renders the caller when the language changes, and when texts of it arrive (a
+ * text drawn before its part was fetched shows then). `t` changes identity with both, so memoised
+ * children and effect dependencies that take it follow the change too.
  */
 export function useTr(): { t: typeof tr; locale: AppLocale } {
   const locale = useValueListenable(localeNotifier);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new function per locale is the point
-  const t = useMemo<typeof tr>(() => (key, vars) => tr(key, vars), [locale]);
+  const arrived = useValueListenable(textsArrived);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new function per locale and arrival is the point
+  const t = useMemo<typeof tr>(() => (key, vars) => tr(key, vars), [locale, arrived]);
   return { t, locale };
 }
