@@ -63,17 +63,17 @@ export function VoiceInputLab() {
 
   // Every partial text in order: the journey reads the interim words here.
   useEffect(() => {
-    const notifier = input.partialText;
+    const notifier = VimoVoiceInput.instance.partialText;
     const note = () => {
       const text = notifier.value;
       if (text !== '') setPartials((list) => (list.at(-1) === text ? list : [...list, text]));
     };
     notifier.addListener(note);
     return () => notifier.removeListener(note);
-  }, [input]);
+  }, []);
 
   // A page that closes cancels its capture.
-  useEffect(() => () => void input.cancel(), [input]);
+  useEffect(() => () => void VimoVoiceInput.instance.cancel(), []);
 
   const capture = async () => {
     setShown(null);
