@@ -148,6 +148,8 @@ describe.each<Locale>(['bn', 'en'])('home and practice in %s', (locale) => {
     const count = await doors.count();
     expect(count).toBe(18);
     const opened = new Set<string>();
+    const notYet = page.getByText(t('vimo.doors.notYet'), { exact: true });
+    let toastSeen = false;
     for (let i = 0; i < count; i++) {
       const door = doors.nth(i);
       const route = (await door.getAttribute('data-testid'))!.slice('door-'.length);
@@ -160,9 +162,14 @@ describe.each<Locale>(['bn', 'en'])('home and practice in %s', (locale) => {
       await door.evaluate((el) => el.scrollIntoView({ block: 'center' }));
       if ((await door.getAttribute('aria-disabled')) === 'true') {
         expect(BUILT, `${route} is built: its door must open`).not.toContain(route);
+        // A tap opens nothing and says why.
         await door.tap({ force: true });
-        await page.waitForTimeout(150);
+        await notYet.waitFor({ state: 'visible' });
         expect(await routeNames(page)).toEqual(['/vimo/shell']);
+        if (!toastSeen) {
+          toastSeen = true;
+          await screen('04_door_not_yet', 300);
+        }
         continue;
       }
       await door.tap();
