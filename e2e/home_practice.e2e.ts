@@ -344,6 +344,85 @@ describe.each<Locale>(['bn', 'en'])('home and practice in %s', (locale) => {
     await back();
   });
 
+  it('when the backend fails: home goes on quietly or shows its error view, a run shows its error and empty views', async () => {
+    const reloadHome = async () => {
+      await page.getByTestId('tab-vimo.tabs.practice').tap();
+      await page.getByTestId('practice').waitFor({ state: 'visible' });
+      await page.getByTestId('tab-vimo.tabs.home').tap();
+      await home().waitFor({ state: 'visible' });
+    };
+    const retry = page.getByRole('button', { name: t('vimo.common.retry'), exact: true });
+
+    // The snapshot refused: the page goes on without the goal and the word, and says so.
+    journey.expectHttpError('/api/gamification/me', 503);
+    await page.route('**/api/gamification/me', (route: Route) =>
+      route.fulfill({ status: 503, json: { message: 'Rewards are resting.' } }),
+    );
+    await reloadHome();
+    await expect.poll(() => home().getAttribute('data-loading')).toBeNull();
+    expect(await page.getByTestId('goal-card').innerText()).toContain(t('vimo.home.goalUnavailable'));
+    const card = page.getByTestId('word-of-day');
+    expect(await card.innerText()).toContain(t('vimo.home.dictionaryDown'));
+    expect(await card.innerText()).toContain(t('vimo.home.vocabRetry'));
+    expect(await home().innerText()).not.toContain('Rewards are resting.');
+    await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await screen('17_home_backend_down', 900);
+    await page.unroute('**/api/gamification/me');
+
+    // A malformed snapshot: the error view with the fixed text, reported once as the app's fault.
+    const before = journey.problems.length;
+    await page.route('**/api/gamification/me', (route: Route) =>
+      route.fulfill({ status: 200, json: { xp: 'lots', gems: 0, streak: 0, hearts: 0 } }),
+    );
+    await reloadHome();
+    await page.getByText(t('vimo.home.loadError'), { exact: true }).waitFor({ state: 'visible' });
+    expect(await home().innerText()).toContain(t('vimo.netError.failed'));
+    await screen('18_home_error_view', 600);
+    const reported = journey.problems.slice(before);
+    expect(reported).toHaveLength(1);
+    expect(reported[0]).toMatch(/^page error: TypeError/);
+    (journey.problems as string[]).splice(before, 1);
+    await page.unroute('**/api/gamification/me');
+    await retry.tap();
+    await expect.poll(() => home().getAttribute('data-loading')).toBeNull();
+    expect(await page.getByTestId('level-card').isVisible()).toBe(true);
+
+    // The exercise list refused: the run's error view with the backend's message, and retry starts it.
+    journey.expectHttpError('/api/practice/exercises', 500);
+    await page.route('**/api/practice/exercises?*', (route: Route) =>
+      route.fulfill({ status: 500, json: { message: 'Exercises are resting.' } }),
+    );
+    await openDoor('/vimo/grammar-quiz');
+    await waitForRoutes(['/vimo/shell', '/vimo/grammar-quiz']);
+    await page.getByText(t('vimo.practiceModes.loadError'), { exact: true }).waitFor({ state: 'visible' });
+    expect(await page.getByTestId('backend-practice').innerText()).toContain('Exercises are resting.');
+    await screen('19_grammar_load_error', 600);
+    await page.unroute('**/api/practice/exercises?*');
+    await retry.tap();
+    await page.getByTestId('exercise-card').waitFor({ state: 'visible' });
+    await back();
+
+    // No exercises of the kind: the empty view, with the page's icon and nothing to tap.
+    await page.route('**/api/practice/exercises?*', (route: Route) =>
+      route.fulfill({ status: 200, json: [] }),
+    );
+    await openDoor('/vimo/fill-blank');
+    await waitForRoutes(['/vimo/shell', '/vimo/fill-blank']);
+    await page.getByText(t('vimo.practiceModes.emptyTitle'), { exact: true }).waitFor({ state: 'visible' });
+    expect(await page.getByTestId('backend-practice').innerText()).toContain(
+      t('vimo.practiceModes.emptyBody'),
+    );
+    expect(
+      await page
+        .getByTestId('backend-practice')
+        .getByRole('button', { name: t('vimo.common.retry') })
+        .count(),
+    ).toBe(0);
+    await screen('20_fill_blank_empty_list', 600);
+    await page.unroute('**/api/practice/exercises?*');
+    await back();
+  });
+
   it("the practice hub: the review card counts the learner's due words, and follows the queue", async () => {
     const dueCount = async () => ((await api('/review/due')) as { wordId: number }[]).length;
     const due = await dueCount();
