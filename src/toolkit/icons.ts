@@ -1,6 +1,7 @@
 // The icon registry: the Material names the pages use, each mapped to its bundled SVG.
 // Add a line per new icon: `<name>_rounded` → round/, `<name>_outlined` → outlined/, bare `<name>` → filled/.
 
+import emoji_events_outlined from '@material-design-icons/svg/outlined/emoji_events.svg?raw';
 import fitness_center_outlined from '@material-design-icons/svg/outlined/fitness_center.svg?raw';
 import home_outlined from '@material-design-icons/svg/outlined/home.svg?raw';
 import insights_outlined from '@material-design-icons/svg/outlined/insights.svg?raw';
@@ -8,6 +9,7 @@ import insights_outlined from '@material-design-icons/svg/outlined/insights.svg?
 import lock_outline_rounded from '@material-design-icons/svg/outlined/lock.svg?raw';
 import map_outlined from '@material-design-icons/svg/outlined/map.svg?raw';
 import sports_esports_outlined from '@material-design-icons/svg/outlined/sports_esports.svg?raw';
+import ac_unit_rounded from '@material-design-icons/svg/round/ac_unit.svg?raw';
 import alternate_email_rounded from '@material-design-icons/svg/round/alternate_email.svg?raw';
 import arrow_back_ios_new_rounded from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
 import arrow_forward_rounded from '@material-design-icons/svg/round/arrow_forward.svg?raw';
@@ -22,11 +24,13 @@ import check_rounded from '@material-design-icons/svg/round/check.svg?raw';
 import check_circle_rounded from '@material-design-icons/svg/round/check_circle.svg?raw';
 import checklist_rounded from '@material-design-icons/svg/round/checklist.svg?raw';
 import chevron_right_rounded from '@material-design-icons/svg/round/chevron_right.svg?raw';
+import circle_rounded from '@material-design-icons/svg/round/circle.svg?raw';
 import close_rounded from '@material-design-icons/svg/round/close.svg?raw';
 import cloud_off_rounded from '@material-design-icons/svg/round/cloud_off.svg?raw';
 import coffee_rounded from '@material-design-icons/svg/round/coffee.svg?raw';
 import description_rounded from '@material-design-icons/svg/round/description.svg?raw';
 import diamond_rounded from '@material-design-icons/svg/round/diamond.svg?raw';
+import directions_walk_rounded from '@material-design-icons/svg/round/directions_walk.svg?raw';
 import edit_rounded from '@material-design-icons/svg/round/edit.svg?raw';
 import emoji_events_rounded from '@material-design-icons/svg/round/emoji_events.svg?raw';
 import emoji_people_rounded from '@material-design-icons/svg/round/emoji_people.svg?raw';
@@ -52,16 +56,20 @@ import person_outline_rounded from '@material-design-icons/svg/round/person_outl
 import play_arrow_rounded from '@material-design-icons/svg/round/play_arrow.svg?raw';
 import play_circle_fill_rounded from '@material-design-icons/svg/round/play_circle_filled.svg?raw';
 import privacy_tip_rounded from '@material-design-icons/svg/round/privacy_tip.svg?raw';
+import radio_button_unchecked_rounded from '@material-design-icons/svg/round/radio_button_unchecked.svg?raw';
+import redeem_rounded from '@material-design-icons/svg/round/redeem.svg?raw';
 import refresh_rounded from '@material-design-icons/svg/round/refresh.svg?raw';
 import replay_rounded from '@material-design-icons/svg/round/replay.svg?raw';
 import rocket_launch_rounded from '@material-design-icons/svg/round/rocket_launch.svg?raw';
 import school_rounded from '@material-design-icons/svg/round/school.svg?raw';
 import send_rounded from '@material-design-icons/svg/round/send.svg?raw';
+import sentiment_dissatisfied_rounded from '@material-design-icons/svg/round/sentiment_dissatisfied.svg?raw';
 import settings_rounded from '@material-design-icons/svg/round/settings.svg?raw';
 import share_rounded from '@material-design-icons/svg/round/share.svg?raw';
 import shield_rounded from '@material-design-icons/svg/round/shield.svg?raw';
 import sms_rounded from '@material-design-icons/svg/round/sms.svg?raw';
 import sports_esports_rounded from '@material-design-icons/svg/round/sports_esports.svg?raw';
+import star_rounded from '@material-design-icons/svg/round/star.svg?raw';
 import style_rounded from '@material-design-icons/svg/round/style.svg?raw';
 import tram_rounded from '@material-design-icons/svg/round/tram.svg?raw';
 import translate_rounded from '@material-design-icons/svg/round/translate.svg?raw';
@@ -71,6 +79,7 @@ import visibility_off_rounded from '@material-design-icons/svg/round/visibility_
 import volume_up_rounded from '@material-design-icons/svg/round/volume_up.svg?raw';
 import volunteer_activism_rounded from '@material-design-icons/svg/round/volunteer_activism.svg?raw';
 import waving_hand_rounded from '@material-design-icons/svg/round/waving_hand.svg?raw';
+import whatshot_rounded from '@material-design-icons/svg/round/whatshot.svg?raw';
 import wifi_off_rounded from '@material-design-icons/svg/round/wifi_off.svg?raw';
 
 export const icons = {
@@ -147,6 +156,16 @@ export const icons = {
   privacy_tip_rounded,
   share_rounded,
   shield_rounded,
+  // The reward pages.
+  directions_walk_rounded,
+  whatshot_rounded,
+  star_rounded,
+  sentiment_dissatisfied_rounded,
+  redeem_rounded,
+  radio_button_unchecked_rounded,
+  circle_rounded,
+  ac_unit_rounded,
+  emoji_events_outlined,
 } as const;
 
 export type IconName = keyof typeof icons;
