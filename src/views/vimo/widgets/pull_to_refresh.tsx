@@ -84,6 +84,8 @@ export function PullToRefresh({ onRefresh, children, className, testId }: PullTo
         data-testid={testId}
         aria-busy={refreshing || undefined}
         className={classNames(styles.scroll, className)}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a list with nothing focusable in it must take the keyboard's focus itself to be scrolled
+        tabIndex={0}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}

@@ -117,6 +117,7 @@ function Summary({ achievements }: { achievements: readonly AchievementState[] }
           gradient={VimoGradients.gold}
           trackColor={VimoColors.hairline}
           duration={900}
+          label={t('vimo.achievements.badges')}
         >
           <Icon name="emoji_events_rounded" size={32} color={cssColor(VimoColors.amber)} />
         </ProgressRing>
@@ -135,6 +136,7 @@ function Summary({ achievements }: { achievements: readonly AchievementState[] }
 function AchievementTile({ achievement }: { achievement: AchievementState }) {
   const { t, locale } = useTr();
   const number = (value: number) => formatInteger(value, locale);
+  const title = shownTitle(achievement.title, achievement.titleBn, locale);
   return (
     <LiquidGlass
       padding={14}
@@ -155,6 +157,7 @@ function AchievementTile({ achievement }: { achievement: AchievementState }) {
             gradient={VimoGradients.blue}
             trackColor={VimoColors.hairline}
             duration={900}
+            label={title}
           >
             <Icon name="lock_outline_rounded" size={24} color={cssColor(VimoColors.blue)} />
           </ProgressRing>

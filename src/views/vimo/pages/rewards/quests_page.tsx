@@ -160,6 +160,7 @@ function Hero({ quest }: { quest: DailyQuest }) {
           height={9}
           gradient={{ colors: [VimoColors.white, VimoColors.white] }}
           trackColor={withAlpha(VimoColors.white, 0.3)}
+          label={title}
         />
         <span className={styles.heroCount}>
           {formatInteger(quest.progress, locale)} / {formatInteger(quest.target, locale)}
@@ -191,6 +192,7 @@ function QuestTile({
           gradient={VimoGradients.gold}
           trackColor={VimoColors.hairline}
           duration={900}
+          label={title}
         >
           <Icon
             name={quest.completed ? 'check_rounded' : 'flag_rounded'}

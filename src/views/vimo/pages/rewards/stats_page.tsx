@@ -151,11 +151,17 @@ function StatsContent({ state }: { state: GamificationState }) {
           <SectionHeader title={t('vimo.stats.achievements')} />
         </FadeSlideIn>
         <FadeSlideIn delay={350}>
-          <div data-testid="badge-strip" className={styles.strip}>
+          <section
+            data-testid="badge-strip"
+            className={styles.strip}
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a strip that scrolls sideways must take the keyboard's focus to be scrolled without a finger
+            tabIndex={0}
+            aria-label={t('vimo.stats.achievements')}
+          >
             {state.achievements.map((achievement, i) => (
               <Badge key={i} achievement={achievement} locale={locale} />
             ))}
-          </div>
+          </section>
         </FadeSlideIn>
       </SafeArea>
     </div>
