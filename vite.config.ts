@@ -57,7 +57,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     rollupOptions: {
-      input: mode === 'e2e' ? ['index.html', 'gallery.html', 'e2e_hooks.html'] : ['index.html'],
+      input:
+        mode === 'e2e' ? ['index.html', 'gallery.html', 'e2e_hooks.html', 'voice_lab.html'] : ['index.html'],
     },
   },
   test: {

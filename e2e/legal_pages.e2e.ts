@@ -120,7 +120,8 @@ describe.each<Locale>(['en', 'bn'])('the legal pages from sign-up in %s', (local
 
 // ---------------------------------------------------------------------------------------------------
 // The about page, built apart from the app: the page under the app's own navigator, message host and
-// route table, in the app's fonts and reset, served from its own folder within the stand-in's origin.
+// route table, in the app's fonts, reset and design tokens, served from its own folder within the
+// stand-in's origin.
 
 const PREVIEW_BASE = '/__about_preview/';
 const PREVIEW_DIR = join(ROOT, 'e2e/.out/about_preview');

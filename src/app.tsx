@@ -1,27 +1,20 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
+import styles from './app.module.css';
 import { AuthController } from './data/auth/auth_controller';
 import { LocalizationProvider } from './toolkit/localization_provider';
-import { NavigatorHost, type Route } from './toolkit/navigator';
+import { Navigator, NavigatorHost, type Route } from './toolkit/navigator';
 import { OverlayHost } from './toolkit/overlay_host';
+import { reportUncaught } from './toolkit/report_uncaught';
 import { useListenable } from './toolkit/use_listenable';
-import { cssColor, VimoColors } from './views/vimo/theme/vimo_tokens';
+import { VimoNavigator } from './views/vimo/vimo_route_args';
 import { VimoRoutes } from './views/vimo/vimo_routes';
-
 import { LanguageSwitchOverlay } from './views/vimo/widgets/language_switch';
 
 export const APP_TITLE = 'Aulara Vimo';
 
 /** The pages the splash may leave for: fetched while it plays, so the next page draws at once. */
 const START_DESTINATIONS = ['/vimo/shell', '/vimo/login', '/vimo/onboarding'] as const;
-
-// The theme: the brand red (the seed) for the browser's own controls, the page colour behind everything.
-const themeStyle: CSSProperties = {
-  height: '100%',
-  background: cssColor(VimoColors.page),
-  accentColor: cssColor(VimoColors.red),
-  caretColor: cssColor(VimoColors.red),
-};
 
 /** The interface languages ("en", "bn"; "bn" at the first start, then the saved choice) around the app. */
 export function VimoLocalizedApp() {
@@ -50,8 +43,10 @@ export function ItalianLearningApp() {
     return () => clearTimeout(timer);
   }, []);
 
+  useEffect(() => AuthController.instance.onSessionEnded(openLoginAlone), []);
+
   return (
-    <div style={themeStyle}>
+    <div className={styles.app}>
       <OverlayHost>
         <NavigatorHost
           initialRoute={splash}
@@ -61,6 +56,18 @@ export function ItalianLearningApp() {
       </OverlayHost>
     </div>
   );
+}
+
+/**
+ * However the session ended (sign-out, deletion, or a renewal the backend refused while pages were open),
+ * nothing signed-in stays on the stack: the login page is all that is left.
+ */
+function openLoginAlone(): void {
+  const nav = Navigator.maybeOf();
+  if (!nav) return;
+  const routes = nav.routes;
+  if (routes.length === 1 && routes[0]?.settings.name === '/vimo/login') return;
+  new VimoNavigator(nav).resetTo('/vimo/login').catch(reportUncaught);
 }
 
 /**
@@ -74,8 +81,7 @@ export function SessionWrapper({ children }: { children?: ReactNode }) {
   const signedIn = AuthController.instance.user !== undefined;
   const [screens] = useState(() => {
     const el = document.createElement('div');
-    el.className = 'vimo-screens';
-    el.style.cssText = 'position:relative;width:100%;height:100%;';
+    el.className = styles.screens;
     return el;
   });
   const slot = <ScreensSlot screens={screens} />;
@@ -83,7 +89,7 @@ export function SessionWrapper({ children }: { children?: ReactNode }) {
     <>
       {/* The slot comes first: the element is in the document before the pages' own effects run. */}
       {signedIn ? slot : <LanguageSwitchOverlay>{slot}</LanguageSwitchOverlay>}
-      {createPortal(children ?? <div style={{ width: 0, height: 0 }} />, screens)}
+      {createPortal(children ?? <div className={styles.nothing} />, screens)}
     </>
   );
 }
@@ -91,7 +97,7 @@ export function SessionWrapper({ children }: { children?: ReactNode }) {
 function ScreensSlot({ screens }: { screens: HTMLElement }) {
   return (
     <div
-      style={{ position: 'relative', width: '100%', height: '100%' }}
+      className={styles.slot}
       ref={(el) => {
         if (el && screens.parentElement !== el) el.appendChild(screens);
       }}

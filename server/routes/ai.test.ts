@@ -5,6 +5,7 @@ import { ManualClock } from '../clock.ts';
 import { tutorScripts, vivaFeedback, vivaTasks } from '../content/index.ts';
 import { UNAUTHORIZED_MESSAGE } from '../context.ts';
 import { readSettings, type Settings } from '../settings.ts';
+import { FRAME_BYTES } from '../speech_mp3.ts';
 import { client } from '../test_client.ts';
 import * as ai from './ai.ts';
 import { AiMessages, composeReply, replyPieces, scoreViva, titleFor } from './ai.ts';
@@ -290,25 +291,65 @@ describe('speech', () => {
     expect(said.body).toEqual({ message: AiMessages.noVoice });
   });
 
-  it('reads text aloud as a WAV whose length follows the text, when offered', async () => {
+  /** The fields of each MPEG audio frame that a decoder relies on, read back from the bits. */
+  function mp3Frames(file: Buffer) {
+    const frames = [];
+    for (let at = 0; at < file.length; at += FRAME_BYTES) {
+      const bits = [...file.subarray(at, at + FRAME_BYTES)].flatMap((byte) =>
+        Array.from({ length: 8 }, (_, i) => (byte >> (7 - i)) & 1),
+      );
+      let position = 32;
+      const read = (n: number) => {
+        let value = 0;
+        for (let i = 0; i < n; i++) value = value * 2 + bits[position++]!;
+        return value;
+      };
+      const mainDataBegin = read(9);
+      read(9);
+      const granules = [0, 1].map(() => {
+        const part23 = read(12);
+        const bigValues = read(9);
+        read(8 + 4);
+        const windowSwitching = read(1);
+        read(15 + 7 + 3);
+        return { part23, bigValues, windowSwitching };
+      });
+      frames.push({ header: [...file.subarray(at, at + 4)], mainDataBegin, granules });
+    }
+    return frames;
+  }
+
+  it('reads text aloud as MP3 frames that hold their own data, longer for a longer text', async () => {
     const { learner, origin } = await start({ speechCloudVoice: true });
     const token = await learner();
-    const wav = async (text: string) => {
+    const mp3 = async (text: string) => {
       const response = await fetch(`${origin}/api/ai/speech/say`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
         body: JSON.stringify({ text, language: 'it' }),
       });
       expect(response.status).toBe(200);
-      expect(response.headers.get('content-type')).toBe('audio/wav');
+      expect(response.headers.get('content-type')).toBe('audio/mpeg');
       return Buffer.from(await response.arrayBuffer());
     };
-    const short = await wav('Ciao');
-    const long = await wav('Buongiorno, vorrei un caffè e un cornetto, per favore.');
-    expect(short.toString('ascii', 0, 4)).toBe('RIFF');
-    expect(short.toString('ascii', 8, 16)).toBe('WAVEfmt ');
-    expect(short.readUInt32LE(24)).toBe(16_000);
-    expect(short.readUInt32LE(40)).toBe(short.length - 44);
+    const short = await mp3('Ciao');
+    const long = await mp3('Buongiorno, vorrei un caffè e un cornetto, per favore.');
+    for (const file of [short, long]) {
+      expect(file.length % FRAME_BYTES).toBe(0);
+      for (const frame of mp3Frames(file)) {
+        // MPEG-1 Layer III, no CRC, 32 kbit/s at 48 kHz, mono.
+        expect(frame.header).toEqual([0xff, 0xfb, 0x14, 0xc4]);
+        expect(frame.mainDataBegin).toBe(0);
+        const mainDataBits = (FRAME_BYTES - 4 - 17) * 8;
+        expect(frame.granules[0]!.part23 + frame.granules[1]!.part23).toBeLessThanOrEqual(mainDataBits);
+        for (const granule of frame.granules) {
+          expect(granule.bigValues).toBeLessThanOrEqual(288);
+          expect(granule.windowSwitching).toBe(0);
+        }
+      }
+    }
+    const sounding = (file: Buffer) => mp3Frames(file).filter((f) => f.granules.some((g) => g.bigValues > 0));
+    expect(sounding(short).length).toBeGreaterThan(5);
     expect(long.length).toBeGreaterThan(short.length * 3);
   });
 

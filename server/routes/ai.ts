@@ -9,6 +9,7 @@ import type { TutorReply, Word } from '../content/types.ts';
 import type { ServerContext, SpeechSocketHandler } from '../context.ts';
 import { badRequest, HttpError } from '../http_error.ts';
 import { dayKey } from '../rewards.ts';
+import { speechMp3 } from '../speech_mp3.ts';
 import { detectLanguage, fold, type Language, mixesLanguages, wordsOf } from './translator.ts';
 
 export const AiMessages = {
@@ -212,50 +213,6 @@ function usageJson(ctx: ServerContext, state: AiState): Record<string, unknown> 
 }
 
 // ── speech ──
-
-const WAV_RATE = 16_000;
-
-/**
- * A stand-in voice: one soft tone per word, its length from the word's letters and its pitch from the
- * word itself, as a 16 kHz mono 16-bit WAV. Not speech, but audio of the right shape and rhythm.
- */
-export function speechWav(text: string, language: string): Buffer {
-  const base = language === 'bn' ? 190 : 220;
-  const samples: number[] = [];
-  const spoken = text.match(/\S+/g) ?? [];
-  let total = 0;
-  for (const word of spoken) {
-    const seconds = Math.min(0.9, 0.12 + 0.045 * [...word].length);
-    if (total + seconds > 12) break;
-    total += seconds + 0.06;
-    let hash = 0;
-    for (const ch of word) hash = (hash * 31 + (ch.codePointAt(0) ?? 0)) % 997;
-    const pitch = base + (hash % 60);
-    const length = Math.round(seconds * WAV_RATE);
-    const fade = Math.round(0.01 * WAV_RATE);
-    for (let i = 0; i < length; i++) {
-      const envelope = Math.min(1, i / fade, (length - i) / fade);
-      samples.push(Math.round(6000 * envelope * Math.sin((2 * Math.PI * pitch * i) / WAV_RATE)));
-    }
-    for (let i = 0; i < 0.06 * WAV_RATE; i++) samples.push(0);
-  }
-  const data = Buffer.alloc(samples.length * 2);
-  for (let i = 0; i < samples.length; i++) data.writeInt16LE(samples[i]!, i * 2);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20); // PCM
-  header.writeUInt16LE(1, 22); // mono
-  header.writeUInt32LE(WAV_RATE, 24);
-  header.writeUInt32LE(WAV_RATE * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
 
 /** A recognised turn as the stand-in reports one: its language by script and common words. */
 function spokenTurn(text: string): { text: string; language: Language; mixed: boolean } {
@@ -480,7 +437,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     const language = reqChoice(body, 'language', ['it', 'bn', 'en'] as const);
     if (text.trim() === '') throw badRequest('"text" must not be empty.');
     if (text.length > MAX_SAY_LENGTH) throw badRequest(AiMessages.textTooLong);
-    return reply.type('audio/wav').send(speechWav(text, language));
+    return reply.type('audio/mpeg').send(speechMp3(text, language));
   });
 
   app.post('/ai/speaking/score', async (request, reply) => {

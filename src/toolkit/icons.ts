@@ -31,6 +31,7 @@ import coffee_rounded from '@material-design-icons/svg/round/coffee.svg?raw';
 import description_rounded from '@material-design-icons/svg/round/description.svg?raw';
 import diamond_rounded from '@material-design-icons/svg/round/diamond.svg?raw';
 import directions_walk_rounded from '@material-design-icons/svg/round/directions_walk.svg?raw';
+import download_rounded from '@material-design-icons/svg/round/download.svg?raw';
 import edit_rounded from '@material-design-icons/svg/round/edit.svg?raw';
 import emoji_events_rounded from '@material-design-icons/svg/round/emoji_events.svg?raw';
 import emoji_people_rounded from '@material-design-icons/svg/round/emoji_people.svg?raw';
@@ -57,6 +58,7 @@ import play_arrow_rounded from '@material-design-icons/svg/round/play_arrow.svg?
 import play_circle_fill_rounded from '@material-design-icons/svg/round/play_circle_filled.svg?raw';
 import privacy_tip_rounded from '@material-design-icons/svg/round/privacy_tip.svg?raw';
 import radio_button_unchecked_rounded from '@material-design-icons/svg/round/radio_button_unchecked.svg?raw';
+import record_voice_over_rounded from '@material-design-icons/svg/round/record_voice_over.svg?raw';
 import redeem_rounded from '@material-design-icons/svg/round/redeem.svg?raw';
 import refresh_rounded from '@material-design-icons/svg/round/refresh.svg?raw';
 import replay_rounded from '@material-design-icons/svg/round/replay.svg?raw';
@@ -166,6 +168,9 @@ export const icons = {
   circle_rounded,
   ac_unit_rounded,
   emoji_events_outlined,
+  // The voice services' install prompt.
+  download_rounded,
+  record_voice_over_rounded,
 } as const;
 
 export type IconName = keyof typeof icons;

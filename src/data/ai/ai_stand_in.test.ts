@@ -148,7 +148,8 @@ describe('speech', () => {
     const path = await files.write('turn.m4a', new Uint8Array(256));
     expect(await tutor().transcribe(path, 'it')).toEqual(new SpokenTurn('Ciao, come stai?', 'it', false));
     const audio = await tutor().synthesize('Buongiorno', 'it');
-    expect(new TextDecoder().decode(audio!.slice(0, 4))).toBe('RIFF');
+    // An MPEG audio frame: the sync word, MPEG-1 Layer III.
+    expect([...audio!.slice(0, 2)]).toEqual([0xff, 0xfb]);
   });
 });
 

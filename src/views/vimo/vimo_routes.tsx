@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { NamedRouteSettings, Route } from '../../toolkit/navigator';
 import { DeferredPage, PageLoader } from './deferred_page';
 import { NetworkErrorPage } from './pages/start/network_error_page';
@@ -6,8 +6,11 @@ import type { ShellPageProps } from './pages/start/shell_page';
 import { SplashPage } from './pages/start/splash_page';
 import { VimoColors } from './theme/vimo_tokens';
 import type { VimoRouteName } from './vimo_route_args';
+import styles from './vimo_routes.module.css';
 import { FluidPageRoute } from './widgets/fluid_page_route';
 import { GlassBackButton } from './widgets/glass_back_button';
+import { SafeArea } from './widgets/safe_area';
+import { Stack } from './widgets/stack';
 import { VimoScaffold } from './widgets/vimo_scaffold';
 
 // Every page reached by name. A row is added by the work that builds its page; until then the name
@@ -104,9 +107,6 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/terms', build: () => termsPage, loader: terms },
 ];
 
-// The top inset is taken by the back button's row: the page below must not add it again.
-const belowTopInset = { '--safe-top': '0px' } as CSSProperties;
-
 /** The profile tab as a page of its own, with a back button. */
 function _StandaloneProfile() {
   return (
@@ -115,19 +115,12 @@ function _StandaloneProfile() {
       intensity={0.22}
       base={VimoColors.page}
       body={
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', height: '100%' }}>
-          <div
-            style={{
-              padding:
-                'calc(12px + var(--safe-top, 0px)) calc(22px + var(--safe-right, 0px)) 0 calc(22px + var(--safe-left, 0px))',
-            }}
-          >
+        <Stack align="start" className={styles.standalone}>
+          <SafeArea bottom={false} padding={{ top: 12, right: 22, left: 22 }}>
             <GlassBackButton />
-          </div>
-          <div style={{ ...belowTopInset, flex: 1, minHeight: 0, alignSelf: 'stretch' }}>
-            {deferred(profile, {})}
-          </div>
-        </div>
+          </SafeArea>
+          <div className={styles.standaloneBody}>{deferred(profile, {})}</div>
+        </Stack>
       }
     />
   );
