@@ -172,6 +172,12 @@ describe.each<Locale>(['bn', 'en'])('the reward pages in %s', (locale) => {
     const heights = await bars.evaluateAll((els) => els.map((el) => (el as HTMLElement).style.height));
     expect(heights[expected.indexOf(Math.max(...expected))]).toBe('100%');
     expect(heights[expected.indexOf(0)]).toBe('4%');
+
+    // The leaderboard comes later: its pill says so rather than doing nothing.
+    await page.getByRole('button', { name: t('vimo.stats.league'), exact: true }).tap();
+    await toast(t('vimo.stats.leagueLater'));
+    await screen('01b_stats_league_later', 300);
+    expect(await routeNames(page)).toEqual(['/vimo/shell']);
   });
 
   it('the same statistics behind the profile’s "My progress", with a back button', async () => {

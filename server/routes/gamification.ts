@@ -47,7 +47,7 @@ export const SHOP_ITEMS: readonly ShopItem[] = [
     titleEn: 'Heart refill',
     titleBn: 'হার্ট রিফিল',
     descriptionEn: `Fill your hearts back up to ${MAX_HEARTS}.`,
-    descriptionBn: `তোমার হার্ট আবার ${MAX_HEARTS}-এ পূর্ণ করো।`,
+    descriptionBn: `তোমার হার্ট আবার ${MAX_HEARTS.toLocaleString('bn')}-এ পূর্ণ করো।`,
     icon: '❤️',
     priceGems: 50,
   },

@@ -62,6 +62,8 @@ export interface MountOptions {
   readonly below?: boolean;
   /** Pages that pushed names build; any other name is drawn as "page <name>". */
   readonly routes?: Readonly<Record<string, () => ReactNode>>;
+  /** Names the route table does not hold yet: they build no page. */
+  readonly absent?: readonly string[];
 }
 
 export interface MountedRewardPage {
@@ -74,18 +76,20 @@ export interface MountedRewardPage {
 export function mountRewardPage(
   page: () => ReactNode,
   backend: RewardBackend,
-  { below = false, routes = {} }: MountOptions = {},
+  { below = false, routes = {}, absent = [] }: MountOptions = {},
 ): MountedRewardPage {
   const withRepositories = (build: () => ReactNode) => () => (
     <RepositoriesProvider repositories={backend.repositories}>{build()}</RepositoriesProvider>
   );
   const generate = ({ name, arguments: args }: NamedRouteSettings) =>
-    PageRoute({
-      name,
-      arguments: args,
-      transition: 'none',
-      builder: withRepositories(routes[name] ?? (() => <p>page {name}</p>)),
-    });
+    absent.includes(name)
+      ? null
+      : PageRoute({
+          name,
+          arguments: args,
+          transition: 'none',
+          builder: withRepositories(routes[name] ?? (() => <p>page {name}</p>)),
+        });
   const tested = PageRoute({ name: '/tested', transition: 'none', builder: withRepositories(page) });
   const initial = below
     ? PageRoute({ name: '/below', transition: 'none', builder: () => <p>page below</p> })

@@ -224,6 +224,15 @@ describe('loading', () => {
     await userEvent.click(screen.getByRole('button', { name: tr('vimo.stats.league') }));
     expect(await screen.findByText('page /vimo/leaderboard')).toBeInTheDocument();
   });
+
+  it('the league pill says why nothing opens while there is no leaderboard', async () => {
+    backend.answer('GET /gamification/me', ok(snapshotJson()));
+    const mounted = mountRewardPage(() => <StatsPage />, backend, { absent: ['/vimo/leaderboard'] });
+    await screen.findByTestId('week-chart');
+    await userEvent.click(screen.getByRole('button', { name: tr('vimo.stats.league') }));
+    expect(await screen.findByText(tr('vimo.stats.leagueLater'))).toBeInTheDocument();
+    expect(mounted.names()).toEqual(['/tested']);
+  });
 });
 
 describe('the statistics on their own', () => {

@@ -16,6 +16,7 @@ import { ListSkeleton } from '../../widgets/skeletons';
 import { Stack } from '../../widgets/stack';
 import { useTween } from '../../widgets/use_tween';
 import { VimoStateView } from '../../widgets/vimo_state_view';
+import { VimoToast } from '../../widgets/vimo_toast';
 import { shownTitle } from './shown_title';
 import styles from './stats_page.module.css';
 import { weekdayIndex, weekdayLetters, weekOf } from './week_days';
@@ -89,8 +90,13 @@ export function StatsPage() {
 function StatsContent({ state }: { state: GamificationState }) {
   const { t, locale } = useTr();
   const nav = useVimoNavigator();
-  // The leaderboard comes with later work: until the route table has it, its pill is shown but inert.
+  // The leaderboard comes with later work: until the route table has it, the pill is dimmed and a tap
+  // says why nothing opens.
   const leaderboardOpens = useMemo(() => nav.state.onGenerateRoute?.({ name: LEADERBOARD }) != null, [nav]);
+  const openLeague = () => {
+    if (leaderboardOpens) void nav.pushNamed(LEADERBOARD);
+    else VimoToast.show(t('vimo.stats.leagueLater'), { icon: 'info_rounded', color: VimoColors.blue });
+  };
   const now = new Date();
   const week = state.weeklyXpForWeek(now);
   const total = week.reduce((sum, xp) => sum + xp, 0);
@@ -102,7 +108,7 @@ function StatsContent({ state }: { state: GamificationState }) {
           <Stack direction="row" align="center" gap={12} className={styles.header}>
             <h1 className={styles.title}>{t('vimo.stats.title')}</h1>
             <GlassPill
-              onTap={leaderboardOpens ? () => void nav.pushNamed(LEADERBOARD) : null}
+              onTap={openLeague}
               label={t('vimo.stats.league')}
               className={leaderboardOpens ? undefined : styles.pillInert}
             >
