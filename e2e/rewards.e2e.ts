@@ -306,6 +306,33 @@ describe.each<Locale>(['bn', 'en'])('the reward pages in %s', (locale) => {
     await screen('12_achievements_end', 900);
   });
 
+  it('a snapshot the backend cannot give: the error view, and the retry brings the achievements', async () => {
+    const message = 'The rewards are being counted.';
+    journey.expectHttpError('/api/gamification/me', 503);
+    let failed = 0;
+    await page.route('**/api/gamification/me', async (route) => {
+      failed += 1;
+      await route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({ message }),
+      });
+    });
+    await back(['/vimo/shell']);
+    await open('/vimo/achievements');
+    await top().getByText(message, { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await top().getByText(t('vimo.achievements.loadError'), { exact: true }).count()).toBe(1);
+    expect(failed).toBe(1);
+    await screen('13_achievements_error', 600);
+
+    await page.unroute('**/api/gamification/me');
+    await top()
+      .getByRole('button', { name: t('vimo.common.retry'), exact: true })
+      .tap();
+    await top().getByTestId('achievement-tile').first().waitFor({ state: 'visible', timeout: 10_000 });
+    await back(['/vimo/shell']);
+  });
+
   it('meets no page error, console error or failed request', () => {
     journey.assertClean();
   });
