@@ -43,6 +43,19 @@ const terms = new PageLoader<object>(() => legal().then((m) => m.TermsPage), leg
 const practiceModes = () => import('./pages/practice/backend_practice_page');
 const grammarQuiz = new PageLoader<object>(() => practiceModes().then((m) => m.GrammarQuizPage));
 const fillBlank = new PageLoader<object>(() => practiceModes().then((m) => m.FillBlankPage));
+// The reward pages, each in a chunk of its own; the statistics on their own come with their back row.
+const quests = new PageLoader<object>(() => import('./pages/rewards/quests_page').then((m) => m.QuestsPage));
+const streak = new PageLoader<object>(() =>
+  import('./pages/rewards/streak_hub_page').then((m) => m.StreakHubPage),
+);
+const shop = new PageLoader<object>(() => import('./pages/rewards/shop_page').then((m) => m.ShopPage));
+const lives = new PageLoader<object>(() => import('./pages/rewards/lives_page').then((m) => m.LivesPage));
+const achievements = new PageLoader<object>(() =>
+  import('./pages/rewards/achievements_page').then((m) => m.AchievementsPage),
+);
+const progress = new PageLoader<object>(() =>
+  import('./pages/rewards/standalone_progress').then((m) => m.StandaloneProgress),
+);
 
 function deferred<P extends object>(loader: PageLoader<P>, props: P): ReactNode {
   return (
@@ -75,6 +88,12 @@ const privacyPage = deferred(privacy, {});
 const termsPage = deferred(terms, {});
 const grammarQuizPage = deferred(grammarQuiz, {});
 const fillBlankPage = deferred(fillBlank, {});
+const questsPage = deferred(quests, {});
+const streakPage = deferred(streak, {});
+const shopPage = deferred(shop, {});
+const livesPage = deferred(lives, {});
+const achievementsPage = deferred(achievements, {});
+const progressPage = deferred(progress, {});
 
 /** In the order names are compared; the first exact match wins. */
 const table: readonly RouteRow[] = [
@@ -84,10 +103,16 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/signup', build: () => signupPage, loader: signup },
   { name: '/vimo/shell', build: () => shellHome, loader: shell },
   { name: '/vimo/lessons', build: () => shellLessons, loader: shell },
+  { name: '/vimo/quests', build: () => questsPage, loader: quests },
+  { name: '/vimo/streak', build: () => streakPage, loader: streak },
+  { name: '/vimo/shop', build: () => shopPage, loader: shop },
+  { name: '/vimo/progress', build: () => progressPage, loader: progress },
   { name: '/vimo/profile', build: () => profilePage, loader: profile },
   { name: '/vimo/forgot-password', build: () => forgotPasswordPage, loader: forgotPassword },
   { name: '/vimo/otp', build: () => otpPage, loader: otp },
+  { name: '/vimo/achievements', build: () => achievementsPage, loader: achievements },
   { name: '/vimo/network-error', build: () => networkErrorPage },
+  { name: '/vimo/lives', build: () => livesPage, loader: lives },
   { name: '/vimo/about', build: () => aboutPage, loader: about },
   { name: '/vimo/privacy', build: () => privacyPage, loader: privacy },
   { name: '/vimo/terms', build: () => termsPage, loader: terms },

@@ -68,7 +68,12 @@ export const shellTabs: readonly _Tab[] = [
     labelKey: 'vimo.tabs.practice',
     page: deferredTab(new PageLoader(() => import('../practice/practice_page').then((m) => m.PracticePage))),
   },
-  { icon: 'insights_outlined', selectedIcon: 'insights_rounded', labelKey: 'vimo.tabs.stats', page: null },
+  {
+    icon: 'insights_outlined',
+    selectedIcon: 'insights_rounded',
+    labelKey: 'vimo.tabs.stats',
+    page: deferredTab(new PageLoader(() => import('../rewards/stats_page').then((m) => m.StatsPage))),
+  },
   {
     icon: 'person_outline_rounded',
     selectedIcon: 'person_rounded',
