@@ -183,6 +183,35 @@ describe.each<Locale>(['en', 'bn'])('notifications and support chat in %s', (loc
     journey.assertClean();
   });
 
+  it('with the backend gone, both pages open on their error views; retry brings them back', async () => {
+    const reachable = journey.expectRequestFailures('/api/');
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.goBack();
+    await waitForRoutes(['/vimo/shell']);
+    await open('/vimo/notifications');
+    await top(page).getByText(t('vimo.notifications.loadError'), { exact: true }).waitFor();
+    expect(await top(page).getByText(t('vimo.netError.network'), { exact: true }).count()).toBe(1);
+    await check('10_inbox_error');
+    await page.goBack();
+    await waitForRoutes(['/vimo/shell']);
+    await open('/vimo/live-chat');
+    await top(page).getByTestId('live-chat-error').waitFor();
+    await check('11_chat_error');
+
+    await page.unroute('**/api/**');
+    await top(page)
+      .getByRole('button', { name: t('vimo.common.retry'), exact: true })
+      .click();
+    await expect.poll(() => top(page).getByTestId('chat-bubble-user').count()).toBe(2);
+    expect(await top(page).getByTestId('live-chat-error').count()).toBe(0);
+    await page.goBack();
+    await waitForRoutes(['/vimo/shell']);
+    await open('/vimo/notifications');
+    await top(page).getByTestId('notifications-list').waitFor();
+    reachable();
+    journey.assertClean();
+  });
+
   const chip = (label: string) =>
     top(page).getByTestId('suggestion-chips').getByRole('button', { name: label, exact: true });
 });
