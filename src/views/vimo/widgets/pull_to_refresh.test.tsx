@@ -11,7 +11,12 @@ function pull(el: HTMLElement, px: number) {
 describe('PullToRefresh', () => {
   it('refreshes on a pull past the trigger, once at a time, and announces it until it is over', async () => {
     let finish!: () => void;
-    const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const onRefresh = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+        }),
+    );
     render(
       <PullToRefresh onRefresh={onRefresh} refreshingLabel="Refreshing…" testId="list">
         <p>rows</p>
