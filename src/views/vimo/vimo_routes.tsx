@@ -47,6 +47,9 @@ const notifications = new PageLoader<NotificationsPageProps>(() =>
 );
 const privacy = new PageLoader<object>(() => legal().then((m) => m.PrivacyPolicyPage), legalTexts);
 const terms = new PageLoader<object>(() => legal().then((m) => m.TermsPage), legalTexts);
+const practiceModes = () => import('./pages/practice/backend_practice_page');
+const grammarQuiz = new PageLoader<object>(() => practiceModes().then((m) => m.GrammarQuizPage));
+const fillBlank = new PageLoader<object>(() => practiceModes().then((m) => m.FillBlankPage));
 
 function deferred<P extends object>(loader: PageLoader<P>, props: P): ReactNode {
   return (
@@ -85,6 +88,8 @@ const notificationsPage = deferred(notifications, {
     canOpen: (name) => rowFor(name) !== undefined,
   },
 });
+const grammarQuizPage = deferred(grammarQuiz, {});
+const fillBlankPage = deferred(fillBlank, {});
 
 /** In the order names are compared; the first exact match wins. */
 const table: readonly RouteRow[] = [
@@ -103,6 +108,8 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/terms', build: () => termsPage, loader: terms },
   { name: '/vimo/live-chat', build: () => liveChatPage, loader: liveChat },
   { name: '/vimo/notifications', build: () => notificationsPage, loader: notifications },
+  { name: '/vimo/grammar-quiz', build: () => grammarQuizPage, loader: grammarQuiz },
+  { name: '/vimo/fill-blank', build: () => fillBlankPage, loader: fillBlank },
 ];
 
 /** The profile tab as a page of its own, with a back button. */
