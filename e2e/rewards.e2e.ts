@@ -238,7 +238,7 @@ describe.each<Locale>(['bn', 'en'])('the reward pages in %s', (locale) => {
 
     // The stand-in makes the purchase, then the connection drops before its reply arrives.
     dropNextPurchaseReply(journey.server.context);
-    journey.expectRequestFailure('/api/gamification/shop/streak_freeze/purchase');
+    journey.expectRequestFailures('/api/gamification/shop/streak_freeze/purchase');
     const freeze = top().getByTestId('shop-item-streak_freeze').getByTestId('game-button');
     await freeze.tap();
     await toast(text(locale, 'vimo.netError.network'));

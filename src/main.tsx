@@ -37,6 +37,8 @@ async function main(): Promise<void> {
       <VimoLocalizedApp />
     </StrictMode>,
   );
+  // The journey build only: a production build drops this branch and its chunk.
+  if (import.meta.env.MODE === 'e2e') void import('./gallery/e2e_app_hooks');
 }
 
 void main();

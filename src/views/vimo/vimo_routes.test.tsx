@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { tr } from '../../toolkit/localization';
 import { Navigator, NavigatorHost, PageRoute, type Route } from '../../toolkit/navigator';
+import type { NotificationLinks } from './pages/account/notifications_page';
 import { VimoNavigator } from './vimo_route_args';
 import { VimoRoutes } from './vimo_routes';
 
@@ -15,6 +16,16 @@ vi.mock('./pages/start/shell_page', () => ({
 vi.mock('./pages/account/profile_page', () => ({ ProfilePage: () => <p>ProfilePage</p> }));
 vi.mock('./pages/start/network_error_page', () => ({ NetworkErrorPage: () => <p>NetworkErrorPage</p> }));
 vi.mock('./pages/account/about_page', () => ({ AboutPage: () => <p>AboutPage</p> }));
+vi.mock('./pages/account/live_chat_page', () => ({ LiveChatPage: () => <p>LiveChatPage</p> }));
+// The inbox shows what the table's link functions answer for a few links.
+vi.mock('./pages/account/notifications_page', () => ({
+  NotificationsPage: ({ links }: { links: NotificationLinks }) => (
+    <p>
+      NotificationsPage {String(links.routeFor(' /SHOP '))} {String(links.routeFor('javascript:alert(1)'))}{' '}
+      {String(links.canOpen('/vimo/lessons'))} {String(links.canOpen('/vimo/nowhere'))}
+    </p>
+  ),
+}));
 vi.mock('./pages/account/legal_pages', () => ({
   PrivacyPolicyPage: () => <p>PrivacyPolicyPage</p>,
   TermsPage: () => <p>TermsPage</p>,
@@ -41,6 +52,9 @@ describe('VimoRoutes.onGenerateRoute', () => {
     ['/vimo/about', 'AboutPage'],
     ['/vimo/privacy', 'PrivacyPolicyPage'],
     ['/vimo/terms', 'TermsPage'],
+    ['/vimo/live-chat', 'LiveChatPage'],
+    // A link goes through the table's mapping, and only to a page the table builds.
+    ['/vimo/notifications', 'NotificationsPage /vimo/shop null true false'],
     ['/vimo/grammar-quiz', 'GrammarQuizPage'],
     ['/vimo/fill-blank', 'FillBlankPage'],
   ])('%s opens %s with the fluid transition, keeping its settings', async (name, page) => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { NamedRouteSettings, Route } from '../../toolkit/navigator';
 import { DeferredPage, PageLoader } from './deferred_page';
+import type { NotificationsPageProps } from './pages/account/notifications_page';
 import { NetworkErrorPage } from './pages/start/network_error_page';
 import type { ShellPageProps } from './pages/start/shell_page';
 import { SplashPage } from './pages/start/splash_page';
@@ -38,6 +39,12 @@ const about = new PageLoader<object>(() => import('./pages/account/about_page').
 // The legal pages open before anyone is signed in (from the sign-up page's consent line) and from settings.
 const legal = () => import('./pages/account/legal_pages');
 const legalTexts = { texts: ['later', 'legal'] } as const;
+const liveChat = new PageLoader<object>(() =>
+  import('./pages/account/live_chat_page').then((m) => m.LiveChatPage),
+);
+const notifications = new PageLoader<NotificationsPageProps>(() =>
+  import('./pages/account/notifications_page').then((m) => m.NotificationsPage),
+);
 const privacy = new PageLoader<object>(() => legal().then((m) => m.PrivacyPolicyPage), legalTexts);
 const terms = new PageLoader<object>(() => legal().then((m) => m.TermsPage), legalTexts);
 const practiceModes = () => import('./pages/practice/backend_practice_page');
@@ -86,6 +93,14 @@ const otpPage = deferred(otp, {});
 const aboutPage = deferred(about, {});
 const privacyPage = deferred(privacy, {});
 const termsPage = deferred(terms, {});
+const liveChatPage = deferred(liveChat, {});
+// The inbox reaches pages only through the table's own mapping of links.
+const notificationsPage = deferred(notifications, {
+  links: {
+    routeFor: (link) => VimoRoutes.fromNotificationDeepLink(link),
+    canOpen: (name) => rowFor(name) !== undefined,
+  },
+});
 const grammarQuizPage = deferred(grammarQuiz, {});
 const fillBlankPage = deferred(fillBlank, {});
 const questsPage = deferred(quests, {});
@@ -116,6 +131,8 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/about', build: () => aboutPage, loader: about },
   { name: '/vimo/privacy', build: () => privacyPage, loader: privacy },
   { name: '/vimo/terms', build: () => termsPage, loader: terms },
+  { name: '/vimo/live-chat', build: () => liveChatPage, loader: liveChat },
+  { name: '/vimo/notifications', build: () => notificationsPage, loader: notifications },
   { name: '/vimo/grammar-quiz', build: () => grammarQuizPage, loader: grammarQuiz },
   { name: '/vimo/fill-blank', build: () => fillBlankPage, loader: fillBlank },
 ];
