@@ -19,6 +19,13 @@ const LESSONS_LINK = {
   body: { en: 'My family is waiting on your path.', bn: 'আপনার পথে "আমার পরিবার" অপেক্ষা করছে।' },
   deepLink: '/lessons',
 };
+/** A link the app has no page for: the inbox must say so rather than do nothing. */
+const NOWHERE_LINK = {
+  type: 'achievement',
+  title: { en: 'Your certificate is ready', bn: 'আপনার সনদ তৈরি' },
+  body: { en: 'A page the app does not have.', bn: 'অ্যাপে নেই এমন একটি পাতা।' },
+  deepLink: '/certificates',
+};
 /** The path map's own faults, which are its page's to mend (see session_tabs). */
 const PATH_MAP_KNOWN = ['aria-progressbar-name', 'color-contrast', 'label-content-name-mismatch'];
 /** The support team answers a few seconds after a message; the chat refreshes every ten. */
@@ -62,6 +69,7 @@ describe.each<Locale>(['en', 'bn'])('notifications and support chat in %s', (loc
     // A Bengali learner's browser asks for Bengali: the stand-in writes its own texts in it.
     if (locale === 'bn') await journey.context.setExtraHTTPHeaders({ 'Accept-Language': 'bn' });
     const demo = journey.server.context.accounts.byEmail(DEMO.email)!;
+    addNotification(journey.server.context, demo, NOWHERE_LINK);
     addNotification(journey.server.context, demo, LESSONS_LINK);
     const response = await fetch(`${journey.origin}/api/auth/login`, {
       method: 'POST',
@@ -88,14 +96,15 @@ describe.each<Locale>(['en', 'bn'])('notifications and support chat in %s', (loc
     const inbox = top(page);
     await inbox.getByTestId('notifications-list').waitFor();
     const titles = await inbox.locator('[data-state] span:first-child').allInnerTexts();
-    expect(titles.slice(0, 3)).toEqual([
+    expect(titles.slice(0, 4)).toEqual([
       LESSONS_LINK.title[locale],
+      NOWHERE_LINK.title[locale],
       ...(locale === 'en'
         ? ['New friend request', 'Keep your streak going']
         : ['নতুন বন্ধুত্বের অনুরোধ', 'তোমার স্ট্রিক ধরে রাখো']),
     ]);
-    expect(await inbox.locator('[data-state="unread"]').count()).toBe(3);
-    expect(await inbox.getByText(t('vimo.notifications.agoNow'), { exact: true }).count()).toBe(1);
+    expect(await inbox.locator('[data-state="unread"]').count()).toBe(4);
+    expect(await inbox.getByText(t('vimo.notifications.agoNow'), { exact: true }).count()).toBe(2);
     await check('01_inbox');
   });
 
@@ -111,15 +120,15 @@ describe.each<Locale>(['en', 'bn'])('notifications and support chat in %s', (loc
     await expect.poll(() => rowState(LESSONS_LINK.title[locale])).toBe('read');
   });
 
-  it('a link whose page is not there yet is marked read and says so', async () => {
-    const streak = locale === 'en' ? 'Keep your streak going' : 'তোমার স্ট্রিক ধরে রাখো';
+  it('a link to no page of the app is marked read and says so', async () => {
+    const nowhere = NOWHERE_LINK.title[locale];
     await top(page)
-      .getByRole('button', { name: new RegExp(streak) })
+      .getByRole('button', { name: new RegExp(nowhere) })
       .click();
-    await snackbar(t('vimo.notifications.pageSoon')).waitFor();
-    await expect.poll(() => rowState(streak)).toBe('read');
+    await snackbar(t('vimo.notifications.noLink')).waitFor();
+    await expect.poll(() => rowState(nowhere)).toBe('read');
     expect(await routeNames(page)).toEqual(['/vimo/shell', '/vimo/notifications']);
-    await check('03_page_not_there');
+    await check('03_no_page');
   });
 
   it('marks all read; the mark-all text then greys and does nothing', async () => {
