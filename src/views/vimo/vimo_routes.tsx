@@ -56,6 +56,9 @@ const achievements = new PageLoader<object>(() =>
 const progress = new PageLoader<object>(() =>
   import('./pages/rewards/standalone_progress').then((m) => m.StandaloneProgress),
 );
+// The social pages: the leaderboard and league in one chunk, the multiplayer rooms in another.
+const leagues = () => import('./pages/social/leaderboard_page');
+const leaderboard = new PageLoader<object>(() => leagues().then((m) => m.LeaderboardPage));
 
 function deferred<P extends object>(loader: PageLoader<P>, props: P): ReactNode {
   return (
@@ -94,6 +97,7 @@ const shopPage = deferred(shop, {});
 const livesPage = deferred(lives, {});
 const achievementsPage = deferred(achievements, {});
 const progressPage = deferred(progress, {});
+const leaderboardPage = deferred(leaderboard, {});
 
 /** In the order names are compared; the first exact match wins. */
 const table: readonly RouteRow[] = [
@@ -118,6 +122,7 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/terms', build: () => termsPage, loader: terms },
   { name: '/vimo/grammar-quiz', build: () => grammarQuizPage, loader: grammarQuiz },
   { name: '/vimo/fill-blank', build: () => fillBlankPage, loader: fillBlank },
+  { name: '/vimo/leaderboard', build: () => leaderboardPage, loader: leaderboard },
 ];
 
 /** The profile tab as a page of its own, with a back button. */
