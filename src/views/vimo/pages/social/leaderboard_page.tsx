@@ -111,7 +111,12 @@ export function LeaderboardPage() {
     const podium = entries.length >= 3;
     const rest = podium ? entries.slice(3) : entries;
     body = (
-      <div className={styles.scroll} data-testid="leaderboard-list">
+      <div
+        className={styles.scroll}
+        data-testid="leaderboard-list"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a list with nothing focusable in it must take the keyboard's focus itself to be scrolled
+        tabIndex={0}
+      >
         {podium && (
           <FadeSlideIn>
             <div className={styles.podium} data-testid="podium">
@@ -121,14 +126,14 @@ export function LeaderboardPage() {
             </div>
           </FadeSlideIn>
         )}
-        <ol className={styles.rows} start={podium ? 4 : 1}>
+        <div className={styles.rows}>
           {rest.map((entry, i) => (
             // Positions follow the list, not the ranks, so an entry's key is its place.
             <FadeSlideIn key={i} delay={i * 60}>
               <LeagueRow entry={entry} position={i + (podium ? 3 : 0) + 1} />
             </FadeSlideIn>
           ))}
-        </ol>
+        </div>
       </div>
     );
   }
@@ -212,7 +217,7 @@ function LeagueRow({ entry, position }: { entry: BoardEntry; position: number })
     </Stack>
   );
   return (
-    <li className={styles.rowItem} data-testid="league-row" data-me={entry.isMe || undefined}>
+    <div className={styles.rowItem} data-testid="league-row" data-me={entry.isMe || undefined}>
       {entry.isMe ? (
         <div className={styles.meRow}>{content}</div>
       ) : (
@@ -220,6 +225,6 @@ function LeagueRow({ entry, position }: { entry: BoardEntry; position: number })
           {content}
         </LiquidGlass>
       )}
-    </li>
+    </div>
   );
 }

@@ -107,7 +107,7 @@ export function LeagueDetailPage() {
           {entries.length === 0 ? (
             <p className={classNames(styles.bodyText, styles.empty)}>{t('vimo.league.empty')}</p>
           ) : (
-            <ol className={styles.rows}>
+            <div className={styles.rows}>
               {entries.map((entry, i) => (
                 <FadeSlideIn key={i} delay={rankRowDelay(i)}>
                   <RankRow
@@ -117,7 +117,7 @@ export function LeagueDetailPage() {
                   />
                 </FadeSlideIn>
               ))}
-            </ol>
+            </div>
           )}
         </div>
       </PullToRefresh>
@@ -200,7 +200,7 @@ function Ladder({ index }: { index: number }) {
 function RankRow({ position, entry, isMe }: { position: number; entry: LeaderboardEntry; isMe: boolean }) {
   const { t, locale } = useTr();
   return (
-    <li
+    <div
       className={isMe ? styles.rankRowMe : styles.rankRow}
       data-testid="rank-row"
       data-me={isMe || undefined}
@@ -213,6 +213,6 @@ function RankRow({ position, entry, isMe }: { position: number; entry: Leaderboa
         {isMe ? t('vimo.league.you', { 0: entry.displayName }) : entry.displayName}
       </span>
       <span className={styles.xp}>{t('vimo.league.xp', { 0: formatInteger(entry.xp, locale) })}</span>
-    </li>
+    </div>
   );
 }
