@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { tr } from '../../toolkit/localization';
 import { Navigator, NavigatorHost, PageRoute, type Route } from '../../toolkit/navigator';
 import type { NotificationLinks } from './pages/account/notifications_page';
-import { VimoNavigator } from './vimo_route_args';
+import { VimoNavigator, type VimoRouteArgs } from './vimo_route_args';
 import { VimoRoutes } from './vimo_routes';
 
 // Each page stands in as its name (and the argument it was given), so the table is checked row by row
@@ -22,7 +22,7 @@ vi.mock('./pages/account/notifications_page', () => ({
   NotificationsPage: ({ links }: { links: NotificationLinks }) => (
     <p>
       NotificationsPage {String(links.routeFor(' /SHOP '))} {String(links.routeFor('javascript:alert(1)'))}{' '}
-      {String(links.canOpen('/vimo/lessons'))} {String(links.canOpen('/vimo/nowhere'))}
+      {String(links.canOpen('/vimo/lessons'))} {String(links.canOpen('/vimo/nowhere' as keyof VimoRouteArgs))}
     </p>
   ),
 }));

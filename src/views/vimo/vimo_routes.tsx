@@ -63,6 +63,12 @@ const achievements = new PageLoader<object>(() =>
 const progress = new PageLoader<object>(() =>
   import('./pages/rewards/standalone_progress').then((m) => m.StandaloneProgress),
 );
+// The social pages, each in a chunk of its own.
+const leagues = () => import('./pages/social/leaderboard_page');
+const leaderboard = new PageLoader<object>(() => leagues().then((m) => m.LeaderboardPage));
+const leagueDetail = new PageLoader<object>(() =>
+  import('./pages/social/league_detail_page').then((m) => m.LeagueDetailPage),
+);
 
 function deferred<P extends object>(loader: PageLoader<P>, props: P): ReactNode {
   return (
@@ -109,6 +115,8 @@ const shopPage = deferred(shop, {});
 const livesPage = deferred(lives, {});
 const achievementsPage = deferred(achievements, {});
 const progressPage = deferred(progress, {});
+const leaderboardPage = deferred(leaderboard, {});
+const leagueDetailPage = deferred(leagueDetail, {});
 
 /** In the order names are compared; the first exact match wins. */
 const table: readonly RouteRow[] = [
@@ -135,6 +143,8 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/notifications', build: () => notificationsPage, loader: notifications },
   { name: '/vimo/grammar-quiz', build: () => grammarQuizPage, loader: grammarQuiz },
   { name: '/vimo/fill-blank', build: () => fillBlankPage, loader: fillBlank },
+  { name: '/vimo/leaderboard', build: () => leaderboardPage, loader: leaderboard },
+  { name: '/vimo/league-detail', build: () => leagueDetailPage, loader: leagueDetail },
 ];
 
 /** The profile tab as a page of its own, with a back button. */
