@@ -108,10 +108,37 @@ export function formatInteger(value: number, locale: AppLocale = localeNotifier.
   return format.format(value);
 }
 
-/** The text of `key` in the current language, looked up now; the key itself when there is none. */
+const pluralRules = new Map<AppLocale, Intl.PluralRules>();
+
+/** The CLDR plural category of `count` in `locale` ("one", "other", …). */
+function pluralCategory(count: number, locale: AppLocale): string {
+  let rules = pluralRules.get(locale);
+  if (!rules) {
+    rules = new Intl.PluralRules(locale);
+    pluralRules.set(locale, rules);
+  }
+  return rules.select(count);
+}
+
+function lookup(locale: AppLocale, key: string): string | undefined {
+  const text = instance.getResource(locale, 'translation', key);
+  return typeof text === 'string' ? text : undefined;
+}
+
+/**
+ * The text of `key` in the current language, looked up now; the key itself when there is none. With a
+ * numeric `count` among the values, the form for its plural category is taken ("key_one", "key_other",
+ * as i18next names them), "key_other" when the language has no such form, the plain key when it has
+ * neither. The count itself is not written: a text shows the number through a placeholder, formatted.
+ */
 export function tr(key: string, vars?: Record<string, string | number>): string {
-  const text = instance.getResource(localeNotifier.value, 'translation', key);
-  if (typeof text !== 'string') return key;
+  const locale = localeNotifier.value;
+  const count = vars?.count;
+  const text =
+    (typeof count === 'number'
+      ? (lookup(locale, `${key}_${pluralCategory(count, locale)}`) ?? lookup(locale, `${key}_other`))
+      : undefined) ?? lookup(locale, key);
+  if (text === undefined) return key;
   return vars ? interpolate(text, vars) : text;
 }
 
