@@ -40,3 +40,6 @@ async function main(): Promise<void> {
 }
 
 void main();
+
+// The browser journeys' own hooks, in their build only (the branch is dropped from the app's build).
+if (import.meta.env.MODE === 'e2e') void import('./gallery/app_test_hooks');

@@ -17,7 +17,9 @@ import auto_awesome_rounded from '@material-design-icons/svg/round/auto_awesome.
 import auto_stories_rounded from '@material-design-icons/svg/round/auto_stories.svg?raw';
 import badge_rounded from '@material-design-icons/svg/round/badge.svg?raw';
 import bolt_rounded from '@material-design-icons/svg/round/bolt.svg?raw';
+import broken_image_rounded from '@material-design-icons/svg/round/broken_image.svg?raw';
 import cancel_rounded from '@material-design-icons/svg/round/cancel.svg?raw';
+import celebration_rounded from '@material-design-icons/svg/round/celebration.svg?raw';
 import check_rounded from '@material-design-icons/svg/round/check.svg?raw';
 import check_circle_rounded from '@material-design-icons/svg/round/check_circle.svg?raw';
 import checklist_rounded from '@material-design-icons/svg/round/checklist.svg?raw';
@@ -36,7 +38,9 @@ import favorite_border_rounded from '@material-design-icons/svg/round/favorite_b
 import fitness_center_rounded from '@material-design-icons/svg/round/fitness_center.svg?raw';
 import flag_rounded from '@material-design-icons/svg/round/flag.svg?raw';
 import gavel_rounded from '@material-design-icons/svg/round/gavel.svg?raw';
+import headphones_rounded from '@material-design-icons/svg/round/headphones.svg?raw';
 import home_rounded from '@material-design-icons/svg/round/home.svg?raw';
+import image_rounded from '@material-design-icons/svg/round/image.svg?raw';
 import info_rounded from '@material-design-icons/svg/round/info.svg?raw';
 import insights_rounded from '@material-design-icons/svg/round/insights.svg?raw';
 import lightbulb_rounded from '@material-design-icons/svg/round/lightbulb.svg?raw';
@@ -56,13 +60,20 @@ import refresh_rounded from '@material-design-icons/svg/round/refresh.svg?raw';
 import replay_rounded from '@material-design-icons/svg/round/replay.svg?raw';
 import rocket_launch_rounded from '@material-design-icons/svg/round/rocket_launch.svg?raw';
 import school_rounded from '@material-design-icons/svg/round/school.svg?raw';
+import search_rounded from '@material-design-icons/svg/round/search.svg?raw';
+import search_off_rounded from '@material-design-icons/svg/round/search_off.svg?raw';
 import send_rounded from '@material-design-icons/svg/round/send.svg?raw';
+import sentiment_dissatisfied_rounded from '@material-design-icons/svg/round/sentiment_dissatisfied.svg?raw';
 import settings_rounded from '@material-design-icons/svg/round/settings.svg?raw';
 import share_rounded from '@material-design-icons/svg/round/share.svg?raw';
 import shield_rounded from '@material-design-icons/svg/round/shield.svg?raw';
 import sms_rounded from '@material-design-icons/svg/round/sms.svg?raw';
+import spa_rounded from '@material-design-icons/svg/round/spa.svg?raw';
 import sports_esports_rounded from '@material-design-icons/svg/round/sports_esports.svg?raw';
+import stop_rounded from '@material-design-icons/svg/round/stop.svg?raw';
 import style_rounded from '@material-design-icons/svg/round/style.svg?raw';
+import text_fields_rounded from '@material-design-icons/svg/round/text_fields.svg?raw';
+import touch_app_rounded from '@material-design-icons/svg/round/touch_app.svg?raw';
 import tram_rounded from '@material-design-icons/svg/round/tram.svg?raw';
 import translate_rounded from '@material-design-icons/svg/round/translate.svg?raw';
 import trending_up_rounded from '@material-design-icons/svg/round/trending_up.svg?raw';
@@ -147,6 +158,18 @@ export const icons = {
   privacy_tip_rounded,
   share_rounded,
   shield_rounded,
+  // Review, the word bank, the word page and search.
+  search_rounded,
+  text_fields_rounded,
+  image_rounded,
+  headphones_rounded,
+  touch_app_rounded,
+  broken_image_rounded,
+  stop_rounded,
+  search_off_rounded,
+  sentiment_dissatisfied_rounded,
+  spa_rounded,
+  celebration_rounded,
 } as const;
 
 export type IconName = keyof typeof icons;

@@ -31,6 +31,11 @@ const about = new PageLoader<object>(() => import('./pages/account/about_page').
 const legal = () => import('./pages/account/legal_pages');
 const privacy = new PageLoader<object>(() => legal().then((m) => m.PrivacyPolicyPage));
 const terms = new PageLoader<object>(() => legal().then((m) => m.TermsPage));
+const review = new PageLoader<object>(() => import('./pages/learn/review_page').then((m) => m.ReviewPage));
+const vocabulary = new PageLoader<object>(() =>
+  import('./pages/learn/vocabulary_page').then((m) => m.VocabularyPage),
+);
+const search = new PageLoader<object>(() => import('./pages/learn/search_page').then((m) => m.SearchPage));
 
 function deferred<P extends object>(loader: PageLoader<P>, props: P): ReactNode {
   return (
@@ -61,6 +66,9 @@ const otpPage = deferred(otp, {});
 const aboutPage = deferred(about, {});
 const privacyPage = deferred(privacy, {});
 const termsPage = deferred(terms, {});
+const reviewPage = deferred(review, {});
+const vocabularyPage = deferred(vocabulary, {});
+const searchPage = deferred(search, {});
 
 /** In the order names are compared; the first exact match wins. */
 const table: readonly RouteRow[] = [
@@ -77,6 +85,9 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/about', build: () => aboutPage, loader: about },
   { name: '/vimo/privacy', build: () => privacyPage, loader: privacy },
   { name: '/vimo/terms', build: () => termsPage, loader: terms },
+  { name: '/vimo/review', build: () => reviewPage, loader: review },
+  { name: '/vimo/vocabulary', build: () => vocabularyPage, loader: vocabulary },
+  { name: '/vimo/search', build: () => searchPage, loader: search },
 ];
 
 // The top inset is taken by the back button's row: the page below must not add it again.
