@@ -480,7 +480,9 @@ function CardFace({
       <>
         <div className={styles.frontRow}>
           <GlassPill padding={{ horizontal: 10, vertical: 5 }} className={styles.categoryPill}>
-            <span className={styles.categoryName}>{item.category}</span>
+            <span className={styles.categoryName} data-testid="card-category">
+              {item.category}
+            </span>
           </GlassPill>
           <SpeakButton text={item.italian} big={false} />
         </div>
