@@ -249,7 +249,8 @@ function WordGrid({
           key={i}
           className={styles.cell}
           style={{
-            transform: `translate(${c * (cellWidth + GAP)}px, ${PAD_TOP + r * rowHeight}px)`,
+            left: c * (cellWidth + GAP),
+            top: PAD_TOP + r * rowHeight,
             width: cellWidth,
             height: cellHeight,
           }}
@@ -301,12 +302,20 @@ const FLIP_MS = 480;
 const easeInOutBack = cubic(0.68, -0.55, 0.265, 1.55);
 const PERSPECTIVE_PX = 1 / 0.0012;
 
-function rotorTransform(value: number): string {
-  return `perspective(${PERSPECTIVE_PX}px) rotateY(${easeInOutBack(value) * Math.PI}rad)`;
-}
-
 const sideOf = (value: number): 'front' | 'back' =>
   easeInOutBack(value) * Math.PI > Math.PI / 2 ? 'back' : 'front';
+
+/**
+ * The card's transform at controller value `value`. Only the face on top is drawn; the back face reads
+ * the right way round because it is turned half a turn further. At rest the card has no transform at
+ * all, so a grid of resting cards is flat and needs no layer per card.
+ */
+function rotorTransform(value: number): string {
+  if (value === 0 || value === 1) return 'none';
+  const angle = easeInOutBack(value) * Math.PI;
+  const turned = sideOf(value) === 'back' ? angle + Math.PI : angle;
+  return `perspective(${PERSPECTIVE_PX}px) rotateY(${turned}rad)`;
+}
 
 interface FlipCardProps {
   index: number;
@@ -397,8 +406,7 @@ const FlipCard = memo(function FlipCard({
       onPointerLeave={() => setPressed(false)}
     >
       <div ref={rotor} className={styles.rotor} style={{ transform: rotorTransform(value.current) }}>
-        <CardFace side="front" shown={side === 'front'} item={item} mode={mode} onFlip={_flip} />
-        <CardFace side="back" shown={side === 'back'} item={item} mode={mode} onFlip={_flip} />
+        <CardFace side={side} item={item} mode={mode} onFlip={_flip} />
       </div>
     </div>
   );
@@ -413,13 +421,11 @@ const FlipCard = memo(function FlipCard({
 
 function CardFace({
   side,
-  shown,
   item,
   mode,
   onFlip,
 }: {
   side: 'front' | 'back';
-  shown: boolean;
   item: _VocabItem;
   mode: FlashcardMode;
   onFlip: () => void;
@@ -497,23 +503,9 @@ function CardFace({
   }
 
   return (
-    <div
-      className={classNames(
-        styles.face,
-        side === 'back' ? styles.back : styles.front,
-        !shown && styles.hidden,
-      )}
-      aria-hidden={!shown || undefined}
-      data-face={side}
-    >
+    <div className={classNames(styles.face, side === 'back' ? styles.back : styles.front)} data-face={side}>
       {/* The whole face turns the card; the content lies over it and lets taps through, but the speaker. */}
-      <button
-        type="button"
-        className={styles.turn}
-        aria-label={t('vimo.vocab.flip')}
-        tabIndex={shown ? 0 : -1}
-        onClick={onFlip}
-      />
+      <button type="button" className={styles.turn} aria-label={t('vimo.vocab.flip')} onClick={onFlip} />
       <div className={styles.content}>{content}</div>
     </div>
   );
