@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,8 +7,9 @@ import { AuthController } from './data/auth/auth_controller';
 import { installPreferences, MemoryPreferences } from './platform/preferences';
 import { installSecureStore, MemorySecureStore } from './platform/secure_store';
 import { type SessionBackend, startSessionBackend } from './testing/testing_session';
+import { tap } from './testing/user_actions';
 import { LOCALE_PREFERENCE_KEY, Localization } from './toolkit/localization';
-import { NavigatorHost, PageRoute } from './toolkit/navigator';
+import { Navigator, NavigatorHost, PageRoute } from './toolkit/navigator';
 
 // The floating button itself is the design system's; here only where it is put matters.
 vi.mock('./views/vimo/widgets/language_switch', () => ({
@@ -59,12 +60,12 @@ describe('the session wrapper', () => {
       />,
     );
     expect(screen.getByRole('button', { name: 'language' })).toBeInTheDocument();
-    fireEvent.click(screen.getByText('note 0'));
+    await tap(screen.getByText('note 0'));
 
     await act(() => AuthController.instance.login('demo@aulara.app', 'vimo-demo-2026'));
     expect(screen.queryByRole('button', { name: 'language' })).toBeNull();
     expect(screen.getByText('note 1')).toBeInTheDocument();
-    fireEvent.click(screen.getByText('note 1'));
+    await tap(screen.getByText('note 1'));
 
     await act(() => AuthController.instance.logout());
     expect(screen.getByRole('button', { name: 'language' })).toBeInTheDocument();
@@ -99,4 +100,34 @@ describe('the start', () => {
     expect(container.querySelector('[data-route]')?.getAttribute('data-route')).toBe('/vimo/splash');
     unmount();
   });
+});
+
+describe('when the session ends', () => {
+  const names = () => Navigator.of().routes.map((route) => route.settings.name);
+
+  it.each(['logout', 'refused'] as const)(
+    'after a %s, the login page is all that is left on the stack',
+    async (how) => {
+      installPreferences(new MemoryPreferences());
+      const { unmount } = render(<ItalianLearningApp />);
+      await act(() => AuthController.instance.login('demo@aulara.app', 'vimo-demo-2026'));
+      act(() => {
+        void Navigator.of().push(
+          PageRoute({ name: '/note', transition: 'none', builder: () => <NotePage /> }),
+        );
+      });
+      expect(names()).toEqual(['/vimo/splash', '/note']);
+      if (how === 'logout') await act(() => AuthController.instance.logout());
+      else {
+        // The backend refuses the session's refresh token while its access token is refused too.
+        server.refuseSession = true;
+        await act(async () => {
+          await AuthController.instance.api.get('/auth/me', { auth: true }).catch(() => {});
+        });
+      }
+      expect(AuthController.instance.user).toBeUndefined();
+      expect(names()).toEqual(['/vimo/login']);
+      unmount();
+    },
+  );
 });

@@ -6,10 +6,12 @@ import type { Learner } from '../accounts.ts';
 import { bodyOf, optBool, optString, reqChoice, reqString } from '../body_read.ts';
 import { tutorScriptFor, vivaFeedback, vivaTasks, words } from '../content/index.ts';
 import type { TutorReply, Word } from '../content/types.ts';
-import type { ServerContext, SpeechSocketHandler } from '../context.ts';
+import type { ServerContext } from '../context.ts';
 import { badRequest, HttpError } from '../http_error.ts';
 import { dayKey } from '../rewards.ts';
-import { detectLanguage, fold, type Language, mixesLanguages, wordsOf } from './translator.ts';
+import { speechMp3 } from '../speech_mp3.ts';
+import { scriptedSpeechSocket, speechScriptOf, spokenTurn } from '../speech_socket.ts';
+import { detectLanguage, fold, type Language, wordsOf } from './translator.ts';
 
 export const AiMessages = {
   emptyMessage: 'Please write a message.',
@@ -21,6 +23,7 @@ export const AiMessages = {
   noTranscription: 'Speech transcription is not available.',
   noVoice: 'The server voice is not available.',
   noRecording: 'Please upload a recording as "audio".',
+  unsupportedRecording: 'Please upload the recording as WebM, Ogg or MP4 audio.',
   textTooLong: 'This text is too long to read aloud.',
 } as const;
 
@@ -213,77 +216,18 @@ function usageJson(ctx: ServerContext, state: AiState): Record<string, unknown> 
 
 // ── speech ──
 
-const WAV_RATE = 16_000;
-
-/**
- * A stand-in voice: one soft tone per word, its length from the word's letters and its pitch from the
- * word itself, as a 16 kHz mono 16-bit WAV. Not speech, but audio of the right shape and rhythm.
- */
-export function speechWav(text: string, language: string): Buffer {
-  const base = language === 'bn' ? 190 : 220;
-  const samples: number[] = [];
-  const spoken = text.match(/\S+/g) ?? [];
-  let total = 0;
-  for (const word of spoken) {
-    const seconds = Math.min(0.9, 0.12 + 0.045 * [...word].length);
-    if (total + seconds > 12) break;
-    total += seconds + 0.06;
-    let hash = 0;
-    for (const ch of word) hash = (hash * 31 + (ch.codePointAt(0) ?? 0)) % 997;
-    const pitch = base + (hash % 60);
-    const length = Math.round(seconds * WAV_RATE);
-    const fade = Math.round(0.01 * WAV_RATE);
-    for (let i = 0; i < length; i++) {
-      const envelope = Math.min(1, i / fade, (length - i) / fade);
-      samples.push(Math.round(6000 * envelope * Math.sin((2 * Math.PI * pitch * i) / WAV_RATE)));
-    }
-    for (let i = 0; i < 0.06 * WAV_RATE; i++) samples.push(0);
-  }
-  const data = Buffer.alloc(samples.length * 2);
-  for (let i = 0; i < samples.length; i++) data.writeInt16LE(samples[i]!, i * 2);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20); // PCM
-  header.writeUInt16LE(1, 22); // mono
-  header.writeUInt32LE(WAV_RATE, 24);
-  header.writeUInt32LE(WAV_RATE * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
-
-/** A recognised turn as the stand-in reports one: its language by script and common words. */
-function spokenTurn(text: string): { text: string; language: Language; mixed: boolean } {
-  return { text, language: detectLanguage(text), mixed: mixesLanguages(text) };
-}
-
-/**
- * Streamed recognition as far as the capability needs: "speech" once audio arrives, and on "stop" the
- * scripted transcript as the final text (empty when no audio came), then the socket closes.
- */
-export function scriptedSpeechSocket(ctx: ServerContext): SpeechSocketHandler {
-  return (socket) => {
-    let audioBytes = 0;
-    const send = (message: Record<string, unknown>) => {
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
-    };
-    socket.on('message', (data, isBinary) => {
-      if (isBinary) {
-        if (audioBytes === 0) send({ type: 'speech' });
-        audioBytes += Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
-        return;
-      }
-      if (data.toString() !== 'stop') return;
-      const turn = audioBytes > 0 ? spokenTurn(ctx.settings.speechTranscript) : { text: '', mixed: false };
-      send({ type: 'final', ...turn });
-      socket.close(1000, 'done');
-    });
-  };
+/** The container of an uploaded recording, by its first bytes; nothing for anything else. */
+export function recordingContainer(bytes: Uint8Array): 'webm' | 'mp4' | 'ogg' | null {
+  const at = (offset: number, ascii: string) =>
+    bytes.length >= offset + ascii.length &&
+    [...ascii].every((c, i) => bytes[offset + i] === c.charCodeAt(0));
+  // EBML, the header of every Matroska and WebM file.
+  if (bytes.length >= 4 && bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3)
+    return 'webm';
+  // An ISO base media file opens with its "ftyp" box.
+  if (at(4, 'ftyp')) return 'mp4';
+  if (at(0, 'OggS')) return 'ogg';
+  return null;
 }
 
 // ── oral exam ──
@@ -457,18 +401,20 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     if (!learner) return reply;
     if (!ctx.settings.speechServerTranscription) throw new HttpError(503, AiMessages.noTranscription);
     if (!request.isMultipart()) throw badRequest(AiMessages.noRecording);
-    let audioBytes = 0;
+    let audio: Buffer | null = null;
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        if (part.fieldname !== 'audio') {
+        if (part.fieldname !== 'audio' || audio) {
           part.file.resume();
           continue;
         }
-        audioBytes += (await part.toBuffer()).length;
+        audio = await part.toBuffer();
       }
     }
-    if (audioBytes === 0) throw badRequest(AiMessages.noRecording);
-    return spokenTurn(ctx.settings.speechTranscript);
+    if (!audio || audio.length === 0) throw badRequest(AiMessages.noRecording);
+    // Judged by its content, not by its label: browsers record WebM or Ogg with Opus, phones MP4 with AAC.
+    if (!recordingContainer(audio)) throw new HttpError(415, AiMessages.unsupportedRecording);
+    return spokenTurn(speechScriptOf(ctx).transcript);
   });
 
   app.post('/ai/speech/say', async (request, reply) => {
@@ -480,7 +426,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     const language = reqChoice(body, 'language', ['it', 'bn', 'en'] as const);
     if (text.trim() === '') throw badRequest('"text" must not be empty.');
     if (text.length > MAX_SAY_LENGTH) throw badRequest(AiMessages.textTooLong);
-    return reply.type('audio/wav').send(speechWav(text, language));
+    return reply.type('audio/mpeg').send(speechMp3(text, language));
   });
 
   app.post('/ai/speaking/score', async (request, reply) => {

@@ -10,10 +10,11 @@ class FakeFileHandle {
     readonly name: string,
     private readonly dir: FakeDirectory,
   ) {}
+  readonly kind = 'file';
   async getFile(): Promise<File> {
     const bytes = this.dir.files.get(this.name);
     if (!bytes) throw notFound();
-    return new File([bytes], this.name);
+    return new File([bytes], this.name, { lastModified: this.dir.written.get(this.name) ?? Date.now() });
   }
   async createWritable() {
     const parts: Blob[] = [];
@@ -23,6 +24,7 @@ class FakeFileHandle {
       },
       close: async () => {
         this.dir.files.set(this.name, new Uint8Array(await new Blob(parts).arrayBuffer()));
+        this.dir.written.set(this.name, this.dir.clock());
       },
       abort: async () => {},
     };
@@ -30,8 +32,15 @@ class FakeFileHandle {
 }
 
 class FakeDirectory {
+  readonly kind = 'directory';
   readonly files = new Map<string, Uint8Array<ArrayBuffer>>();
+  readonly written = new Map<string, number>();
   readonly dirs = new Map<string, FakeDirectory>();
+  clock = () => Date.now();
+  async *entries(): AsyncGenerator<[string, FakeFileHandle | FakeDirectory]> {
+    for (const name of this.files.keys()) yield [name, new FakeFileHandle(name, this)];
+    for (const [name, dir] of this.dirs) yield [name, dir];
+  }
   async getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<FakeDirectory> {
     let dir = this.dirs.get(name);
     if (!dir) {
@@ -108,5 +117,23 @@ describe.each(implementations)('temporary files (%s)', (_label, make) => {
     const foreign = path.replace(/[^/]+\/x\.wav$/, 'elsewhere/x.wav');
     await expect(files.read(foreign)).rejects.toThrow(foreign);
     await expect(files.read('/etc/passwd')).rejects.toThrow('/etc/passwd');
+  });
+});
+
+describe('the private file system', () => {
+  it('sweeps away only the files older than the age given, leaving folders alone', async () => {
+    const root = new FakeDirectory();
+    const files = new OpfsTempFiles(async () => root as unknown as FileSystemDirectoryHandle);
+    let now = 1_000_000;
+    const dir = await root.getDirectoryHandle('vimo-tmp', { create: true });
+    dir.clock = () => now;
+    const old = await files.write('say-1-it.mp3', bytes(1));
+    now += 60_000;
+    const fresh = await files.write('vimo-turn-2.webm', bytes(2));
+    await dir.getDirectoryHandle('nested', { create: true });
+    await files.sweep(30_000, now + 1);
+    await expect(files.read(old)).rejects.toThrow(old);
+    expect(await files.size(fresh)).toBe(1);
+    expect(dir.dirs.has('nested')).toBe(true);
   });
 });

@@ -156,6 +156,27 @@ export class OpfsTempFiles implements TempFiles {
     return (await this.file(path)).file.size;
   }
 
+  /**
+   * Removes the files last written more than `maxAgeMs` ago. The private file system, unlike a phone's
+   * temporary directory, is never emptied for the app: what a closed tab left behind (cached speech, a
+   * turn it had no time to delete) would stay for good. Files of an open tab are never that old.
+   */
+  async sweep(maxAgeMs: number, now = Date.now()): Promise<void> {
+    const dir = await this.dir();
+    const listing = dir as unknown as { entries?: () => AsyncIterable<[string, FileSystemHandle]> };
+    if (typeof listing.entries !== 'function') return;
+    const stale: string[] = [];
+    for await (const [name, handle] of listing.entries()) {
+      if (handle.kind !== 'file') continue;
+      const file = await (handle as FileSystemFileHandle).getFile();
+      if (now - file.lastModified > maxAgeMs) stale.push(name);
+    }
+    for (const name of stale) {
+      this.types.delete(name);
+      await dir.removeEntry(name).catch(() => {});
+    }
+  }
+
   async delete(path: string): Promise<void> {
     const name = nameOf(path);
     if (name === null) return;
@@ -168,6 +189,9 @@ export class OpfsTempFiles implements TempFiles {
   }
 }
 
+/** Files older than this are left over from an earlier run. */
+const STALE_AFTER_MS = 24 * 60 * 60 * 1000;
+
 /** The private file system when the browser has it and lets the page in, memory otherwise. */
 class BrowserTempFiles implements TempFiles {
   private chosen: Promise<TempFiles> | null = null;
@@ -178,7 +202,9 @@ class BrowserTempFiles implements TempFiles {
       try {
         // Private windows of some browsers refuse the directory: fall back rather than fail every turn.
         const root = await navigator.storage.getDirectory();
-        return new OpfsTempFiles(async () => root);
+        const files = new OpfsTempFiles(async () => root);
+        void files.sweep(STALE_AFTER_MS).catch(() => {});
+        return files;
       } catch {
         return new MemoryTempFiles();
       }

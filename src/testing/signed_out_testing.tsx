@@ -1,6 +1,6 @@
 // Test support for the signed-out pages: the page under test on a real navigator (with the app's
 // message host), every other route name standing in as a one-line page, and the fakes they need.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { FakeHaptics, installHaptics } from '../platform/haptics';
@@ -8,6 +8,8 @@ import { installPreferences, MemoryPreferences } from '../platform/preferences';
 import { Localization } from '../toolkit/localization';
 import { type NamedRouteSettings, Navigator, NavigatorHost, PageRoute } from '../toolkit/navigator';
 import { clearSnackBars, OverlayHost } from '../toolkit/overlay_host';
+
+export { learner, tap, typeInto } from './user_actions';
 
 export interface MountedPage {
   /** Route names on the stack, bottom first. */
@@ -77,21 +79,9 @@ export function removeSignedOutFakes(): void {
   installHaptics(null);
 }
 
-/** Types into the field named `label` as a change of its whole text. */
-export function typeInto(label: string, text: string): void {
-  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
-}
-
 /** The main button, found by its label ("..." while busy). */
 export function button(label: string): HTMLElement {
   return screen.getByRole('button', { name: label });
-}
-
-/** Taps and lets the promises that follow settle. */
-export async function tap(element: HTMLElement): Promise<void> {
-  await act(async () => {
-    fireEvent.click(element);
-  });
 }
 
 /** A promise the test settles when it likes. */

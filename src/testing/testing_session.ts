@@ -17,6 +17,8 @@ export const DEMO_USER = {
 } as const;
 
 export interface SessionBackend {
+  /** From now on every authenticated call answers 401 and the refresh token is refused, as after a revocation. */
+  refuseSession: boolean;
   close(): Promise<void>;
 }
 
@@ -24,6 +26,13 @@ export interface SessionBackend {
 export async function startSessionBackend(): Promise<SessionBackend> {
   const server = await ScriptedServer.start();
   let user: Record<string, unknown> = { ...DEMO_USER };
+  const backend: SessionBackend = {
+    refuseSession: false,
+    close: async () => {
+      Env.setBaseUrlForTests(null);
+      await server.close();
+    },
+  };
   server.handle((request, response) => {
     const send = (status: number, body: unknown) => {
       response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
@@ -31,7 +40,11 @@ export async function startSessionBackend(): Promise<SessionBackend> {
     };
     const body = request.body.length > 0 ? (JSON.parse(request.body.toString('utf8')) as object) : {};
     const route = `${request.method} ${request.url}`;
+    if (backend.refuseSession && route !== 'POST /api/auth/login') {
+      return send(401, { message: 'Session expired' });
+    }
     if (route === 'POST /api/auth/login') {
+      backend.refuseSession = false;
       return send(200, {
         user,
         tokens: { accessToken: 'header.payload.signature', refreshToken: 'refresh-1' },
@@ -45,10 +58,5 @@ export async function startSessionBackend(): Promise<SessionBackend> {
     send(404, { message: 'Not found' });
   });
   Env.setBaseUrlForTests(server.apiBase);
-  return {
-    close: async () => {
-      Env.setBaseUrlForTests(null);
-      await server.close();
-    },
-  };
+  return backend;
 }

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { NamedRouteSettings, Route } from '../../toolkit/navigator';
 import { DeferredPage, PageLoader } from './deferred_page';
 import { NetworkErrorPage } from './pages/start/network_error_page';
@@ -6,8 +6,11 @@ import type { ShellPageProps } from './pages/start/shell_page';
 import { SplashPage } from './pages/start/splash_page';
 import { VimoColors } from './theme/vimo_tokens';
 import type { VimoRouteName } from './vimo_route_args';
+import styles from './vimo_routes.module.css';
 import { FluidPageRoute } from './widgets/fluid_page_route';
 import { GlassBackButton } from './widgets/glass_back_button';
+import { SafeArea } from './widgets/safe_area';
+import { Stack } from './widgets/stack';
 import { VimoScaffold } from './widgets/vimo_scaffold';
 
 // Every page reached by name. A row is added by the work that builds its page; until then the name
@@ -21,7 +24,12 @@ const profile = new PageLoader<object>(() =>
   import('./pages/account/profile_page').then((m) => m.ProfilePage),
 );
 const signedOut = () => import('./pages/account/signed_out_pages');
-const onboarding = new PageLoader<object>(() => signedOut().then((m) => m.OnboardingPage));
+// The first screen of a first start, in a chunk of its own: the sign-up and sign-in pages it leads to
+// follow once it is drawn.
+const onboarding = new PageLoader<object>(
+  () => import('./pages/start/onboarding_page').then((m) => m.OnboardingPage),
+  { leadsTo: signedOut },
+);
 const login = new PageLoader<object>(() => signedOut().then((m) => m.LoginPage));
 const signup = new PageLoader<object>(() => signedOut().then((m) => m.SignupPage));
 const forgotPassword = new PageLoader<object>(() => signedOut().then((m) => m.ForgotPasswordPage));
@@ -29,8 +37,9 @@ const otp = new PageLoader<object>(() => signedOut().then((m) => m.OtpVerificati
 const about = new PageLoader<object>(() => import('./pages/account/about_page').then((m) => m.AboutPage));
 // The legal pages open before anyone is signed in (from the sign-up page's consent line) and from settings.
 const legal = () => import('./pages/account/legal_pages');
-const privacy = new PageLoader<object>(() => legal().then((m) => m.PrivacyPolicyPage));
-const terms = new PageLoader<object>(() => legal().then((m) => m.TermsPage));
+const legalTexts = { texts: ['later', 'legal'] } as const;
+const privacy = new PageLoader<object>(() => legal().then((m) => m.PrivacyPolicyPage), legalTexts);
+const terms = new PageLoader<object>(() => legal().then((m) => m.TermsPage), legalTexts);
 const review = new PageLoader<object>(() => import('./pages/learn/review_page').then((m) => m.ReviewPage));
 const vocabulary = new PageLoader<object>(() =>
   import('./pages/learn/vocabulary_page').then((m) => m.VocabularyPage),
@@ -90,9 +99,6 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/search', build: () => searchPage, loader: search },
 ];
 
-// The top inset is taken by the back button's row: the page below must not add it again.
-const belowTopInset = { '--safe-top': '0px' } as CSSProperties;
-
 /** The profile tab as a page of its own, with a back button. */
 function _StandaloneProfile() {
   return (
@@ -101,19 +107,12 @@ function _StandaloneProfile() {
       intensity={0.22}
       base={VimoColors.page}
       body={
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', height: '100%' }}>
-          <div
-            style={{
-              padding:
-                'calc(12px + var(--safe-top, 0px)) calc(22px + var(--safe-right, 0px)) 0 calc(22px + var(--safe-left, 0px))',
-            }}
-          >
+        <Stack align="start" className={styles.standalone}>
+          <SafeArea bottom={false} padding={{ top: 12, right: 22, left: 22 }}>
             <GlassBackButton />
-          </div>
-          <div style={{ ...belowTopInset, flex: 1, minHeight: 0, alignSelf: 'stretch' }}>
-            {deferred(profile, {})}
-          </div>
-        </div>
+          </SafeArea>
+          <div className={styles.standaloneBody}>{deferred(profile, {})}</div>
+        </Stack>
       }
     />
   );

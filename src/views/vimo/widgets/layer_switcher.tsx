@@ -77,6 +77,12 @@ export function LayerSwitcher({ layerKey, motion, layerAttributes, children }: L
   );
 }
 
+/** The opacity and transform `el` shows at this moment, its running animations included. */
+function lookOf(el: Element): Keyframe {
+  const now = getComputedStyle(el);
+  return { opacity: now.opacity, transform: now.transform === 'none' ? 'none' : now.transform };
+}
+
 function SwitchedLayer({
   layer,
   attributes,
@@ -98,8 +104,17 @@ function SwitchedLayer({
     const el = box.current;
     const canAnimate = el !== null && typeof el.animate === 'function' && !prefersReducedMotion();
     if (!leaving) {
-      if (!canAnimate || !enter || !motion.enter) return;
-      running.current = el.animate([...motion.enter], {
+      // A layer called back while it was leaving: its exit, held at its end, must not outlast it.
+      const cutShort = running.current;
+      running.current = null;
+      if (!canAnimate || !enter || !motion.enter) {
+        cutShort?.cancel();
+        return;
+      }
+      // It comes back from where its exit had got to, not from the entrance's hidden start.
+      const frames = cutShort ? [lookOf(el), ...motion.enter.slice(1)] : [...motion.enter];
+      cutShort?.cancel();
+      running.current = el.animate(frames, {
         duration: motion.durationMs,
         easing: motion.enterEasing ?? 'linear',
         fill: 'backwards',
@@ -111,11 +126,7 @@ function SwitchedLayer({
       gone.current();
       return;
     }
-    const now = getComputedStyle(el);
-    const from: Keyframe = {
-      opacity: now.opacity,
-      transform: now.transform === 'none' ? 'none' : now.transform,
-    };
+    const from = lookOf(el);
     running.current?.cancel();
     const exit = el.animate([from, ...motion.exit], {
       duration: motion.durationMs,

@@ -8,9 +8,9 @@ import {
   tap,
 } from '../../../../testing/signed_out_testing';
 import { Localization, tr } from '../../../../toolkit/localization';
-import { Navigator } from '../../../../toolkit/navigator';
+import { VimoNavigator } from '../../vimo_route_args';
 import { VimoToast } from '../../widgets/vimo_toast';
-import { AboutPage, productWebsite } from './about_page';
+import { _onLink, AboutPage, forgetPackageInfo, productWebsite } from './about_page';
 
 // The platform's package information, counted, so a second visit can be seen not to ask again.
 const platform = vi.hoisted(() => ({
@@ -24,7 +24,7 @@ beforeEach(async () => {
   await installSignedOutFakes();
   clip = new FakeClipboard();
   installClipboard(clip);
-  AboutPage._forgetPackageInfo();
+  forgetPackageInfo();
   platform.packageInfo.mockClear();
 });
 afterEach(() => {
@@ -112,7 +112,7 @@ describe('AboutPage', () => {
 
   it.each([-1, 3, 1.5])('link index %d does nothing', async (index) => {
     const page = await mountAbout();
-    await act(() => AboutPage._onLink(Navigator.of(), index));
+    await act(() => _onLink(VimoNavigator.of(), index));
     expect(page.names()).toEqual(['/vimo/settings', '/vimo/about']);
     expect(clip.texts).toEqual([]);
   });

@@ -1,17 +1,21 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { clipboard } from '../../../../platform/clipboard';
 import { type PackageInfo, packageInfo } from '../../../../platform/package_info';
 import { Icon, type IconName } from '../../../../toolkit/icon';
 import { tr, useTr } from '../../../../toolkit/localization';
-import { type NavigatorState, useNavigator } from '../../../../toolkit/navigator';
-import { useMounted } from '../../../../toolkit/use_mounted';
-import { type Color, cssColor, shadowsCss, VimoColors, VimoShadows, VimoText } from '../../theme/vimo_tokens';
+import { reportUncaught } from '../../../../toolkit/report_uncaught';
+import { useRequest } from '../../../../toolkit/use_request';
+import { type Color, cssColor, VimoColors } from '../../theme/vimo_tokens';
+import { useVimoNavigator, type VimoNavigator } from '../../vimo_route_args';
 import { FadeSlideIn } from '../../widgets/fade_slide_in';
 import { Floating } from '../../widgets/floating';
+import { SafeArea } from '../../widgets/safe_area';
+import { Stack } from '../../widgets/stack';
 import { VimoHeader } from '../../widgets/vimo_header';
 import { VimoListTile } from '../../widgets/vimo_list_tile';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import { VimoToast } from '../../widgets/vimo_toast';
+import styles from './about_page.module.css';
 
 export const PRODUCT_NAME = 'Aulara Vimo';
 const TAGLINE = 'Impara l\u2019italiano';
@@ -51,113 +55,86 @@ const aboutLinks: readonly AboutLink[] = [
 // The version never changes during a run: the platform is asked once, whatever number of visits.
 let packageInfoFuture: Promise<PackageInfo> | null = null;
 
-function reportUncaught(error: unknown): void {
-  (globalThis as { reportError?: (e: unknown) => void }).reportError?.(error);
+/** The app's package information, asked of the platform on the first call and kept for the run. */
+function _packageInfo(): Promise<PackageInfo> {
+  packageInfoFuture ??= Promise.resolve().then(packageInfo);
+  return packageInfoFuture;
+}
+
+/** Forgets the kept package information, so a test can watch the first ask again. */
+export function forgetPackageInfo(): void {
+  packageInfoFuture = null;
 }
 
 /** The app's icon, name, version and three links: the website, the terms and the privacy policy. */
 export function AboutPage() {
   // Read so that a change of language redraws the page in place.
   const { t } = useTr();
-  const navigator = useNavigator();
+  const nav = useVimoNavigator();
   return (
     <VimoScaffold
       colors={[VimoColors.green, VimoColors.white, VimoColors.red]}
       intensity={0.18}
       base={VimoColors.page}
       body={
-        <div data-testid="about" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Stack data-testid="about" className={styles.page}>
           <VimoHeader title={t('vimo.about.title')} />
-          <div
-            style={{
-              flex: 1,
-              minHeight: 0,
-              overflowY: 'auto',
-              WebkitOverflowScrolling: 'touch',
-              padding:
-                '16px calc(24px + var(--safe-right, 0px)) calc(36px + var(--safe-bottom, 0px)) calc(24px + var(--safe-left, 0px))',
-            }}
+          <SafeArea
+            top={false}
+            className={styles.body}
+            padding={{ top: 16, right: 24, bottom: 36, left: 24 }}
           >
-            <FadeSlideIn delay={0}>
-              <div style={{ display: 'flex', justifyContent: 'center' }}>
-                <Floating amplitude={7} duration={2600}>
-                  <AppIconBox />
-                </Floating>
-              </div>
+            <FadeSlideIn delay={0} className={styles.centred}>
+              <Floating amplitude={7} duration={2600}>
+                <AppIconBox />
+              </Floating>
             </FadeSlideIn>
-            <div style={{ height: 22 }} />
-            <FadeSlideIn delay={80}>
-              <h1 style={{ ...VimoText.display, margin: 0, textAlign: 'center' }}>{PRODUCT_NAME}</h1>
+            <FadeSlideIn delay={80} className={styles.name}>
+              <h1 className={styles.nameText}>{PRODUCT_NAME}</h1>
             </FadeSlideIn>
-            <div style={{ height: 6 }} />
-            <FadeSlideIn delay={120}>
-              <p lang="it" style={{ ...VimoText.body, margin: 0, textAlign: 'center' }}>
+            <FadeSlideIn delay={120} className={styles.tagline}>
+              <p lang="it" className={styles.taglineText}>
                 {TAGLINE}
               </p>
             </FadeSlideIn>
-            <div style={{ height: 14 }} />
-            <FadeSlideIn delay={160}>
-              <div style={{ display: 'flex', justifyContent: 'center' }}>
-                <div
-                  data-testid="flag-bar"
-                  style={{
-                    width: 120,
-                    height: 6,
-                    borderRadius: 6,
-                    background: `linear-gradient(to right, ${cssColor(VimoColors.green)} 0%, ${cssColor(VimoColors.page)} 50%, ${cssColor(VimoColors.red)} 100%)`,
-                  }}
-                />
-              </div>
+            <FadeSlideIn delay={160} className={styles.flagRow}>
+              <div data-testid="flag-bar" className={styles.flag} />
             </FadeSlideIn>
-            <div style={{ height: 10 }} />
-            <FadeSlideIn delay={200}>
+            <FadeSlideIn delay={200} className={styles.version}>
               <VersionLine />
             </FadeSlideIn>
-            <div style={{ height: 30 }} />
-            {AboutPage._links(navigator)}
-            <div style={{ height: 24 }} />
-            <FadeSlideIn delay={460}>
-              <p style={{ ...VimoText.caption, margin: 0, textAlign: 'center' }}>{t('vimo.about.madeFor')}</p>
+            <div className={styles.links}>{_links(nav)}</div>
+            <FadeSlideIn delay={460} className={styles.madeFor}>
+              <p className={styles.madeForText}>{t('vimo.about.madeFor')}</p>
             </FadeSlideIn>
-          </div>
-        </div>
+          </SafeArea>
+        </Stack>
       }
     />
   );
 }
 
-/** The app's package information, asked of the platform on the first call and kept for the run. */
-AboutPage._packageInfo = (): Promise<PackageInfo> => {
-  packageInfoFuture ??= Promise.resolve().then(packageInfo);
-  return packageInfoFuture;
-};
-
-/** Forgets the kept package information, so a test can watch the first ask again. */
-AboutPage._forgetPackageInfo = (): void => {
-  packageInfoFuture = null;
-};
-
 /** The three link rows, each 12 px above the next, entering 50 ms apart from 260 ms. */
-AboutPage._links = (navigator: NavigatorState): ReactNode =>
-  aboutLinks.map((link, i) => (
-    <FadeSlideIn key={link.labelKey} delay={260 + 50 * i}>
+function _links(nav: VimoNavigator): ReactNode {
+  return aboutLinks.map((link, i) => (
+    <FadeSlideIn key={link.labelKey} delay={260 + 50 * i} className={styles.link}>
       <VimoListTile
         icon={link.icon}
         color={link.color}
         title={tr(link.labelKey)}
         onTap={() => {
-          void AboutPage._onLink(navigator, i);
+          void _onLink(nav, i);
         }}
       />
-      <div style={{ height: 12 }} />
     </FadeSlideIn>
   ));
+}
 
 /**
  * The action of link `index`: 0 copies the website address (no share sheet), 1 and 2 open the terms
  * and the privacy policy; any other index does nothing.
  */
-AboutPage._onLink = async (navigator: NavigatorState, index: number): Promise<void> => {
+export async function _onLink(nav: VimoNavigator, index: number): Promise<void> {
   switch (index) {
     case 0: {
       const address = productWebsite();
@@ -175,34 +152,21 @@ AboutPage._onLink = async (navigator: NavigatorState, index: number): Promise<vo
       return;
     }
     case 1:
-      navigator.pushNamed('/vimo/terms').catch(reportUncaught);
+      nav.pushNamed('/vimo/terms').catch(reportUncaught);
       return;
     case 2:
-      navigator.pushNamed('/vimo/privacy').catch(reportUncaught);
+      nav.pushNamed('/vimo/privacy').catch(reportUncaught);
       return;
     default:
       return;
   }
-};
+}
 
 /** The white rounded box of the app icon, with the school icon when the image cannot be loaded. */
 function AppIconBox() {
   const [failed, setFailed] = useState(false);
   return (
-    <div
-      data-testid="app-icon"
-      style={{
-        width: 132,
-        height: 132,
-        borderRadius: 34,
-        overflow: 'hidden',
-        background: cssColor(VimoColors.white),
-        boxShadow: shadowsCss(VimoShadows.glow(VimoColors.red)),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-testid="app-icon" className={styles.appIcon}>
       {failed ? (
         <Icon name="school_rounded" size={60} color={cssColor(VimoColors.red)} />
       ) : (
@@ -213,7 +177,7 @@ function AppIconBox() {
           height={132}
           draggable={false}
           onError={() => setFailed(true)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          className={styles.appIconImage}
         />
       )}
     </div>
@@ -223,22 +187,11 @@ function AppIconBox() {
 /** "Version x (y)" once the package information is here; the loading text until then, or for good. */
 function VersionLine() {
   const { t } = useTr();
-  const mounted = useMounted();
-  const [info, setInfo] = useState<PackageInfo | null>(null);
-  useEffect(() => {
-    AboutPage._packageInfo().then(
-      (value) => {
-        if (mounted()) setInfo(value);
-      },
-      () => {
-        // Without the information the line keeps saying it is loading.
-      },
-    );
-  }, [mounted]);
+  const info = useRequest(_packageInfo, []);
   return (
-    <p data-testid="about-version" style={{ ...VimoText.caption, margin: 0, textAlign: 'center' }}>
-      {info
-        ? t('vimo.about.version', { 0: info.version, 1: info.buildNumber })
+    <p data-testid="about-version" className={styles.versionText}>
+      {info.status === 'ready' && info.data
+        ? t('vimo.about.version', { 0: info.data.version, 1: info.data.buildNumber })
         : t('vimo.about.versionLoading')}
     </p>
   );

@@ -1,12 +1,15 @@
-import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { ApiException } from '../../../../data/auth/api_exception';
 import { Icon } from '../../../../toolkit/icon';
 import { useTr } from '../../../../toolkit/localization';
+import { reportUncaught } from '../../../../toolkit/report_uncaught';
 import { useMounted } from '../../../../toolkit/use_mounted';
-import { cssColor, VimoColors, VimoText } from '../../theme/vimo_tokens';
+import { cssColor, VimoColors } from '../../theme/vimo_tokens';
 import { FADE_SLIDE_IN_MS, FADE_SLIDE_IN_OFFSET, FadeSlideIn } from '../../widgets/fade_slide_in';
 import { Pressable } from '../../widgets/pressable';
 import { ShakeX } from '../../widgets/shake_x';
+import { Stack } from '../../widgets/stack';
+import styles from './auth_form.module.css';
 
 // What the signed-out forms (login, forgot password, sign-up, one-time code) share: the local e-mail
 // test, the shaking error row, the red text links and the staggered entrance of their blocks.
@@ -32,16 +35,6 @@ export function textHash(text: string): number {
   return hash;
 }
 
-/** Hands an error nobody here can show to the app's handler of uncaught errors; the app goes on. */
-export function reportUncaught(error: unknown): void {
-  const report = (globalThis as { reportError?: (e: unknown) => void }).reportError;
-  if (typeof report === 'function') report(error);
-  else
-    setTimeout(() => {
-      throw error;
-    });
-}
-
 /**
  * A form's error: a local check's translation key, looked up at each render so a language change relabels
  * it in place, or the backend's message shown as it came.
@@ -52,12 +45,14 @@ export type FormError = { readonly key: string } | { readonly message: string };
  * The sending of a signed-out form, one at a time: two taps may land before the page redraws without its
  * action. `check` gives the translation key of what is wrong with the input, or null; then `work` runs
  * with the form busy, and the backend's refusal becomes the form's error while anything else goes to
- * the handler of uncaught errors.
+ * the handler of uncaught errors. `refuse` shows the backend's refusal of something sent beside the
+ * form (a new code asked for), leaving a running send alone.
  */
 export function useFormSend(): {
   error: FormError | null;
   busy: boolean;
   send: (check: () => string | null, work: () => Promise<void>) => Promise<void>;
+  refuse: (refusal: ApiException) => void;
 } {
   const mounted = useMounted();
   const [error, setError] = useState<FormError | null>(null);
@@ -86,7 +81,10 @@ export function useFormSend(): {
       if (mounted()) setBusy(false);
     }
   };
-  return { error, busy, send };
+  const refuse = (refusal: ApiException) => {
+    if (mounted()) setError({ message: refusal.message });
+  };
+  return { error, busy, send, refuse };
 }
 
 export function formErrorText(error: FormError, t: (key: string) => string): string {
@@ -98,13 +96,10 @@ export function FormErrorRow({ error }: { error: FormError }) {
   const { t } = useTr();
   return (
     <ShakeX trigger={textHash('key' in error ? `key:${error.key}` : `message:${error.message}`)}>
-      <div role="alert" style={{ display: 'flex', alignItems: 'center' }}>
+      <Stack role="alert" direction="row" align="center" gap={7}>
         <Icon name="error_outline_rounded" size={17} color={RED} />
-        <span style={{ width: 7, flexShrink: 0 }} />
-        <span style={{ ...VimoText.label, color: RED, minWidth: 0, overflowWrap: 'anywhere' }}>
-          {formErrorText(error, t)}
-        </span>
-      </div>
+        <span className={styles.errorText}>{formErrorText(error, t)}</span>
+      </Stack>
     </ShakeX>
   );
 }
@@ -114,16 +109,19 @@ export function TextLink({
   label,
   onTap,
   weight = 800,
-  style,
+  className,
 }: {
   label: string;
   onTap: () => void;
   weight?: number;
-  style?: CSSProperties;
+  /** Layout of the link's box. */
+  className?: string;
 }) {
   return (
-    <Pressable onTap={onTap} scale={0.96} style={{ display: 'inline-block', ...style }}>
-      <span style={{ ...VimoText.label, color: RED, fontWeight: weight }}>{label}</span>
+    <Pressable onTap={onTap} scale={0.96} className={className ? `${styles.link} ${className}` : styles.link}>
+      <span className={styles.linkText} style={weight === 800 ? undefined : { fontWeight: weight }}>
+        {label}
+      </span>
     </Pressable>
   );
 }
@@ -131,20 +129,10 @@ export function TextLink({
 /** One centred, wrapping line: a prompt in body text, then a link ("Already have an account? Sign in"). */
 export function PromptLine({ prompt, link, onTap }: { prompt: string; link: string; onTap: () => void }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexWrap: 'wrap',
-        justifyContent: 'center',
-        alignItems: 'center',
-        columnGap: 6,
-        rowGap: 2,
-        textAlign: 'center',
-      }}
-    >
-      <span style={VimoText.body}>{prompt}</span>
+    <Stack direction="row" wrap justify="center" align="center" className={styles.prompt}>
+      <span className={styles.promptText}>{prompt}</span>
       <TextLink label={link} onTap={onTap} />
-    </div>
+    </Stack>
   );
 }
 
@@ -153,7 +141,8 @@ export interface StaggerItem {
   readonly node: ReactNode;
   /** False for a block that appears later in reaction to the learner (the error row): it shakes instead. */
   readonly enter?: boolean;
-  readonly style?: CSSProperties;
+  /** The block's place in the column (its margins, its alignment), from the page's CSS module. */
+  readonly className?: string;
 }
 
 /**
@@ -162,10 +151,10 @@ export interface StaggerItem {
  */
 export function StaggeredBlocks({ items, step = 45 }: { items: readonly StaggerItem[]; step?: number }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <Stack>
       {items.map((item, i) =>
         item.enter === false ? (
-          <div key={item.key} style={item.style}>
+          <div key={item.key} className={item.className}>
             {item.node}
           </div>
         ) : (
@@ -174,17 +163,12 @@ export function StaggeredBlocks({ items, step = 45 }: { items: readonly StaggerI
             delay={i * step}
             duration={FADE_SLIDE_IN_MS}
             offset={FADE_SLIDE_IN_OFFSET}
-            style={item.style}
+            className={item.className}
           >
             {item.node}
           </FadeSlideIn>
         ),
       )}
-    </div>
+    </Stack>
   );
-}
-
-/** Padding of a page body inside the safe area, on top of the insets. */
-export function safePadding(top: number, right: number, bottom: number, left: number): string {
-  return `calc(${top}px + var(--safe-top, 0px)) calc(${right}px + var(--safe-right, 0px)) calc(${bottom}px + var(--safe-bottom, 0px)) calc(${left}px + var(--safe-left, 0px))`;
 }

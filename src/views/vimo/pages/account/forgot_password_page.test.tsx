@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../data/auth/api_exception';
 import { AuthController } from '../../../../data/auth/auth_controller';
@@ -6,6 +6,7 @@ import {
   button,
   deferred,
   installSignedOutFakes,
+  learner,
   mountPage,
   removeSignedOutFakes,
   type SignedOutFakes,
@@ -40,7 +41,7 @@ describe('ForgotPasswordPage', () => {
     async (email) => {
       const request = vi.spyOn(AuthController.instance, 'requestPasswordReset');
       mountForgot();
-      typeEmail(email);
+      await typeEmail(email);
       await tap(sendButton());
       expect(errorText()).toBe(tr('vimo.auth.errEmail'));
       expect(request).not.toHaveBeenCalled();
@@ -50,7 +51,7 @@ describe('ForgotPasswordPage', () => {
   it('sends the trimmed address and opens the code page in reset mode with exactly that address', async () => {
     const request = vi.spyOn(AuthController.instance, 'requestPasswordReset').mockResolvedValue();
     const page = mountForgot();
-    typeEmail('  learner@example.com ');
+    await typeEmail('  learner@example.com ');
     await tap(sendButton());
     expect(request).toHaveBeenCalledExactlyOnceWith('learner@example.com');
     expect(page.names()).toEqual(['/vimo/login', '/vimo/forgot-password', '/vimo/otp']);
@@ -60,7 +61,7 @@ describe('ForgotPasswordPage', () => {
   it('back from the code page: the form as left, not busy, and a new send asks for a new code', async () => {
     const request = vi.spyOn(AuthController.instance, 'requestPasswordReset').mockResolvedValue();
     const page = mountForgot();
-    typeEmail('learner@example.com');
+    await typeEmail('learner@example.com');
     await tap(sendButton());
     await act(async () => Navigator.of().pop());
     expect(page.names()).toEqual(['/vimo/login', '/vimo/forgot-password']);
@@ -75,7 +76,7 @@ describe('ForgotPasswordPage', () => {
       .spyOn(AuthController.instance, 'requestPasswordReset')
       .mockReturnValue(pending.promise);
     mountForgot();
-    typeEmail('learner@example.com');
+    await typeEmail('learner@example.com');
     await tap(sendButton());
     await tap(button('...'));
     expect(request).toHaveBeenCalledTimes(1);
@@ -87,7 +88,7 @@ describe('ForgotPasswordPage', () => {
       new ApiException('No connection. Please check your network.'),
     );
     const page = mountForgot();
-    typeEmail('learner@example.com');
+    await typeEmail('learner@example.com');
     await tap(sendButton());
     expect(errorText()).toBe('No connection. Please check your network.');
     expect(page.names()).toEqual(['/vimo/login', '/vimo/forgot-password']);
@@ -98,7 +99,7 @@ describe('ForgotPasswordPage', () => {
     const fault = new Error('secure store broke');
     vi.spyOn(AuthController.instance, 'requestPasswordReset').mockRejectedValue(fault);
     mountForgot();
-    typeEmail('learner@example.com');
+    await typeEmail('learner@example.com');
     await tap(sendButton());
     expect(errorText()).toBeNull();
     expect(sendButton()).not.toHaveAttribute('aria-disabled');
@@ -108,11 +109,9 @@ describe('ForgotPasswordPage', () => {
   it('the keyboard action key sends nothing', async () => {
     const request = vi.spyOn(AuthController.instance, 'requestPasswordReset').mockResolvedValue();
     mountForgot();
-    typeEmail('learner@example.com');
-    const field = screen.getByLabelText(tr('vimo.auth.email'));
-    await act(async () => {
-      fireEvent.keyDown(field, { key: 'Enter', code: 'Enter' });
-    });
+    await typeEmail('learner@example.com');
+    await learner().type(screen.getByLabelText(tr('vimo.auth.email')), '{Enter}');
+    await act(async () => {});
     expect(request).not.toHaveBeenCalled();
   });
 

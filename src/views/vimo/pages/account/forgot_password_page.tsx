@@ -1,18 +1,22 @@
 import { useState } from 'react';
 import { AuthController } from '../../../../data/auth/auth_controller';
 import { useTr } from '../../../../toolkit/localization';
-import { useNavigator } from '../../../../toolkit/navigator';
+import { reportUncaught } from '../../../../toolkit/report_uncaught';
 import { useMounted } from '../../../../toolkit/use_mounted';
-import { VimoGradients, VimoText } from '../../theme/vimo_tokens';
+import { VimoGradients } from '../../theme/vimo_tokens';
+import { useVimoNavigator } from '../../vimo_route_args';
 import { FadeSlideIn } from '../../widgets/fade_slide_in';
 import { Floating } from '../../widgets/floating';
 import { IconBadge } from '../../widgets/icon_badge';
+import { SafeArea } from '../../widgets/safe_area';
+import { Stack } from '../../widgets/stack';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { VimoButton } from '../../widgets/vimo_button';
 import { VimoHeader } from '../../widgets/vimo_header';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import { VimoTextField } from '../../widgets/vimo_text_field';
-import { formErrorText, looksLikeEmail, RED, reportUncaught, TextLink, useFormSend } from './auth_form';
+import { formErrorText, looksLikeEmail, TextLink, useFormSend } from './auth_form';
+import styles from './forgot_password_page.module.css';
 
 const COLORS = [0xffce2b37, 0xfff6a609, 0xff009246] as const;
 
@@ -25,7 +29,7 @@ export const EXAMPLE_EMAIL = 'name@example.com';
  */
 export function ForgotPasswordPage() {
   const { t } = useTr();
-  const navigator = useNavigator();
+  const nav = useVimoNavigator();
   const mounted = useMounted();
   const [emailController] = useState(() => new TextEditingController());
   const { error, busy, send } = useFormSend();
@@ -38,7 +42,7 @@ export function ForgotPasswordPage() {
         await AuthController.instance.requestPasswordReset(email);
         if (!mounted()) return;
         // The address as sent, never one read from the reply.
-        navigator.pushNamed('/vimo/otp', { email, passwordReset: true }).catch(reportUncaught);
+        nav.pushNamed('/vimo/otp', { email, passwordReset: true }).catch(reportUncaught);
       },
     );
   };
@@ -49,35 +53,21 @@ export function ForgotPasswordPage() {
       intensity={0.2}
       base={0xfff7f8fa}
       body={
-        <div
-          data-testid="forgot-password-page"
-          style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
-        >
+        <Stack data-testid="forgot-password-page" className={styles.page}>
           <VimoHeader title={t('vimo.forgot.title')} />
-          <div
-            style={{
-              flex: 1,
-              minHeight: 0,
-              overflowY: 'auto',
-              padding:
-                '8px calc(24px + var(--safe-right, 0px)) calc(36px + var(--safe-bottom, 0px)) calc(24px + var(--safe-left, 0px))',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'stretch',
-            }}
-          >
-            <FadeSlideIn delay={0} style={{ display: 'flex', justifyContent: 'center', marginTop: 18 }}>
+          <SafeArea top={false} className={styles.body} padding={{ top: 8, right: 24, bottom: 36, left: 24 }}>
+            <FadeSlideIn delay={0} className={styles.badge}>
               <Floating amplitude={7} duration={2600}>
                 <IconBadge icon="lock_reset_rounded" color={0xffce2b37} background={0xfffadce0} size={96} />
               </Floating>
             </FadeSlideIn>
-            <FadeSlideIn delay={80} style={{ marginTop: 24 }}>
-              <h1 style={{ ...VimoText.h1, margin: 0, textAlign: 'center' }}>{t('vimo.forgot.heading')}</h1>
+            <FadeSlideIn delay={80} className={styles.heading}>
+              <h1 className={styles.headingText}>{t('vimo.forgot.heading')}</h1>
             </FadeSlideIn>
-            <FadeSlideIn delay={140} style={{ marginTop: 10 }}>
-              <p style={{ ...VimoText.body, margin: 0, textAlign: 'center' }}>{t('vimo.forgot.body')}</p>
+            <FadeSlideIn delay={140} className={styles.intro}>
+              <p className={styles.introText}>{t('vimo.forgot.body')}</p>
             </FadeSlideIn>
-            <FadeSlideIn delay={200} style={{ marginTop: 26 }}>
+            <FadeSlideIn delay={200} className={styles.field}>
               <VimoTextField
                 hint={EXAMPLE_EMAIL}
                 label={t('vimo.auth.email')}
@@ -89,14 +79,11 @@ export function ForgotPasswordPage() {
               />
             </FadeSlideIn>
             {error !== null && (
-              <p
-                role="alert"
-                style={{ ...VimoText.label, color: RED, margin: '16px 0 0', textAlign: 'center' }}
-              >
+              <p role="alert" className={styles.error}>
                 {formErrorText(error, t)}
               </p>
             )}
-            <FadeSlideIn delay={260} style={{ marginTop: 22 }}>
+            <FadeSlideIn delay={260} className={styles.send}>
               <VimoButton
                 label={busy ? '...' : t('vimo.forgot.send')}
                 icon="send_rounded"
@@ -104,16 +91,16 @@ export function ForgotPasswordPage() {
                 onPressed={busy ? null : () => void _send()}
               />
             </FadeSlideIn>
-            <FadeSlideIn delay={320} style={{ marginTop: 18, display: 'flex', justifyContent: 'center' }}>
+            <FadeSlideIn delay={320} className={styles.back}>
               <TextLink
                 label={t('vimo.forgot.back')}
                 onTap={() => {
-                  void navigator.maybePop();
+                  void nav.maybePop();
                 }}
               />
             </FadeSlideIn>
-          </div>
-        </div>
+          </SafeArea>
+        </Stack>
       }
     />
   );

@@ -1,11 +1,14 @@
 import type { IconName } from '../../../../toolkit/icon';
 import { tr, useTr } from '../../../../toolkit/localization';
-import { type Color, cssColor, VimoColors, VimoText } from '../../theme/vimo_tokens';
+import { type Color, VimoColors } from '../../theme/vimo_tokens';
 import { FadeSlideIn } from '../../widgets/fade_slide_in';
 import { IconBadge } from '../../widgets/icon_badge';
 import { LiquidGlass } from '../../widgets/liquid_glass';
+import { SafeArea } from '../../widgets/safe_area';
+import { Stack } from '../../widgets/stack';
 import { VimoHeader } from '../../widgets/vimo_header';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
+import styles from './legal_pages.module.css';
 
 // The legal texts live in the translation files, one title and one body per section; a body's lines
 // are its paragraphs, and a line that starts with "• " is drawn as a bullet point.
@@ -46,47 +49,34 @@ export function VimoLegalPage({ title, intro, updated, sections, icon, color }: 
       intensity={0.16}
       base={VimoColors.page}
       body={
-        <div data-testid="legal-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Stack data-testid="legal-page" className={styles.page}>
           <VimoHeader title={title} />
-          <div
-            style={{
-              flex: 1,
-              minHeight: 0,
-              overflowY: 'auto',
-              WebkitOverflowScrolling: 'touch',
-              padding:
-                '8px calc(22px + var(--safe-right, 0px)) calc(36px + var(--safe-bottom, 0px)) calc(22px + var(--safe-left, 0px))',
-            }}
-          >
+          <SafeArea top={false} className={styles.body} padding={{ top: 8, right: 22, bottom: 36, left: 22 }}>
             <FadeSlideIn delay={0}>
-              <div style={{ display: 'flex', alignItems: 'center' }}>
+              <Stack direction="row" align="center" gap={14}>
                 <IconBadge icon={icon} color={color} size={52} />
-                <div style={{ width: 14, flexShrink: 0 }} />
-                <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-                  <span style={VimoText.title}>{PRODUCT_NAME}</span>
-                  <span style={{ ...VimoText.caption, marginTop: 3 }}>
-                    {t('vimo.legal.updatedFmt', { 0: updated })}
-                  </span>
-                </div>
-              </div>
+                <Stack className={styles.names}>
+                  <span className={styles.product}>{PRODUCT_NAME}</span>
+                  <span className={styles.updated}>{t('vimo.legal.updatedFmt', { 0: updated })}</span>
+                </Stack>
+              </Stack>
             </FadeSlideIn>
-            <div style={{ height: 16 }} />
-            <FadeSlideIn delay={60}>
-              <p style={{ ...VimoText.body, margin: 0 }}>{intro}</p>
+            <FadeSlideIn delay={60} className={styles.intro}>
+              <p className={styles.introText}>{intro}</p>
             </FadeSlideIn>
-            <div style={{ height: 8 }} />
-            {sections.map((section, k) => (
-              // Sections keep their place: the position is their identity.
-              <FadeSlideIn key={k} delay={120 + 50 * k} style={{ paddingTop: 14 }}>
-                <_SectionCard section={section} />
-              </FadeSlideIn>
-            ))}
-            <div style={{ height: 18 }} />
-            <FadeSlideIn delay={140}>
-              <p style={{ ...VimoText.caption, margin: 0, textAlign: 'center' }}>{t('vimo.legal.contact')}</p>
+            <div className={styles.sections}>
+              {sections.map((section, k) => (
+                // Sections keep their place: the position is their identity.
+                <FadeSlideIn key={k} delay={120 + 50 * k} className={styles.section}>
+                  <_SectionCard section={section} />
+                </FadeSlideIn>
+              ))}
+            </div>
+            <FadeSlideIn delay={140} className={styles.contact}>
+              <p className={styles.contactText}>{t('vimo.legal.contact')}</p>
             </FadeSlideIn>
-          </div>
-        </div>
+          </SafeArea>
+        </Stack>
       }
     />
   );
@@ -95,9 +85,8 @@ export function VimoLegalPage({ title, intro, updated, sections, icon, color }: 
 function _SectionCard({ section }: { section: LegalSection }) {
   return (
     <LiquidGlass radius={28} blurSigma={22} opacity={0.55} padding={18} blur={false}>
-      <section style={{ textAlign: 'left' }}>
-        <h3 style={{ ...VimoText.h2, fontSize: 17.5, margin: 0 }}>{section.title}</h3>
-        <div style={{ height: 10 }} />
+      <section className={styles.card}>
+        <h3 className={styles.cardTitle}>{section.title}</h3>
         {section.paragraphs.map((text, i) => (
           // Paragraphs may repeat (empty lines) and never move: the position is their identity.
           <_Paragraph key={i} text={text} />
@@ -110,25 +99,14 @@ function _SectionCard({ section }: { section: LegalSection }) {
 function _Paragraph({ text }: { text: string }) {
   if (text.startsWith(BULLET)) {
     return (
-      <div data-paragraph="bullet" style={{ display: 'flex', alignItems: 'flex-start', marginBottom: 9 }}>
-        <span
-          aria-hidden="true"
-          style={{
-            width: 6,
-            height: 6,
-            flexShrink: 0,
-            marginTop: 7,
-            marginRight: 9,
-            borderRadius: '50%',
-            background: cssColor(VimoColors.blue),
-          }}
-        />
-        <p style={{ ...VimoText.body, margin: 0, flex: 1, minWidth: 0 }}>{text.slice(BULLET.length)}</p>
+      <div data-paragraph="bullet" className={styles.bullet}>
+        <span aria-hidden="true" className={styles.dot} />
+        <p className={styles.bulletText}>{text.slice(BULLET.length)}</p>
       </div>
     );
   }
   return (
-    <p data-paragraph="text" style={{ ...VimoText.body, margin: 0, marginBottom: 9 }}>
+    <p data-paragraph="text" className={styles.paragraph}>
       {text}
     </p>
   );

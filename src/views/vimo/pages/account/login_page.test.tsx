@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../data/auth/api_exception';
 import { AuthController } from '../../../../data/auth/auth_controller';
@@ -7,6 +7,7 @@ import {
   button,
   deferred,
   installSignedOutFakes,
+  learner,
   mountPage,
   removeSignedOutFakes,
   type SignedOutFakes,
@@ -35,9 +36,9 @@ function mountLogin(below?: string) {
   return mountPage('/vimo/login', () => <LoginPage />, { below });
 }
 
-function fill(email: string, password: string) {
-  typeInto(tr('vimo.auth.email'), email);
-  typeInto(tr('vimo.auth.password'), password);
+async function fill(email: string, password: string) {
+  await typeInto(tr('vimo.auth.email'), email);
+  await typeInto(tr('vimo.auth.password'), password);
 }
 
 const signInButton = () => button(tr('vimo.auth.signIn'));
@@ -72,7 +73,7 @@ describe('LoginPage local checks', () => {
   ])('$email / $password shows $error and sends nothing', async ({ email, password, error }) => {
     const login = vi.spyOn(AuthController.instance, 'login');
     mountLogin();
-    fill(email, password);
+    await fill(email, password);
     await tap(signInButton());
     expect(errorText()).toBe(tr(error));
     expect(login).not.toHaveBeenCalled();
@@ -86,14 +87,14 @@ describe('LoginPage local checks', () => {
   ])('sends the trimmed address and the password as typed: $password', async (c) => {
     const login = vi.spyOn(AuthController.instance, 'login').mockResolvedValue(new AuthSuccess());
     mountLogin();
-    fill(c.email, c.password);
+    await fill(c.email, c.password);
     await tap(signInButton());
     expect(login).toHaveBeenCalledExactlyOnceWith(c.sentEmail, c.sentPassword);
   });
 
   it('relabels a local check message in place when the language changes', async () => {
     mountLogin();
-    fill('bad', 'secret1');
+    await fill('bad', 'secret1');
     await tap(signInButton());
     expect(errorText()).toBe(tr('vimo.auth.errEmail'));
     const english = errorText();
@@ -105,12 +106,12 @@ describe('LoginPage local checks', () => {
   it('shakes the error row when a message first shows and when it changes, not when it repeats', async () => {
     mountLogin();
     const shakes = () => animations.animations.filter((a) => a.options.duration === SHAKE_MS).length;
-    fill('bad', 'secret1');
+    await fill('bad', 'secret1');
     await tap(signInButton());
     expect(shakes()).toBe(1);
     await tap(signInButton());
     expect(shakes()).toBe(1);
-    fill('a@b.c', '123');
+    await fill('a@b.c', '123');
     await tap(signInButton());
     expect(errorText()).toBe(tr('vimo.auth.errPassword'));
     expect(shakes()).toBe(2);
@@ -119,12 +120,9 @@ describe('LoginPage local checks', () => {
   it('the keyboard action key signs nobody in', async () => {
     const login = vi.spyOn(AuthController.instance, 'login').mockResolvedValue(new AuthSuccess());
     mountLogin();
-    fill('a@b.c', 'secret1');
-    const field = screen.getByLabelText(tr('vimo.auth.password'));
-    await act(async () => {
-      fireEvent.keyDown(field, { key: 'Enter', code: 'Enter' });
-      fireEvent.keyUp(field, { key: 'Enter', code: 'Enter' });
-    });
+    await fill('a@b.c', 'secret1');
+    await learner().type(screen.getByLabelText(tr('vimo.auth.password')), '{Enter}');
+    await act(async () => {});
     expect(login).not.toHaveBeenCalled();
   });
 });
@@ -133,7 +131,7 @@ describe('LoginPage sign-in', () => {
   it('a session opens the shell alone on the stack', async () => {
     vi.spyOn(AuthController.instance, 'login').mockResolvedValue(new AuthSuccess());
     const page = mountLogin('/vimo/splash-below');
-    fill('a@b.c', 'secret1');
+    await fill('a@b.c', 'secret1');
     await tap(signInButton());
     expect(page.names()).toEqual(['/vimo/shell']);
   });
@@ -141,10 +139,10 @@ describe('LoginPage sign-in', () => {
   it('a code request opens the code page for the reply’s address over the form, which is kept', async () => {
     vi.spyOn(AuthController.instance, 'login').mockResolvedValue(new AuthOtpRequired('Other@Case.com'));
     const page = mountLogin();
-    fill(' a@b.c ', 'secret1');
+    await fill(' a@b.c ', 'secret1');
     await tap(signInButton());
     expect(page.names()).toEqual(['/vimo/login', '/vimo/otp']);
-    expect(page.argumentsOf('/vimo/otp')).toBe('Other@Case.com');
+    expect(page.argumentsOf('/vimo/otp')).toEqual({ email: 'Other@Case.com' });
     // Back on the form: as it was left, not busy.
     expect(screen.getByLabelText(tr('vimo.auth.email'))).toHaveValue(' a@b.c ');
     const covered = screen.getByLabelText(tr('vimo.auth.signIn'));
@@ -155,7 +153,7 @@ describe('LoginPage sign-in', () => {
     const pending = deferred<AuthResult>();
     const login = vi.spyOn(AuthController.instance, 'login').mockReturnValue(pending.promise);
     mountLogin();
-    fill('a@b.c', 'secret1');
+    await fill('a@b.c', 'secret1');
     await tap(signInButton());
     const busy = button('...');
     expect(busy).toHaveAttribute('aria-disabled', 'true');
@@ -171,7 +169,7 @@ describe('LoginPage sign-in', () => {
       .spyOn(AuthController.instance, 'login')
       .mockRejectedValueOnce(new ApiException('Invalid email or password.', 401));
     mountLogin();
-    fill('a@b.c', 'wrong-pass');
+    await fill('a@b.c', 'wrong-pass');
     await tap(signInButton());
     expect(errorText()).toBe('Invalid email or password.');
     expect(screen.getByLabelText(tr('vimo.auth.password'))).toHaveValue('wrong-pass');
@@ -187,7 +185,7 @@ describe('LoginPage sign-in', () => {
     const fault = new TypeError('AuthUser: expected a JSON object');
     vi.spyOn(AuthController.instance, 'login').mockRejectedValue(fault);
     mountLogin();
-    fill('a@b.c', 'secret1');
+    await fill('a@b.c', 'secret1');
     await tap(signInButton());
     expect(errorText()).toBeNull();
     expect(signInButton()).not.toHaveAttribute('aria-disabled');
@@ -198,7 +196,7 @@ describe('LoginPage sign-in', () => {
     const pending = deferred<AuthResult>();
     vi.spyOn(AuthController.instance, 'login').mockReturnValue(pending.promise);
     const page = mountLogin('/below');
-    fill('a@b.c', 'secret1');
+    await fill('a@b.c', 'secret1');
     await tap(signInButton());
     await tap(screen.getByRole('button', { name: tr('vimo.common.back') }));
     expect(page.names()).toEqual(['/below']);

@@ -2,10 +2,12 @@ import { useState } from 'react';
 import { AuthController } from '../../../../data/auth/auth_controller';
 import { AuthOtpRequired, AuthSuccess } from '../../../../data/auth/auth_models';
 import { useTr } from '../../../../toolkit/localization';
-import { useNavigator } from '../../../../toolkit/navigator';
+import { reportUncaught } from '../../../../toolkit/report_uncaught';
 import { useMounted } from '../../../../toolkit/use_mounted';
 import { VimoGradients, VimoText } from '../../theme/vimo_tokens';
+import { useVimoNavigator } from '../../vimo_route_args';
 import { GlassBackButton } from '../../widgets/glass_back_button';
+import { SafeArea } from '../../widgets/safe_area';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { VimoButton } from '../../widgets/vimo_button';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
@@ -15,13 +17,12 @@ import {
   looksLikeEmail,
   MIN_PASSWORD_LENGTH,
   PromptLine,
-  reportUncaught,
   StaggeredBlocks,
   type StaggerItem,
-  safePadding,
   TextLink,
   useFormSend,
 } from './auth_form';
+import styles from './login_page.module.css';
 
 const COLORS = [0xffce2b37, 0xff1d6fd8, 0xff7c3aed] as const;
 
@@ -32,14 +33,14 @@ const COLORS = [0xffce2b37, 0xff1d6fd8, 0xff7c3aed] as const;
  */
 export function LoginPage() {
   const { t } = useTr();
-  const navigator = useNavigator();
+  const nav = useVimoNavigator();
   const mounted = useMounted();
   const [emailController] = useState(() => new TextEditingController());
   const [passwordController] = useState(() => new TextEditingController());
   const { error, busy, send } = useFormSend();
 
   const _goToShell = () => {
-    navigator.pushNamedAndRemoveUntil('/vimo/shell', () => false).catch(reportUncaught);
+    nav.resetTo('/vimo/shell').catch(reportUncaught);
   };
 
   const _signIn = () => {
@@ -56,23 +57,23 @@ export function LoginPage() {
         if (!mounted()) return;
         if (result instanceof AuthSuccess) _goToShell();
         else if (result instanceof AuthOtpRequired) {
-          navigator.pushNamed('/vimo/otp', result.email).catch(reportUncaught);
+          nav.pushNamed('/vimo/otp', { email: result.email }).catch(reportUncaught);
         }
       },
     );
   };
 
   const items: StaggerItem[] = [
-    { key: 'back', node: <GlassBackButton />, style: { alignSelf: 'flex-start' } },
+    { key: 'back', node: <GlassBackButton />, className: styles.back },
     {
       key: 'title',
-      node: <h1 style={{ ...VimoText.display, margin: 0 }}>{t('vimo.auth.welcomeTitle')}</h1>,
-      style: { marginTop: 26 },
+      node: <h1 className={styles.heading}>{t('vimo.auth.welcomeTitle')}</h1>,
+      className: styles.title,
     },
     {
       key: 'sub',
-      node: <p style={{ ...VimoText.body, fontSize: 15.5, margin: 0 }}>{t('vimo.auth.welcomeSub')}</p>,
-      style: { marginTop: 8 },
+      node: <p className={styles.subText}>{t('vimo.auth.welcomeSub')}</p>,
+      className: styles.sub,
     },
     {
       key: 'email',
@@ -86,7 +87,7 @@ export function LoginPage() {
           name="email"
         />
       ),
-      style: { marginTop: 26 },
+      className: styles.email,
     },
     {
       key: 'password',
@@ -100,7 +101,7 @@ export function LoginPage() {
           name="password"
         />
       ),
-      style: { marginTop: 14 },
+      className: styles.password,
     },
   ];
   if (error !== null) {
@@ -108,7 +109,7 @@ export function LoginPage() {
       key: 'error',
       node: <FormErrorRow error={error} />,
       enter: false,
-      style: { marginTop: 16 },
+      className: styles.error,
     });
   }
   items.push(
@@ -119,11 +120,11 @@ export function LoginPage() {
           label={t('vimo.auth.forgot')}
           weight={VimoText.label.fontWeight as number}
           onTap={() => {
-            navigator.pushNamed('/vimo/forgot-password').catch(reportUncaught);
+            nav.pushNamed('/vimo/forgot-password').catch(reportUncaught);
           }}
         />
       ),
-      style: { marginTop: 14, display: 'flex', justifyContent: 'flex-end' },
+      className: styles.forgot,
     },
     {
       key: 'signIn',
@@ -135,7 +136,7 @@ export function LoginPage() {
           onPressed={busy ? null : () => void _signIn()}
         />
       ),
-      style: { marginTop: 22 },
+      className: styles.signIn,
     },
     {
       key: 'create',
@@ -144,11 +145,11 @@ export function LoginPage() {
           prompt={t('vimo.auth.newHere')}
           link={t('vimo.auth.createAccount')}
           onTap={() => {
-            navigator.pushNamed('/vimo/onboarding').catch(reportUncaught);
+            nav.pushNamed('/vimo/onboarding').catch(reportUncaught);
           }}
         />
       ),
-      style: { marginTop: 18 },
+      className: styles.create,
     },
   );
 
@@ -158,12 +159,13 @@ export function LoginPage() {
       intensity={0.28}
       base={0xfff7f8fa}
       body={
-        <div
+        <SafeArea
           data-testid="login-page"
-          style={{ height: '100%', overflowY: 'auto', padding: safePadding(18, 24, 30, 24) }}
+          className={styles.page}
+          padding={{ top: 18, right: 24, bottom: 30, left: 24 }}
         >
           <StaggeredBlocks items={items} />
-        </div>
+        </SafeArea>
       }
     />
   );

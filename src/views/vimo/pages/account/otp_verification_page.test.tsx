@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../data/auth/api_exception';
 import { AuthController } from '../../../../data/auth/auth_controller';
@@ -7,13 +7,15 @@ import {
   button,
   deferred,
   installSignedOutFakes,
+  learner,
   mountPage,
   removeSignedOutFakes,
   type SignedOutFakes,
   tap,
   typeInto,
 } from '../../../../testing/signed_out_testing';
-import { tr } from '../../../../toolkit/localization';
+import { typeText } from '../../../../testing/user_actions';
+import { Localization, tr } from '../../../../toolkit/localization';
 import {
   filterCode,
   OtpVerificationPage,
@@ -36,7 +38,19 @@ function mountOtp(args?: unknown, below = '/vimo/signup') {
 }
 
 const codeInput = () => screen.getByLabelText(tr('vimo.otp.codeInput')) as HTMLInputElement;
-const typeCode = (text: string) => fireEvent.change(codeInput(), { target: { value: text } });
+const typeCode = (text: string) => typeText(codeInput(), text);
+/** Types `text` after what the field holds. */
+const typeMore = async (text: string) => {
+  await learner().type(codeInput(), text);
+  await act(async () => {});
+};
+/** Replaces what the field holds with a pasted `text`. */
+const pasteCode = async (text: string) => {
+  const user = learner();
+  await user.clear(codeInput());
+  await user.paste(text);
+  await act(async () => {});
+};
 const verifyButton = () => button(tr('vimo.otp.verifyButton'));
 const resetButton = () => button(tr('vimo.otp.resetButton'));
 const errorText = () => screen.queryByRole('alert')?.textContent ?? null;
@@ -100,28 +114,28 @@ describe('the code field', () => {
     await waitFor(() => expect(input).toHaveFocus());
   });
 
-  it('filters what is typed or pasted into it and marks the next empty cell', () => {
+  it('filters what is typed or pasted into it and marks the next empty cell', async () => {
     mountOtp('a@b.c');
-    typeCode('1a২3');
+    await typeCode('1a২3');
     expect(codeInput()).toHaveValue('13');
     const states = () => screen.getAllByTestId('otp-cell').map((c) => c.dataset.state);
     expect(states()).toEqual(['filled', 'filled', 'active', 'empty', 'empty', 'empty']);
-    typeCode('98765432');
+    await pasteCode('98765432');
     expect(codeInput()).toHaveValue('987654');
     expect(states()).toEqual(Array(6).fill('filled'));
   });
 
-  it('five digits keep the button off; the sixth gives one light tap and turns it on without submitting', () => {
+  it('five digits keep the button off; the sixth gives one light tap and turns it on without submitting', async () => {
     const verify = vi.spyOn(AuthController.instance, 'verifyOtp');
     mountOtp('a@b.c');
-    typeCode('12345');
+    await typeCode('12345');
     expect(verifyButton()).toHaveAttribute('aria-disabled', 'true');
     expect(fakes.haptics.calls).toEqual([]);
-    typeCode('123456');
+    await typeMore('6');
     expect(fakes.haptics.calls).toEqual(['light']);
     expect(verifyButton()).not.toHaveAttribute('aria-disabled');
     // A letter after the sixth digit changes nothing and taps nothing.
-    typeCode('123456x');
+    await typeMore('x');
     expect(fakes.haptics.calls).toEqual(['light']);
     expect(verify).not.toHaveBeenCalled();
   });
@@ -132,7 +146,7 @@ describe('verifying an address', () => {
     const verify = vi.spyOn(AuthController.instance, 'verifyOtp').mockResolvedValue(session);
     const page = mountOtp('learner@example.com');
     expect(screen.getByText(tr('vimo.otp.sentTo', { email: 'learner@example.com' }))).toBeInTheDocument();
-    typeCode('042137');
+    await typeCode('042137');
     await tap(verifyButton());
     expect(verify).toHaveBeenCalledExactlyOnceWith('042137', 'learner@example.com');
     expect(page.names()).toEqual(['/vimo/shell']);
@@ -143,7 +157,7 @@ describe('verifying an address', () => {
       new ApiException('That code is not correct. Please try again.', 400),
     );
     const page = mountOtp('learner@example.com');
-    typeCode('000000');
+    await typeCode('000000');
     await tap(verifyButton());
     expect(errorText()).toBe('That code is not correct. Please try again.');
     expect(codeInput()).toHaveValue('000000');
@@ -155,7 +169,7 @@ describe('verifying an address', () => {
     const pending = deferred<AuthSession>();
     const verify = vi.spyOn(AuthController.instance, 'verifyOtp').mockReturnValue(pending.promise);
     mountOtp('learner@example.com');
-    typeCode('123456');
+    await typeCode('123456');
     await tap(verifyButton());
     await tap(button('...'));
     expect(verify).toHaveBeenCalledTimes(1);
@@ -172,7 +186,7 @@ describe('verifying an address', () => {
     const resend = vi.spyOn(AuthController.instance, 'resendOtp');
     mountOtp(undefined);
     expect(screen.getByText(tr('vimo.otp.sentGeneric'))).toBeInTheDocument();
-    typeCode('123456');
+    await typeCode('123456');
     await tap(verifyButton());
     expect(errorText()).toBe(tr('vimo.otp.missingEmail'));
     await advance(30_000);
@@ -183,9 +197,9 @@ describe('verifying an address', () => {
 });
 
 describe('resetting a password', () => {
-  function fillPasswords(password: string, confirmation: string) {
-    typeInto(tr('vimo.otp.newPassword'), password);
-    typeInto(tr('vimo.otp.confirmPassword'), confirmation);
+  async function fillPasswords(password: string, confirmation: string) {
+    await typeInto(tr('vimo.otp.newPassword'), password);
+    await typeInto(tr('vimo.otp.confirmPassword'), confirmation);
   }
 
   it.each([
@@ -196,11 +210,32 @@ describe('resetting a password', () => {
   ])('$password / $confirmation: $error, nothing sent', async ({ password, confirmation, error }) => {
     const reset = vi.spyOn(AuthController.instance, 'resetPassword');
     mountOtp(RESET, '/vimo/forgot-password');
-    typeCode('123456');
-    fillPasswords(password, confirmation);
+    await typeCode('123456');
+    await fillPasswords(password, confirmation);
     await tap(resetButton());
     expect(errorText()).toBe(tr(error));
     expect(reset).not.toHaveBeenCalled();
+  });
+
+  it('a local message is relabelled in place when the language changes; the backend’s stays as it came', async () => {
+    const reset = vi
+      .spyOn(AuthController.instance, 'resetPassword')
+      .mockRejectedValue(new ApiException('This code has expired. Please request a new one.', 400));
+    mountOtp(RESET, '/vimo/forgot-password');
+    await typeCode('123456');
+    await fillPasswords('12345678', '87654321');
+    await tap(resetButton());
+    const english = errorText();
+    expect(english).toBe(tr('vimo.otp.passwordMismatch'));
+    await act(() => Localization.setLocale('bn'));
+    expect(errorText()).toBe(tr('vimo.otp.passwordMismatch'));
+    expect(errorText()).not.toBe(english);
+
+    await fillPasswords('12345678', '12345678');
+    await tap(resetButton());
+    expect(reset).toHaveBeenCalledTimes(1);
+    await act(() => Localization.setLocale('en'));
+    expect(errorText()).toBe('This code has expired. Please request a new one.');
   });
 
   it('eight characters typed the same twice: reset, the notice for 700 ms, then the login page alone', async () => {
@@ -208,8 +243,8 @@ describe('resetting a password', () => {
     const reset = vi.spyOn(AuthController.instance, 'resetPassword').mockResolvedValue();
     const page = mountOtp(RESET, '/vimo/forgot-password');
     expect(screen.getByText(tr('vimo.otp.enterResetCode'))).toBeInTheDocument();
-    typeCode('654321');
-    fillPasswords(' pass 1 ', ' pass 1 ');
+    await typeCode('654321');
+    await fillPasswords(' pass 1 ', ' pass 1 ');
     await tap(resetButton());
     expect(reset).toHaveBeenCalledExactlyOnceWith('654321', 'learner@example.com', ' pass 1 ');
     expect(screen.getByText(tr('vimo.otp.passwordResetDone'))).toBeInTheDocument();
@@ -224,8 +259,8 @@ describe('resetting a password', () => {
       new ApiException('This code has expired. Please request a new one.', 400),
     );
     mountOtp(RESET, '/vimo/forgot-password');
-    typeCode('123456');
-    fillPasswords('new-secret', 'new-secret');
+    await typeCode('123456');
+    await fillPasswords('new-secret', 'new-secret');
     await tap(resetButton());
     expect(errorText()).toBe('This code has expired. Please request a new one.');
     expect(codeInput()).toHaveValue('123456');
@@ -265,7 +300,7 @@ describe('the resend countdown', () => {
     const pending = deferred<void>();
     vi.spyOn(AuthController.instance, 'resendOtp').mockReturnValue(pending.promise);
     mountOtp('learner@example.com');
-    typeCode('111111');
+    await typeCode('111111');
     await tap(verifyButton());
     await advance(30_000);
     await tap(screen.getByText(tr('vimo.otp.resend')));

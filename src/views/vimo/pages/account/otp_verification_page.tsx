@@ -1,21 +1,25 @@
-import { type ChangeEvent, type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type ChangeEvent, type RefObject, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../../data/auth/api_exception';
 import { AuthController } from '../../../../data/auth/auth_controller';
 import { haptics } from '../../../../platform/haptics';
 import { formatInteger, tr, useTr } from '../../../../toolkit/localization';
-import { useNavigator, useRouteSettings } from '../../../../toolkit/navigator';
+import { useRouteSettings } from '../../../../toolkit/navigator';
 import { showSnackBar } from '../../../../toolkit/overlay_host';
+import { reportUncaught } from '../../../../toolkit/report_uncaught';
 import { useMounted } from '../../../../toolkit/use_mounted';
-import { cssColor, shadowsCss, VimoShadows, VimoText } from '../../theme/vimo_tokens';
+import { useVimoNavigator } from '../../vimo_route_args';
 import { VimoLottie } from '../../widgets/animation_placeholder';
 import { FadeSlideIn } from '../../widgets/fade_slide_in';
+import { SafeArea } from '../../widgets/safe_area';
+import { Stack } from '../../widgets/stack';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { useElementSize } from '../../widgets/use_element_size';
 import { VimoButton } from '../../widgets/vimo_button';
 import { VimoHeader } from '../../widgets/vimo_header';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import { VimoTextField } from '../../widgets/vimo_text_field';
-import { RED, reportUncaught, TextLink } from './auth_form';
+import { formErrorText, TextLink, useFormSend } from './auth_form';
+import styles from './otp_verification_page.module.css';
 
 const COLORS = [0xff009246, 0xff1d6fd8, 0xffce2b37] as const;
 
@@ -74,7 +78,7 @@ export function otpCellWidth(available: number, count = CODE_LENGTH): number {
  */
 export function OtpVerificationPage() {
   const { t } = useTr();
-  const navigator = useNavigator();
+  const nav = useVimoNavigator();
   const mounted = useMounted();
   const { email, passwordReset: resetMode } = otpArguments(useRouteSettings().arguments);
   const [codeController] = useState(() => new TextEditingController());
@@ -82,9 +86,7 @@ export function OtpVerificationPage() {
   const [confirmController] = useState(() => new TextEditingController());
   const [code, setCode] = useState('');
   const [, setPasswordsTyped] = useState(0);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { error, busy, send, refuse } = useFormSend();
   const codeInput = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
@@ -95,47 +97,31 @@ export function OtpVerificationPage() {
 
   const complete = code.length === CODE_LENGTH;
 
-  const _verify = async () => {
-    if (running.current) return;
+  const _verify = () => {
     const newPassword = newPasswordController.text;
-    const failure =
-      email === null
-        ? 'vimo.otp.missingEmail'
-        : resetMode && newPassword.length < MIN_NEW_PASSWORD_LENGTH
-          ? 'vimo.otp.passwordLength'
-          : resetMode && newPassword !== confirmController.text
-            ? 'vimo.otp.passwordMismatch'
-            : null;
-    if (failure !== null || email === null) {
-      setError(tr(failure ?? 'vimo.otp.missingEmail'));
-      return;
-    }
-    running.current = true;
-    setError(null);
-    setBusy(true);
-    try {
-      if (resetMode) {
-        await AuthController.instance.resetPassword(codeController.text, email, newPassword);
-        if (!mounted()) return;
-        showSnackBar(tr('vimo.otp.passwordResetDone'), { behavior: 'fixed' });
-        await new Promise((resolve) => setTimeout(resolve, RESET_NOTICE_MS));
-        if (!mounted()) return;
-        navigator.pushNamedAndRemoveUntil('/vimo/login', () => false).catch(reportUncaught);
-      } else {
-        await AuthController.instance.verifyOtp(codeController.text, email);
-        if (!mounted()) return;
-        navigator.pushNamedAndRemoveUntil('/vimo/shell', () => false).catch(reportUncaught);
-      }
-    } catch (caught) {
-      if (caught instanceof ApiException) {
-        if (mounted()) setError(caught.message);
-      } else {
-        reportUncaught(caught);
-      }
-    } finally {
-      running.current = false;
-      if (mounted()) setBusy(false);
-    }
+    return send(
+      () => {
+        if (email === null) return 'vimo.otp.missingEmail';
+        if (resetMode && newPassword.length < MIN_NEW_PASSWORD_LENGTH) return 'vimo.otp.passwordLength';
+        if (resetMode && newPassword !== confirmController.text) return 'vimo.otp.passwordMismatch';
+        return null;
+      },
+      async () => {
+        if (email === null) return;
+        if (resetMode) {
+          await AuthController.instance.resetPassword(codeController.text, email, newPassword);
+          if (!mounted()) return;
+          showSnackBar(tr('vimo.otp.passwordResetDone'), { behavior: 'fixed' });
+          await new Promise((resolve) => setTimeout(resolve, RESET_NOTICE_MS));
+          if (!mounted()) return;
+          nav.resetTo('/vimo/login').catch(reportUncaught);
+        } else {
+          await AuthController.instance.verifyOtp(codeController.text, email);
+          if (!mounted()) return;
+          nav.resetTo('/vimo/shell').catch(reportUncaught);
+        }
+      },
+    );
   };
 
   const _resend = async () => {
@@ -146,7 +132,7 @@ export function OtpVerificationPage() {
       if (mounted()) showSnackBar(tr('vimo.otp.resent'));
     } catch (caught) {
       if (!(caught instanceof ApiException)) throw caught;
-      if (mounted()) setError(caught.message);
+      refuse(caught);
     }
   };
 
@@ -158,21 +144,10 @@ export function OtpVerificationPage() {
       intensity={0.2}
       base={0xfff7f8fa}
       body={
-        <div data-testid="otp-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Stack data-testid="otp-page" className={styles.page}>
           <VimoHeader title={t(resetMode ? 'vimo.otp.resetTitle' : 'vimo.otp.verifyTitle')} />
-          <div
-            style={{
-              flex: 1,
-              minHeight: 0,
-              overflowY: 'auto',
-              padding:
-                '4px calc(24px + var(--safe-right, 0px)) calc(36px + var(--safe-bottom, 0px)) calc(24px + var(--safe-left, 0px))',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'stretch',
-            }}
-          >
-            <FadeSlideIn delay={0} style={{ display: 'flex', justifyContent: 'center' }}>
+          <SafeArea top={false} className={styles.body} padding={{ top: 4, right: 24, bottom: 36, left: 24 }}>
+            <FadeSlideIn delay={0} className={styles.art}>
               <VimoLottie
                 asset="assets/lotties/otp.lottie"
                 height={170}
@@ -181,16 +156,16 @@ export function OtpVerificationPage() {
               />
             </FadeSlideIn>
             <FadeSlideIn delay={80}>
-              <h1 style={{ ...VimoText.h1, margin: 0, textAlign: 'center' }}>
+              <h1 className={styles.heading}>
                 {t(resetMode ? 'vimo.otp.enterResetCode' : 'vimo.otp.enterCode')}
               </h1>
             </FadeSlideIn>
-            <FadeSlideIn delay={140} style={{ marginTop: 8 }}>
-              <p style={{ ...VimoText.body, margin: 0, textAlign: 'center', overflowWrap: 'anywhere' }}>
+            <FadeSlideIn delay={140} className={styles.sent}>
+              <p className={styles.sentText}>
                 {email === null ? t('vimo.otp.sentGeneric') : t('vimo.otp.sentTo', { email })}
               </p>
             </FadeSlideIn>
-            <FadeSlideIn delay={200} style={{ marginTop: 28 }}>
+            <FadeSlideIn delay={200} className={styles.code}>
               <OtpBoxes
                 length={CODE_LENGTH}
                 controller={codeController}
@@ -202,7 +177,7 @@ export function OtpVerificationPage() {
             </FadeSlideIn>
             {resetMode && (
               <>
-                <div style={{ marginTop: 22 }}>
+                <div className={styles.newPassword}>
                   <VimoTextField
                     hint={t('vimo.otp.newPassword')}
                     controller={newPasswordController}
@@ -213,7 +188,7 @@ export function OtpVerificationPage() {
                     onChanged={passwordsChanged}
                   />
                 </div>
-                <div style={{ marginTop: 12 }}>
+                <div className={styles.confirmPassword}>
                   <VimoTextField
                     hint={t('vimo.otp.confirmPassword')}
                     controller={confirmController}
@@ -227,14 +202,11 @@ export function OtpVerificationPage() {
               </>
             )}
             {error !== null && (
-              <p
-                role="alert"
-                style={{ ...VimoText.label, color: RED, margin: '18px 0 0', textAlign: 'center' }}
-              >
-                {error}
+              <p role="alert" className={styles.error}>
+                {formErrorText(error, t)}
               </p>
             )}
-            <FadeSlideIn delay={260} style={{ marginTop: 28 }}>
+            <FadeSlideIn delay={260} className={styles.verify}>
               <VimoButton
                 label={busy ? '...' : t(resetMode ? 'vimo.otp.resetButton' : 'vimo.otp.verifyButton')}
                 icon="check_circle_rounded"
@@ -242,11 +214,11 @@ export function OtpVerificationPage() {
                 onPressed={complete && !busy ? () => void _verify() : null}
               />
             </FadeSlideIn>
-            <div style={{ marginTop: 18 }}>
+            <div className={styles.resend}>
               <ResendTimer onResend={_resend} />
             </div>
-          </div>
-        </div>
+          </SafeArea>
+        </Stack>
       }
     />
   );
@@ -255,7 +227,7 @@ export function OtpVerificationPage() {
 interface OtpBoxesProps {
   length: number;
   controller: TextEditingController;
-  inputRef: React.RefObject<HTMLInputElement | null>;
+  inputRef: RefObject<HTMLInputElement | null>;
   label: string;
   onChanged: (code: string) => void;
   onCompleted: () => void;
@@ -290,12 +262,12 @@ function OtpBoxes({ length, controller, inputRef, label, onChanged, onCompleted 
   };
 
   return (
-    <div ref={row} style={{ position: 'relative' }}>
-      <div aria-hidden="true" style={{ display: 'flex', justifyContent: 'space-between' }}>
+    <div ref={row} className={styles.boxes}>
+      <Stack aria-hidden="true" direction="row" justify="between">
         {Array.from({ length }, (_, i) => (
           <OtpCell key={i} width={width} char={value[i] ?? ''} active={i === value.length} />
         ))}
-      </div>
+      </Stack>
       <input
         ref={inputRef}
         value={value}
@@ -313,58 +285,21 @@ function OtpBoxes({ length, controller, inputRef, label, onChanged, onCompleted 
         aria-label={label}
         name="one-time-code"
         data-testid="otp-input"
-        style={hiddenInput}
+        className={styles.codeInput}
       />
     </div>
   );
 }
 
-const hiddenInput: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  margin: 0,
-  padding: 0,
-  border: 0,
-  outline: 'none',
-  background: 'transparent',
-  color: 'transparent',
-  caretColor: 'transparent',
-  // 16 px keeps phone browsers from zooming in on focus; the text itself is never seen.
-  fontSize: 16,
-  letterSpacing: 0,
-  cursor: 'text',
-  WebkitTapHighlightColor: 'transparent',
-  WebkitUserSelect: 'none',
-  userSelect: 'none',
-};
-
-const CELL_MS = 140;
-
 function OtpCell({ width, char, active }: { width: number; char: string; active: boolean }) {
-  const filled = char !== '';
-  const border = active ? `2px solid ${RED}` : filled ? '2px solid #009246' : '1px solid #ECEAE6';
-  const shadow = active ? VimoShadows.glow(0xffce2b37) : VimoShadows.soft;
   return (
     <div
       data-testid="otp-cell"
-      data-state={active ? 'active' : filled ? 'filled' : 'empty'}
-      style={{
-        width,
-        height: 58,
-        borderRadius: 16,
-        background: cssColor(0xffffffff),
-        border,
-        boxShadow: shadowsCss(shadow),
-        transition: `border-color ${CELL_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1), box-shadow ${CELL_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1)`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-      }}
+      data-state={active ? 'active' : char !== '' ? 'filled' : 'empty'}
+      className={styles.cell}
+      style={{ width }}
     >
-      <span style={{ ...VimoText.h1, fontSize: 24 }}>{char}</span>
+      <span className={styles.digit}>{char}</span>
     </div>
   );
 }
@@ -396,7 +331,7 @@ function ResendTimer({ onResend }: { onResend: () => Promise<void> }) {
 
   if (left > 0) {
     return (
-      <p style={{ ...VimoText.caption, margin: 0, textAlign: 'center' }}>
+      <p className={styles.countdown}>
         {t('vimo.otp.resendIn', {
           seconds: formatInteger(left).padStart(2, formatInteger(0)),
         })}
@@ -404,7 +339,7 @@ function ResendTimer({ onResend }: { onResend: () => Promise<void> }) {
     );
   }
   return (
-    <div style={{ display: 'flex', justifyContent: 'center' }}>
+    <div className={styles.resendLink}>
       <TextLink
         label={t('vimo.otp.resend')}
         onTap={() => {

@@ -1,29 +1,30 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AuthController } from '../../../../data/auth/auth_controller';
 import { AuthUser } from '../../../../data/auth/auth_models';
 import { GameState } from '../../../../data/session/game_state';
 import { installSecureStore, MemorySecureStore } from '../../../../platform/secure_store';
 import { type SessionBackend, startSessionBackend } from '../../../../testing/testing_session';
+import { tap } from '../../../../testing/user_actions';
 import { tr } from '../../../../toolkit/localization';
 import { type NamedRouteSettings, NavigatorHost, PageRoute } from '../../../../toolkit/navigator';
-import { goalMinutesFor, ProfilePage } from './profile_page';
+import { displayNameFor, goalMinutesFor, ProfilePage } from './profile_page';
 
 const user = (fields: { displayName?: string; email?: string; dailyGoal?: number }) =>
   AuthUser.fromJson({ id: 'u1', email: fields.email ?? 'ana@example.com', ...fields });
 
-describe('ProfilePage.displayNameFor', () => {
+describe('displayNameFor', () => {
   it.each([
     [{ displayName: '  Ana Rossi ' }, 'Ana Rossi'],
     [{ displayName: '   ', email: 'ana.b@mail.it' }, 'ana.b'],
     [{ displayName: '', email: 'x@y@z' }, 'x'],
     [{ email: 'no-at-sign' }, tr('vimo.profile.learner')],
   ])('%j shows %j', (fields, name) => {
-    expect(ProfilePage.displayNameFor(user(fields))).toBe(name);
+    expect(displayNameFor(user(fields))).toBe(name);
   });
 
   it('no user shows the translation of "vimo.profile.learner"', () => {
-    expect(ProfilePage.displayNameFor(undefined)).toBe(tr('vimo.profile.learner'));
+    expect(displayNameFor(undefined)).toBe(tr('vimo.profile.learner'));
   });
 });
 
@@ -117,6 +118,21 @@ describe('ProfilePage', () => {
     expect(stats()).toEqual(['0', '0', '1', '10']);
   });
 
+  it('shows streak, XP and level as the session’s progress values have them, also before the user is fetched again', async () => {
+    mountProfile();
+    await act(() => AuthController.instance.login('demo@aulara.app', 'vimo-demo-2026'));
+    const progress = () => stats().slice(0, 3);
+    expect(progress()).toEqual(['6', '1340', '3']);
+    // A finished lesson moves the values at once; the user record follows later.
+    act(() => {
+      GameState.setTotalXp(1400);
+      GameState.streak.value = 7;
+    });
+    expect(progress()).toEqual(['7', '1400', '3']);
+    act(() => GameState.addXp(400));
+    expect(progress()).toEqual(['7', '1800', '4']);
+  });
+
   it.each([
     [
       'the edit pill',
@@ -128,14 +144,14 @@ describe('ProfilePage', () => {
     ['the word-bank row', () => screen.getByTestId('profile-row-/vimo/vocabulary'), '/vimo/vocabulary'],
   ])('%s asks for %s by name, and does nothing while that page has no route', async (_, control, route) => {
     mountProfile();
-    await act(async () => void fireEvent.click(control()));
+    await tap(control());
     expect(opened).toEqual([route]);
     expect(screen.getByTestId('profile')).toBeVisible();
   });
 
   it('the settings row pushes the settings page over the profile, which stays below', async () => {
     mountProfile();
-    await act(async () => void fireEvent.click(screen.getByTestId('profile-row-/vimo/settings')));
+    await tap(screen.getByTestId('profile-row-/vimo/settings'));
     expect(opened).toEqual(['/vimo/settings']);
     expect(screen.getByText('settings page')).toBeInTheDocument();
     expect(screen.getByTestId('profile')).toBeInTheDocument();

@@ -36,10 +36,10 @@ async function mountSignup(below = '/vimo/login') {
   return page;
 }
 
-function fill(name: string, email: string, password: string) {
-  typeInto(tr('vimo.auth.name'), name);
-  typeInto(tr('vimo.auth.email'), email);
-  typeInto(tr('vimo.auth.password'), password);
+async function fill(name: string, email: string, password: string) {
+  await typeInto(tr('vimo.auth.name'), name);
+  await typeInto(tr('vimo.auth.email'), email);
+  await typeInto(tr('vimo.auth.password'), password);
 }
 
 const createButton = () => button(tr('vimo.auth.startLearning'));
@@ -69,7 +69,7 @@ describe('the daily goal sent from the onboarding minutes', () => {
       .spyOn(AuthController.instance, 'register')
       .mockResolvedValue(new AuthOtpRequired('a@b.c'));
     await mountSignup();
-    fill('Rina', 'a@b.c', 'secret1');
+    await fill('Rina', 'a@b.c', 'secret1');
     await tap(createButton());
     expect(register.mock.calls[0]?.[0].dailyGoal).toBe(index);
   });
@@ -99,10 +99,10 @@ describe('the password meter', () => {
     await mountSignup();
     const meter = screen.getByTestId('password-strength');
     expect(meter).toHaveTextContent(/^$/);
-    typeInto(tr('vimo.auth.password'), 'abcdef');
+    await typeInto(tr('vimo.auth.password'), 'abcdef');
     expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '35');
     expect(meter).toHaveTextContent(tr('vimo.auth.weak'));
-    typeInto(tr('vimo.auth.password'), 'abcdefghij1');
+    await typeInto(tr('vimo.auth.password'), 'abcdefghij1');
     expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '75');
     expect(meter).toHaveTextContent(tr('vimo.auth.strong'));
   });
@@ -126,7 +126,7 @@ describe('SignupPage without onboarding answers', () => {
     vi.spyOn(OnboardingPreferences, 'dailyGoalMinutes').mockReturnValue(minutes.promise);
     const register = vi.spyOn(AuthController.instance, 'register');
     await mountSignup();
-    fill('Rina', 'a@b.c', 'secret1');
+    await fill('Rina', 'a@b.c', 'secret1');
     await tap(button('...'));
     expect(register).not.toHaveBeenCalled();
     await act(async () => minutes.resolve(10));
@@ -145,7 +145,7 @@ describe('SignupPage local checks', () => {
     await onboarded();
     const register = vi.spyOn(AuthController.instance, 'register');
     await mountSignup();
-    fill(name, email, password);
+    await fill(name, email, password);
     await tap(createButton());
     expect(errorText()).toBe(tr(error));
     expect(register).not.toHaveBeenCalled();
@@ -160,7 +160,7 @@ describe('SignupPage creating the account', () => {
       .mockResolvedValue(new AuthOtpRequired('someone-else@example.com'));
     const page = await mountSignup();
     // A "." only before the "@" passes the local test.
-    fill('  Rina Das ', ' rina.das@mail ', ' pass word ');
+    await fill('  Rina Das ', ' rina.das@mail ', ' pass word ');
     await tap(createButton());
     expect(register).toHaveBeenCalledExactlyOnceWith({
       dailyGoal: 2,
@@ -171,7 +171,7 @@ describe('SignupPage creating the account', () => {
       startingLevel: 'B1',
     });
     expect(page.names()).toEqual(['/vimo/login', '/vimo/signup', '/vimo/otp']);
-    expect(page.argumentsOf('/vimo/otp')).toBe('rina.das@mail');
+    expect(page.argumentsOf('/vimo/otp')).toEqual({ email: 'rina.das@mail' });
     // Below the code page, the form is no longer busy.
     expect(screen.getByLabelText(tr('vimo.auth.startLearning'))).not.toHaveAttribute('aria-disabled');
   });
@@ -182,7 +182,7 @@ describe('SignupPage creating the account', () => {
       .spyOn(AuthController.instance, 'register')
       .mockResolvedValue(new AuthOtpRequired('a@b.c'));
     await mountSignup();
-    fill('Rina', 'a@b.c', 'secret1');
+    await fill('Rina', 'a@b.c', 'secret1');
     await tap(createButton());
     expect(register.mock.calls[0]?.[0]).toMatchObject({
       learningPurpose: null,
@@ -196,7 +196,7 @@ describe('SignupPage creating the account', () => {
     const pending = deferred<AuthResult>();
     const register = vi.spyOn(AuthController.instance, 'register').mockReturnValue(pending.promise);
     await mountSignup();
-    fill('Rina', 'a@b.c', 'secret1');
+    await fill('Rina', 'a@b.c', 'secret1');
     await tap(createButton());
     await tap(button('...'));
     expect(register).toHaveBeenCalledTimes(1);
@@ -209,7 +209,7 @@ describe('SignupPage creating the account', () => {
       new ApiException('An account with this email already exists. Please sign in.', 409),
     );
     const page = await mountSignup();
-    fill('Rina', 'a@b.c', 'secret1');
+    await fill('Rina', 'a@b.c', 'secret1');
     await tap(createButton());
     expect(errorText()).toBe('An account with this email already exists. Please sign in.');
     expect(screen.getByLabelText(tr('vimo.auth.name'))).toHaveValue('Rina');
@@ -223,7 +223,7 @@ describe('SignupPage creating the account', () => {
     const fault = new TypeError('bad reply');
     vi.spyOn(AuthController.instance, 'register').mockRejectedValue(fault);
     await mountSignup();
-    fill('Rina', 'a@b.c', 'secret1');
+    await fill('Rina', 'a@b.c', 'secret1');
     await tap(createButton());
     expect(errorText()).toBeNull();
     expect(createButton()).not.toHaveAttribute('aria-disabled');

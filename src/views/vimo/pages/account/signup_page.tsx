@@ -2,11 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { AuthController } from '../../../../data/auth/auth_controller';
 import { OnboardingPreferences } from '../../../../data/onboarding/onboarding_preferences';
 import { useTr } from '../../../../toolkit/localization';
-import { useNavigator } from '../../../../toolkit/navigator';
+import { reportUncaught } from '../../../../toolkit/report_uncaught';
 import { useMounted } from '../../../../toolkit/use_mounted';
-import { type Color, cssColor, VimoGradients, VimoText } from '../../theme/vimo_tokens';
+import { type Color, cssColor, VimoGradients } from '../../theme/vimo_tokens';
+import { useVimoNavigator } from '../../vimo_route_args';
 import { FluidLinearProgress } from '../../widgets/fluid_linear_progress';
 import { GlassBackButton } from '../../widgets/glass_back_button';
+import { SafeArea } from '../../widgets/safe_area';
+import { Stack } from '../../widgets/stack';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { VimoButton } from '../../widgets/vimo_button';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
@@ -16,13 +19,11 @@ import {
   looksLikeEmail,
   MIN_PASSWORD_LENGTH,
   PromptLine,
-  RED,
-  reportUncaught,
   StaggeredBlocks,
   type StaggerItem,
-  safePadding,
   useFormSend,
 } from './auth_form';
+import styles from './signup_page.module.css';
 
 const COLORS = [0xff009246, 0xff1d6fd8, 0xffce2b37] as const;
 
@@ -67,7 +68,7 @@ export function strengthBand(value: number): StrengthBand {
  */
 export function SignupPage() {
   const { t } = useTr();
-  const navigator = useNavigator();
+  const nav = useVimoNavigator();
   const mounted = useMounted();
   const [nameController] = useState(() => new TextEditingController());
   const [emailController] = useState(() => new TextEditingController());
@@ -79,6 +80,8 @@ export function SignupPage() {
   const [ready, setReady] = useState(false);
   const restoreStarted = useRef(false);
 
+  // A gate, not a page load: the answers are read from the device once, and the page hands over to
+  // onboarding without them.
   const _restoreOnboardingChoices = async () => {
     const [minutes, startingLevel] = await Promise.all([
       OnboardingPreferences.dailyGoalMinutes(),
@@ -86,7 +89,7 @@ export function SignupPage() {
     ]);
     if (!mounted()) return;
     if (minutes === undefined || startingLevel === undefined) {
-      navigator.pushReplacementNamed('/vimo/onboarding').catch(reportUncaught);
+      nav.pushReplacementNamed('/vimo/onboarding').catch(reportUncaught);
       return;
     }
     setDailyGoal(dailyGoalIndex(minutes));
@@ -126,7 +129,7 @@ export function SignupPage() {
           startingLevel: level,
         });
         // The address typed here, not the one in the reply.
-        if (mounted()) navigator.pushNamed('/vimo/otp', email).catch(reportUncaught);
+        if (mounted()) nav.pushNamed('/vimo/otp', { email }).catch(reportUncaught);
       },
     );
   };
@@ -136,11 +139,11 @@ export function SignupPage() {
   const waiting = busy || !ready;
 
   const items: StaggerItem[] = [
-    { key: 'back', node: <GlassBackButton />, style: { alignSelf: 'flex-start' } },
+    { key: 'back', node: <GlassBackButton />, className: styles.back },
     {
       key: 'title',
-      node: <h1 style={{ ...VimoText.display, margin: 0 }}>{t('vimo.auth.createTitle')}</h1>,
-      style: { marginTop: 26 },
+      node: <h1 className={styles.heading}>{t('vimo.auth.createTitle')}</h1>,
+      className: styles.title,
     },
     {
       key: 'name',
@@ -153,7 +156,7 @@ export function SignupPage() {
           name="name"
         />
       ),
-      style: { marginTop: 26 },
+      className: styles.name,
     },
     {
       key: 'email',
@@ -167,7 +170,7 @@ export function SignupPage() {
           name="email"
         />
       ),
-      style: { marginTop: 14 },
+      className: styles.field,
     },
     {
       key: 'password',
@@ -182,13 +185,13 @@ export function SignupPage() {
           onChanged={_updateStrength}
         />
       ),
-      style: { marginTop: 14 },
+      className: styles.field,
     },
     {
       key: 'strength',
       node: (
-        <div data-testid="password-strength" style={{ display: 'flex', alignItems: 'center' }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
+        <Stack data-testid="password-strength" direction="row" align="center" gap={12}>
+          <div className={styles.meter}>
             <FluidLinearProgress
               value={strength}
               height={6}
@@ -196,13 +199,12 @@ export function SignupPage() {
               trackColor={0xffeceae6}
             />
           </div>
-          <span style={{ width: 12, flexShrink: 0 }} />
-          <span style={{ ...VimoText.caption, color: bandColor, minWidth: 44, textAlign: 'right' }}>
+          <span className={styles.band} style={{ color: bandColor }}>
             {band.labelKey === null ? '' : t(band.labelKey)}
           </span>
-        </div>
+        </Stack>
       ),
-      style: { marginTop: 12 },
+      className: styles.strength,
     },
   ];
   if (error !== null) {
@@ -210,7 +212,7 @@ export function SignupPage() {
       key: 'error',
       node: <FormErrorRow error={error} />,
       enter: false,
-      style: { marginTop: 16 },
+      className: styles.error,
     });
   }
   items.push(
@@ -224,17 +226,17 @@ export function SignupPage() {
           onPressed={waiting ? null : () => void _create()}
         />
       ),
-      style: { marginTop: 26 },
+      className: styles.create,
     },
     {
       key: 'consent',
       node: (
         <ConsentLine
-          onTerms={() => navigator.pushNamed('/vimo/terms').catch(reportUncaught)}
-          onPrivacy={() => navigator.pushNamed('/vimo/privacy').catch(reportUncaught)}
+          onTerms={() => nav.pushNamed('/vimo/terms').catch(reportUncaught)}
+          onPrivacy={() => nav.pushNamed('/vimo/privacy').catch(reportUncaught)}
         />
       ),
-      style: { marginTop: 14 },
+      className: styles.consent,
     },
     {
       key: 'signIn',
@@ -243,11 +245,11 @@ export function SignupPage() {
           prompt={t('vimo.auth.already')}
           link={t('vimo.auth.signIn')}
           onTap={() => {
-            navigator.pushNamedAndRemoveUntil('/vimo/login', () => false).catch(reportUncaught);
+            nav.resetTo('/vimo/login').catch(reportUncaught);
           }}
         />
       ),
-      style: { marginTop: 18 },
+      className: styles.signIn,
     },
   );
 
@@ -257,40 +259,29 @@ export function SignupPage() {
       intensity={0.26}
       base={0xfff7f8fa}
       body={
-        <div
+        <SafeArea
           data-testid="signup-page"
-          style={{ height: '100%', overflowY: 'auto', padding: safePadding(18, 24, 30, 24) }}
+          className={styles.page}
+          padding={{ top: 18, right: 24, bottom: 30, left: 24 }}
         >
           <StaggeredBlocks items={items} />
-        </div>
+        </SafeArea>
       }
     />
   );
 }
 
-const linkStyle = {
-  ...VimoText.caption,
-  color: RED,
-  fontWeight: 800,
-  cursor: 'pointer',
-  border: 0,
-  padding: 0,
-  margin: 0,
-  background: 'transparent',
-  display: 'inline',
-} as const;
-
 /** A notice, not a box to tick: "By continuing you agree to our Terms and Privacy Policy." */
 function ConsentLine({ onTerms, onPrivacy }: { onTerms: () => void; onPrivacy: () => void }) {
   const { t } = useTr();
   return (
-    <p style={{ ...VimoText.caption, margin: 0, textAlign: 'center' }}>
+    <p className={styles.consentLine}>
       {t('vimo.auth.consentPrefix')}
-      <button type="button" style={linkStyle} onClick={onTerms}>
+      <button type="button" className={styles.consentLink} onClick={onTerms}>
         {t('vimo.auth.consentTerms')}
       </button>
       {t('vimo.auth.consentAnd')}
-      <button type="button" style={linkStyle} onClick={onPrivacy}>
+      <button type="button" className={styles.consentLink} onClick={onPrivacy}>
         {t('vimo.auth.consentPrivacy')}
       </button>
       {t('vimo.auth.consentSuffix')}

@@ -1,9 +1,11 @@
 import { useTr } from '../../../../toolkit/localization';
-import { useNavigator } from '../../../../toolkit/navigator';
 import { VimoColors } from '../../theme/vimo_tokens';
+import { useVimoNavigator } from '../../vimo_route_args';
+import { Stack } from '../../widgets/stack';
 import { VimoHeader } from '../../widgets/vimo_header';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import { VimoStateView } from '../../widgets/vimo_state_view';
+import styles from './network_error_page.module.css';
 
 export interface NetworkErrorPageProps {
   /**
@@ -16,11 +18,11 @@ export interface NetworkErrorPageProps {
 /** The full-page notice that the device is offline. */
 export function NetworkErrorPage({ onRetry }: NetworkErrorPageProps = {}) {
   const { t } = useTr();
-  const navigator = useNavigator();
+  const nav = useVimoNavigator();
   const action =
     onRetry ??
     (() => {
-      if (navigator.canPop()) navigator.pop();
+      if (nav.canPop()) nav.pop();
     });
   return (
     <VimoScaffold
@@ -28,9 +30,9 @@ export function NetworkErrorPage({ onRetry }: NetworkErrorPageProps = {}) {
       intensity={0.2}
       base={VimoColors.page}
       body={
-        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Stack className={styles.page}>
           <VimoHeader title={t('vimo.netError.lost')} />
-          <div style={{ flex: 1, minHeight: 0 }}>
+          <div className={styles.body}>
             <VimoStateView
               asset="assets/lotties/no_internet.lottie"
               title={t('vimo.netError.offline')}
@@ -40,7 +42,7 @@ export function NetworkErrorPage({ onRetry }: NetworkErrorPageProps = {}) {
               icon="wifi_off_rounded"
             />
           </div>
-        </div>
+        </Stack>
       }
     />
   );

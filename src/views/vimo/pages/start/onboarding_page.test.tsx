@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
+import { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OnboardingPreferences } from '../../../../data/onboarding/onboarding_preferences';
 import {
@@ -8,7 +9,9 @@ import {
   type SignedOutFakes,
   tap,
 } from '../../../../testing/signed_out_testing';
+import { recordAnimations } from '../../../../testing/testing_frames';
 import { tr } from '../../../../toolkit/localization';
+import { Curves } from '../../theme/vimo_curves';
 import { CONFETTI_DELAY_MS, GOAL_MINUTES, OnboardingPage, onboardingQuestions } from './onboarding_page';
 
 // jsdom draws no canvas: the burst is recorded instead.
@@ -73,7 +76,10 @@ describe('OnboardingPage pages', () => {
     mountOnboarding();
     await begin();
     expect(continueBox()).toHaveStyle({ opacity: '0.45', pointerEvents: 'none' });
-    fireEvent.click(screen.getByRole('button', { name: tr('vimo.common.continue') }));
+    // Past the dimmed box, onto the button itself.
+    await tap(screen.getByRole('button', { name: tr('vimo.common.continue') }), {
+      pointerEventsCheck: PointerEventsCheckLevel.Never,
+    });
     await advance(500);
     expect(step()).toBe(1);
     await tap(card('vimo.start.family'));
@@ -101,13 +107,55 @@ describe('OnboardingPage pages', () => {
   });
 
   it('a second tap on a page moving out does not skip the next question', async () => {
-    mountOnboarding();
-    const beginButton = screen.getByRole('button', { name: tr('vimo.start.begin') });
-    await tap(beginButton);
-    // Mid-move the welcome page is still drawn, but takes no taps.
-    expect(screen.getByTestId('onboarding-step-0')).toHaveAttribute('inert');
-    await advance(500);
-    expect(step()).toBe(1);
+    // The pager's move is played by the Web Animations API, which jsdom lacks; recorded, it stays mid-move.
+    const moves = recordAnimations();
+    try {
+      mountOnboarding();
+      const beginButton = screen.getByRole('button', { name: tr('vimo.start.begin') });
+      await tap(beginButton);
+      // Mid-move the welcome page is still drawn, but takes no taps.
+      expect(screen.getByTestId('onboarding-step-0')).toHaveAttribute('inert');
+      await advance(500);
+      expect(step()).toBe(1);
+    } finally {
+      moves.restore();
+    }
+  });
+
+  it('forward the next page slides in from the right over 420 ms, back the previous one from the left over 260 ms', async () => {
+    const moves = recordAnimations();
+    try {
+      mountOnboarding();
+      const isStep = (el: Element) => (el as HTMLElement).dataset.testid?.startsWith('onboarding-step-');
+      const slides = () =>
+        moves.animations
+          .filter((a) => isStep(a.element))
+          .map((a) => ({
+            page: (a.element as HTMLElement).dataset.testid,
+            from: a.keyframes[0]?.transform,
+            to: a.keyframes.at(-1)?.transform,
+            ms: a.options.duration,
+            easing: a.options.easing,
+          }));
+      const curve = Curves.easeOutCubic.css;
+      // Each pair: the page leaving (from its look of the moment), then the page arriving.
+      await begin();
+      expect(slides()).toEqual([
+        { page: 'onboarding-step-0', from: 'none', to: 'translateX(-100%)', ms: 420, easing: curve },
+        { page: 'onboarding-step-1', from: 'translateX(100%)', to: 'none', ms: 420, easing: curve },
+      ]);
+      // The move is over: the welcome page is gone.
+      for (const move of moves.animations.filter((m) => isStep(m.element))) move.finish();
+      expect(screen.queryByTestId('onboarding-step-0')).toBeNull();
+      moves.animations.length = 0;
+      await back();
+      expect(slides()).toEqual([
+        { page: 'onboarding-step-1', from: 'none', to: 'translateX(100%)', ms: 260, easing: curve },
+        { page: 'onboarding-step-0', from: 'translateX(-100%)', to: 'none', ms: 260, easing: curve },
+      ]);
+    } finally {
+      moves.restore();
+    }
   });
 
   it('plays the confetti only on the ready page, 380 ms after the last Continue', async () => {

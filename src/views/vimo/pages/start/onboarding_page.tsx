@@ -3,34 +3,36 @@ import { OnboardingPreferences } from '../../../../data/onboarding/onboarding_pr
 import { haptics } from '../../../../platform/haptics';
 import { Icon } from '../../../../toolkit/icon';
 import { formatInteger, tr, useTr } from '../../../../toolkit/localization';
-import { useNavigator } from '../../../../toolkit/navigator';
-import { prefersReducedMotion } from '../../../../toolkit/ticker';
+import { reportUncaught } from '../../../../toolkit/report_uncaught';
 import { useMounted } from '../../../../toolkit/use_mounted';
 import { Curves } from '../../theme/vimo_curves';
 import {
   type Color,
   cssColor,
-  gradientCss,
   type LinearGradient,
   shadowsCss,
   VimoColors,
   VimoGradients,
   VimoShadows,
-  VimoText,
   withAlpha,
 } from '../../theme/vimo_tokens';
+import { useVimoNavigator } from '../../vimo_route_args';
 import { ConfettiCanvas, preloadConfetti } from '../../widgets/confetti_canvas';
 import { FadeSlideIn } from '../../widgets/fade_slide_in';
 import { Floating } from '../../widgets/floating';
 import { FluidLinearProgress } from '../../widgets/fluid_linear_progress';
+import { type LayerMotion, LayerSwitcher } from '../../widgets/layer_switcher';
 import { GlassPill } from '../../widgets/liquid_glass';
 import { Pressable } from '../../widgets/pressable';
 import { PulseHalo } from '../../widgets/pulse_halo';
+import { SafeArea } from '../../widgets/safe_area';
 import { VimoMascot } from '../../widgets/splash_fx';
+import { Stack } from '../../widgets/stack';
 import { VimoButton } from '../../widgets/vimo_button';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import { VimoToast } from '../../widgets/vimo_toast';
-import { PromptLine, reportUncaught } from '../account/auth_form';
+import { PromptLine } from '../account/auth_form';
+import styles from './onboarding_page.module.css';
 
 interface _Choice {
   readonly emoji: string;
@@ -95,7 +97,6 @@ export const onboardingQuestions: readonly _Question[] = [
 
 const WELCOME_PALETTE: readonly Color[] = [0xffce2b37, 0xff7c3aed, 0xff1d6fd8];
 const READY_PALETTE: readonly Color[] = [0xff009246, 0xfff6a609, 0xff1d6fd8];
-const PAGE_COUNT = 5;
 const READY_PAGE = 4;
 
 const FORWARD_MS = 420;
@@ -106,7 +107,25 @@ const CONFETTI_BURST_MS = 1200;
 const CONFETTI_COLORS = ['#CE2B37', '#7C3AED', '#009246', '#F6A609', '#E23744'];
 
 const INK = cssColor(VimoColors.ink);
-const EASE_OUT_CUBIC = Curves.easeOutCubic.css;
+
+/**
+ * The pager's move to a page on the side `from`: the page arriving slides in from that side while the
+ * page leaving slides out to the other, both over `ms` on the same curve.
+ */
+function slide(from: 'right' | 'left', ms: number): LayerMotion {
+  const side = from === 'right' ? '100%' : '-100%';
+  const other = from === 'right' ? '-100%' : '100%';
+  return {
+    enter: [
+      { opacity: 1, transform: `translateX(${side})` },
+      { opacity: 1, transform: 'none' },
+    ],
+    enterEasing: Curves.easeOutCubic.css,
+    exit: [{ opacity: 1, transform: `translateX(${other})` }],
+    exitEasing: Curves.easeOutCubic.css,
+    durationMs: ms,
+  };
+}
 
 /** The bursts of one 1200 ms round of confetti from a quarter down the screen, in every direction. */
 function playConfetti(confetti: ConfettiCanvas): void {
@@ -134,13 +153,12 @@ function playConfetti(confetti: ConfettiCanvas): void {
  */
 export function OnboardingPage() {
   const { t } = useTr();
-  const navigator = useNavigator();
+  const nav = useVimoNavigator();
   const mounted = useMounted();
   const [page, setPage] = useState(0);
-  /** The page sliding out while the pager moves, and how long the move takes. */
-  const [leaving, setLeaving] = useState<{ from: number; ms: number } | null>(null);
+  /** The pager's motion to the page shown, read by the switcher when the page changes. */
+  const [motion, setMotion] = useState<LayerMotion>(() => slide('right', FORWARD_MS));
   const [answers, setAnswers] = useState<ReadonlyMap<number, number>>(new Map());
-  const moveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const confettiCanvas = useRef<HTMLCanvasElement>(null);
   const _confetti = useRef<ConfettiCanvas | null>(null);
   const confettiDelay = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -148,7 +166,6 @@ export function OnboardingPage() {
 
   useEffect(() => {
     return () => {
-      if (moveTimer.current !== null) clearTimeout(moveTimer.current);
       if (confettiDelay.current !== null) clearTimeout(confettiDelay.current);
       _confetti.current?.dispose();
       _confetti.current = null;
@@ -159,19 +176,8 @@ export function OnboardingPage() {
   const _answeredCount = answers.size;
 
   const _animateTo = (target: number, ms: number) => {
-    const duration = prefersReducedMotion() ? 0 : ms;
-    if (moveTimer.current !== null) clearTimeout(moveTimer.current);
-    moveTimer.current = null;
+    setMotion(slide(target > page ? 'right' : 'left', ms));
     setPage(target);
-    if (duration === 0) {
-      setLeaving(null);
-      return;
-    }
-    setLeaving({ from: page, ms: duration });
-    moveTimer.current = setTimeout(() => {
-      moveTimer.current = null;
-      if (mounted()) setLeaving(null);
-    }, duration);
   };
 
   const _select = (i: number) => {
@@ -233,7 +239,7 @@ export function OnboardingPage() {
     });
     saving.current = false;
     if (!stored || !mounted()) return;
-    navigator.pushReplacementNamed('/vimo/signup').catch(reportUncaught);
+    nav.pushReplacementNamed('/vimo/signup').catch(reportUncaught);
   };
 
   const _login = async () => {
@@ -242,7 +248,7 @@ export function OnboardingPage() {
     const stored = await _store({});
     saving.current = false;
     if (!stored || !mounted()) return;
-    navigator.pushNamedAndRemoveUntil('/vimo/login', () => false).catch(reportUncaught);
+    nav.resetTo('/vimo/login').catch(reportUncaught);
   };
 
   const palette =
@@ -259,7 +265,6 @@ export function OnboardingPage() {
     return <QuestionView question={onboardingQuestions[q]!} selected={answers.get(q)} onSelect={_select} />;
   };
 
-  const shown = leaving === null ? [page] : [leaving.from, page];
   const question = page >= 1 && page <= 3 ? onboardingQuestions[_qIndex] : undefined;
   const answered = question !== undefined && answers.has(_qIndex);
 
@@ -269,67 +274,28 @@ export function OnboardingPage() {
       intensity={0.32}
       base={0xfff7f8fa}
       body={
-        <div
-          data-testid="onboarding-page"
-          data-page={page}
-          style={{
-            position: 'relative',
-            height: '100%',
-            padding:
-              'var(--safe-top, 0px) var(--safe-right, 0px) var(--safe-bottom, 0px) var(--safe-left, 0px)',
-          }}
-        >
+        <SafeArea data-testid="onboarding-page" data-page={page} className={styles.page}>
           {page === READY_PAGE && (
-            <canvas
-              ref={confettiCanvas}
-              data-testid="confetti"
-              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
-            />
+            <canvas ref={confettiCanvas} data-testid="confetti" className={styles.confetti} />
           )}
-          <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <Stack className={styles.column}>
             <Header page={page} answeredCount={_answeredCount} onBack={_back} />
-            <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'clip' }}>
-              <div
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  transform: `translateX(${-page * 100}%)`,
-                  transition: leaving ? `transform ${leaving.ms}ms ${EASE_OUT_CUBIC}` : 'none',
-                }}
+            <div className={question ? styles.pager : `${styles.pager} ${styles.pagerAlone}`}>
+              <LayerSwitcher
+                layerKey={page}
+                motion={motion}
+                // Only the page arriving takes taps: a second tap on the page leaving must not move the
+                // pager on again (the switcher makes the leaving one inert).
+                layerAttributes={(key) => ({ 'data-testid': `onboarding-step-${key}` })}
               >
-                {Array.from({ length: PAGE_COUNT }, (_, i) => i)
-                  .filter((i) => shown.includes(i))
-                  .map((i) => (
-                    <div
-                      key={i}
-                      data-testid={`onboarding-step-${i}`}
-                      // Only the page arriving takes taps: a second tap on the page leaving must not
-                      // move the pager on again.
-                      inert={i !== page}
-                      aria-hidden={i !== page || undefined}
-                      style={{
-                        position: 'absolute',
-                        top: 0,
-                        bottom: 0,
-                        left: `${i * 100}%`,
-                        width: '100%',
-                        padding: '0 24px',
-                      }}
-                    >
-                      {buildPage(i)}
-                    </div>
-                  ))}
-              </div>
+                <div className={styles.step}>{buildPage(page)}</div>
+              </LayerSwitcher>
             </div>
-            {question ? (
-              <div style={{ padding: '12px 24px 24px' }}>
+            {question && (
+              <div className={styles.footer}>
                 <div
                   data-testid="continue"
-                  style={{
-                    opacity: answered ? 1 : 0.45,
-                    transition: `opacity 260ms ${EASE_OUT_CUBIC}`,
-                    pointerEvents: answered ? undefined : 'none',
-                  }}
+                  className={answered ? styles.continue : `${styles.continue} ${styles.continueDimmed}`}
                 >
                   <VimoButton
                     label={t('vimo.common.continue')}
@@ -339,11 +305,9 @@ export function OnboardingPage() {
                   />
                 </div>
               </div>
-            ) : (
-              <div style={{ height: 24, flexShrink: 0 }} />
             )}
-          </div>
-        </div>
+          </Stack>
+        </SafeArea>
       }
     />
   );
@@ -361,32 +325,17 @@ function Header({
   const { t } = useTr();
   const showsProgress = page >= 1;
   return (
-    <div
-      style={{ display: 'flex', alignItems: 'center', height: 44, margin: '12px 20px 8px', flexShrink: 0 }}
-    >
-      <div style={{ width: 44, flexShrink: 0 }}>
+    <Stack direction="row" align="center" className={styles.header}>
+      <div className={styles.backSlot}>
         {page >= 1 && page <= 3 && (
-          <Pressable
-            onTap={onBack}
-            scale={0.96}
-            label={t('vimo.common.back')}
-            style={{ width: 44, height: 44 }}
-          >
-            <div
-              style={{
-                width: 44,
-                height: 44,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
+          <Pressable onTap={onBack} scale={0.96} label={t('vimo.common.back')} className={styles.back}>
+            <div className={styles.backFace}>
               <Icon name="arrow_back_ios_new_rounded" size={20} color={INK} />
             </div>
           </Pressable>
         )}
       </div>
-      <div style={{ flex: 1, minWidth: 0, margin: '0 12px' }}>
+      <div className={styles.progress}>
         {showsProgress && (
           <FluidLinearProgress
             value={answeredCount / 3}
@@ -396,18 +345,17 @@ function Header({
           />
         )}
       </div>
-      <div style={{ minWidth: 44, flexShrink: 0, display: 'flex', justifyContent: 'flex-end' }}>
+      <div className={styles.countSlot}>
         {showsProgress && (
-          <GlassPill>
+          <GlassPill className={styles.pill}>
             <Icon name="checklist_rounded" size={18} color={cssColor(VimoColors.amber)} />
-            <span style={{ width: 6, flexShrink: 0 }} />
-            <span data-testid="answered-count" style={{ ...VimoText.label, fontWeight: 800, color: INK }}>
+            <span data-testid="answered-count" className={styles.count}>
               {formatInteger(answeredCount)}/{formatInteger(3)}
             </span>
           </GlassPill>
         )}
       </div>
-    </div>
+    </Stack>
   );
 }
 
@@ -422,35 +370,25 @@ function Mascot({ size, halo, spread }: { size: number; halo: Color; spread: num
   );
 }
 
-const column = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'stretch',
-  height: '100%',
-  textAlign: 'center',
-} as const;
-
 function WelcomeView({ onBegin, onLogin }: { onBegin: () => void; onLogin: () => void }) {
   const { t } = useTr();
   return (
-    <div style={column}>
-      <div style={{ flex: 2 }} />
-      <FadeSlideIn delay={0} style={{ display: 'flex', justifyContent: 'center' }}>
+    <div className={styles.view}>
+      <FadeSlideIn delay={0} className={styles.mascot}>
         <Mascot size={138} halo={0xffce2b37} spread={16} />
       </FadeSlideIn>
-      <FadeSlideIn delay={120} style={{ display: 'flex', justifyContent: 'center', marginTop: 22 }}>
+      <FadeSlideIn delay={120} className={styles.pillRow}>
         <GlassPill>
-          <span style={{ ...VimoText.label, color: INK }}>{t('vimo.start.hello')}</span>
+          <span className={styles.hello}>{t('vimo.start.hello')}</span>
         </GlassPill>
       </FadeSlideIn>
-      <FadeSlideIn delay={200} style={{ marginTop: 16 }}>
-        <h1 style={{ ...VimoText.display, margin: 0 }}>{t('vimo.start.welcomeTitle')}</h1>
+      <FadeSlideIn delay={200} className={`${styles.title} ${styles.welcomeTitle}`}>
+        <h1 className={styles.titleText}>{t('vimo.start.welcomeTitle')}</h1>
       </FadeSlideIn>
-      <FadeSlideIn delay={300} style={{ marginTop: 12 }}>
-        <p style={{ ...VimoText.body, fontSize: 15.5, margin: 0 }}>{t('vimo.start.welcomeBody')}</p>
+      <FadeSlideIn delay={300} className={styles.body}>
+        <p className={styles.bodyText}>{t('vimo.start.welcomeBody')}</p>
       </FadeSlideIn>
-      <div style={{ flex: 3, minHeight: 20 }} />
-      <FadeSlideIn delay={400}>
+      <FadeSlideIn delay={400} className={styles.action}>
         <VimoButton
           label={t('vimo.start.begin')}
           icon="bolt_rounded"
@@ -458,7 +396,7 @@ function WelcomeView({ onBegin, onLogin }: { onBegin: () => void; onLogin: () =>
           onPressed={onBegin}
         />
       </FadeSlideIn>
-      <FadeSlideIn delay={480} style={{ marginTop: 16 }}>
+      <FadeSlideIn delay={480} className={styles.link}>
         <PromptLine prompt={t('vimo.auth.already')} link={t('vimo.auth.signIn')} onTap={onLogin} />
       </FadeSlideIn>
     </div>
@@ -476,27 +414,14 @@ function QuestionView({
 }) {
   const { t } = useTr();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <FadeSlideIn delay={0} style={{ marginTop: 8 }}>
-        <h1 style={{ ...VimoText.h1, margin: 0, textAlign: 'center' }}>{t(question.titleKey)}</h1>
+    <Stack className={styles.question}>
+      <FadeSlideIn delay={0} className={styles.questionTitle}>
+        <h1 className={styles.questionTitleText}>{t(question.titleKey)}</h1>
       </FadeSlideIn>
-      <FadeSlideIn delay={90} style={{ marginTop: 8 }}>
-        <p style={{ ...VimoText.body, margin: 0, textAlign: 'center' }}>{t(question.subKey)}</p>
+      <FadeSlideIn delay={90} className={styles.questionSub}>
+        <p className={styles.questionSubText}>{t(question.subKey)}</p>
       </FadeSlideIn>
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          // Room for the cards' shadows and the press scale at the edges of the list.
-          padding: '8px 4px 16px',
-          margin: '14px -4px 0',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
-      >
+      <Stack gap={12} className={styles.choices}>
         {question.choices.map((choice, i) => (
           <FadeSlideIn key={choice.labelKey} delay={140 + 60 * i}>
             <ChoiceCard
@@ -507,12 +432,10 @@ function QuestionView({
             />
           </FadeSlideIn>
         ))}
-      </div>
-    </div>
+      </Stack>
+    </Stack>
   );
 }
-
-const CARD_MS = 260;
 
 function ChoiceCard({
   choice,
@@ -527,105 +450,51 @@ function ChoiceCard({
 }) {
   const { t } = useTr();
   const accent = gradient.colors[0];
-  const borderWidth = selected ? 2 : 1.1;
-  const ease = `${CARD_MS}ms ${EASE_OUT_CUBIC}`;
   const label = t(choice.labelKey);
   return (
     <Pressable onTap={onTap} scale={0.96} label={label} testId="choice-card">
       <div
         data-selected={selected || undefined}
+        className={styles.card}
         style={{
-          position: 'relative',
-          borderRadius: 28,
-          overflow: 'hidden',
-          border: `${borderWidth}px solid ${cssColor(selected ? accent : withAlpha(VimoColors.white, 0.55))}`,
+          borderColor: cssColor(selected ? accent : withAlpha(VimoColors.white, 0.55)),
           boxShadow: shadowsCss(selected ? VimoShadows.glow(accent) : VimoShadows.soft),
-          transition: `border-color ${ease}, border-width ${ease}, box-shadow ${ease}`,
         }}
       >
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: `linear-gradient(to right, ${cssColor(withAlpha(VimoColors.white, 0.72))}, ${cssColor(withAlpha(VimoColors.white, 0.6))})`,
-          }}
-        />
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: `linear-gradient(to right, ${cssColor(withAlpha(VimoColors.white, 0.92))}, ${cssColor(withAlpha(VimoColors.white, 0.82))})`,
-            opacity: selected ? 1 : 0,
-            transition: `opacity ${ease}`,
-          }}
-        />
-        <div
-          style={{
-            position: 'relative',
-            display: 'flex',
-            alignItems: 'center',
-            // The border's width is taken from the padding, so the content never moves.
-            padding: `${14 - borderWidth}px ${16 - borderWidth}px`,
-            textAlign: 'left',
-          }}
-        >
+        <div className={styles.cardFill} />
+        <div className={styles.cardFillSelected} />
+        <Stack direction="row" align="center" className={styles.cardContent}>
           <div
             aria-hidden="true"
-            style={{
-              width: 46,
-              height: 46,
-              flexShrink: 0,
-              borderRadius: 16,
-              background: cssColor(withAlpha(accent, selected ? 0.16 : 0.1)),
-              transition: `background-color ${ease}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: 22,
-              lineHeight: 1,
-            }}
+            className={styles.emoji}
+            style={{ backgroundColor: cssColor(withAlpha(accent, selected ? 0.16 : 0.1)) }}
           >
             {choice.emoji}
           </div>
-          <div style={{ width: 14, flexShrink: 0 }} />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={VimoText.title}>{label}</div>
-            {choice.subKey && <div style={{ ...VimoText.caption, marginTop: 2 }}>{t(choice.subKey)}</div>}
+          <div className={styles.choiceTexts}>
+            <div className={styles.choiceLabel}>{label}</div>
+            {choice.subKey && <div className={styles.choiceSub}>{t(choice.subKey)}</div>}
           </div>
           {choice.minutes && (
-            <>
-              <div style={{ width: 10, flexShrink: 0 }} />
-              <span
-                style={{ ...VimoText.label, color: cssColor(accent), fontWeight: 800, whiteSpace: 'nowrap' }}
-              >
-                {t('vimo.common.min', { 0: formatInteger(Number(choice.minutes)) })}
-              </span>
-            </>
+            <span className={styles.minutes} style={{ color: cssColor(accent) }}>
+              {t('vimo.common.min', { 0: formatInteger(Number(choice.minutes)) })}
+            </span>
           )}
-          <div style={{ width: 12, flexShrink: 0 }} />
           <CheckDot selected={selected} accent={accent} />
-        </div>
+        </Stack>
       </div>
     </Pressable>
   );
 }
 
 function CheckDot({ selected, accent }: { selected: boolean; accent: Color }) {
-  const ease = `140ms ${EASE_OUT_CUBIC}`;
   return (
     <div
       data-testid="check-dot"
+      className={styles.checkDot}
       style={{
-        width: 24,
-        height: 24,
-        flexShrink: 0,
-        borderRadius: 12,
-        border: `2px solid ${cssColor(selected ? accent : withAlpha(VimoColors.faint, 0.5))}`,
-        background: selected ? cssColor(accent) : 'transparent',
-        transition: `background-color ${ease}, border-color ${ease}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        borderColor: cssColor(selected ? accent : withAlpha(VimoColors.faint, 0.5)),
+        backgroundColor: selected ? cssColor(accent) : 'transparent',
       }}
     >
       {selected && <Icon name="check_rounded" size={15} color="#FFFFFF" />}
@@ -635,37 +504,24 @@ function CheckDot({ selected, accent }: { selected: boolean; accent: Color }) {
 
 function ReadyView({ onFinish }: { onFinish: () => void }) {
   const { t } = useTr();
-  const amber = VimoColors.amber;
   return (
-    <div style={column}>
-      <div style={{ flex: 2 }} />
-      <FadeSlideIn delay={0} style={{ display: 'flex', justifyContent: 'center' }}>
+    <div className={styles.view}>
+      <FadeSlideIn delay={0} className={styles.mascot}>
         <Mascot size={132} halo={0xff009246} spread={18} />
       </FadeSlideIn>
-      <FadeSlideIn delay={150} style={{ display: 'flex', justifyContent: 'center', marginTop: 22 }}>
-        <div
-          style={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            padding: '10px 18px',
-            borderRadius: 100,
-            background: gradientCss(VimoGradients.gold),
-            boxShadow: shadowsCss(VimoShadows.glow(amber)),
-          }}
-        >
+      <FadeSlideIn delay={150} className={styles.pillRow}>
+        <div className={styles.planReady}>
           <Icon name="check_rounded" size={18} color="#FFFFFF" />
-          <span style={{ width: 8, flexShrink: 0 }} />
-          <span style={{ ...VimoText.button, fontSize: 15 }}>{t('vimo.start.planReady')}</span>
+          <span className={styles.planReadyText}>{t('vimo.start.planReady')}</span>
         </div>
       </FadeSlideIn>
-      <FadeSlideIn delay={260} style={{ marginTop: 18 }}>
-        <h1 style={{ ...VimoText.display, margin: 0 }}>{t('vimo.start.readyTitle')}</h1>
+      <FadeSlideIn delay={260} className={`${styles.title} ${styles.readyTitle}`}>
+        <h1 className={styles.titleText}>{t('vimo.start.readyTitle')}</h1>
       </FadeSlideIn>
-      <FadeSlideIn delay={340} style={{ marginTop: 12 }}>
-        <p style={{ ...VimoText.body, fontSize: 15.5, margin: 0 }}>{t('vimo.start.readySetupBody')}</p>
+      <FadeSlideIn delay={340} className={styles.body}>
+        <p className={styles.bodyText}>{t('vimo.start.readySetupBody')}</p>
       </FadeSlideIn>
-      <div style={{ flex: 3, minHeight: 20 }} />
-      <FadeSlideIn delay={420} style={{ marginBottom: 8 }}>
+      <FadeSlideIn delay={420} className={`${styles.action} ${styles.readyAction}`}>
         <VimoButton
           label={t('vimo.start.cta')}
           icon="rocket_launch_rounded"

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, installHaptics } from '../../../../platform/haptics';
 import { installPreferences, MemoryPreferences } from '../../../../platform/preferences';
+import { tap } from '../../../../testing/user_actions';
 import { Localization, tr } from '../../../../toolkit/localization';
 import { NavigatorHost } from '../../../../toolkit/navigator';
 import { VimoRoutes } from '../../vimo_routes';
@@ -27,7 +28,7 @@ vi.mock('../account/profile_page', () => ({
 const TABS = ['home', 'learn', 'games', 'practice', 'stats', 'profile'];
 const tabButton = (tab: string) => screen.getByTestId(`tab-vimo.tabs.${tab}`);
 const selectedTabs = () => TABS.filter((tab) => tabButton(tab).querySelector('[data-selected]'));
-const tapTab = (tab: string) => act(async () => void fireEvent.click(tabButton(tab)));
+const tapTab = (tab: string) => tap(tabButton(tab));
 
 let haptics: FakeHaptics;
 
@@ -73,7 +74,7 @@ describe('ShellPage', () => {
 
   it('re-tapping the selected tab keeps its page as it is', async () => {
     render(<ShellPage initialIndex={5} />);
-    await act(async () => void fireEvent.click(screen.getByText('profile taps 0')));
+    await tap(screen.getByText('profile taps 0'));
     await tapTab('profile');
     expect(screen.getByText('profile taps 1')).toBeInTheDocument();
     expect(profileMounts.count).toBe(1);
@@ -81,7 +82,7 @@ describe('ShellPage', () => {
 
   it('leaving a tab and coming back builds its page anew', async () => {
     render(<ShellPage initialIndex={5} />);
-    await act(async () => void fireEvent.click(screen.getByText('profile taps 0')));
+    await tap(screen.getByText('profile taps 0'));
     await tapTab('home');
     expect(screen.queryByText(/profile taps/)).toBeNull();
     await tapTab('profile');
@@ -91,7 +92,7 @@ describe('ShellPage', () => {
 
   it('a language change relabels the bar and keeps the tab page and its state', async () => {
     render(<ShellPage initialIndex={5} />);
-    await act(async () => void fireEvent.click(screen.getByText('profile taps 0')));
+    await tap(screen.getByText('profile taps 0'));
     const bengali = tabButton('profile').textContent;
     await act(async () => Localization.setLocale('en'));
     expect(tabButton('profile').textContent).toBe(tr('vimo.tabs.profile'));

@@ -1,19 +1,24 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { haptics } from '../../../../platform/haptics';
 import { Icon, type IconName } from '../../../../toolkit/icon';
 import { useTr } from '../../../../toolkit/localization';
-import { prefersReducedMotion } from '../../../../toolkit/ticker';
 import { DeferredPage, PageLoader } from '../../deferred_page';
 import { Curves } from '../../theme/vimo_curves';
-import { cssColor, VimoColors, VimoText, withAlpha } from '../../theme/vimo_tokens';
+import { cssColor, VimoColors } from '../../theme/vimo_tokens';
 import { AuroraBackground } from '../../widgets/aurora_background';
+import { type LayerMotion, LayerSwitcher } from '../../widgets/layer_switcher';
 import { LiquidGlass } from '../../widgets/liquid_glass';
 import { Pressable } from '../../widgets/pressable';
+import { Stack } from '../../widgets/stack';
 import { VimoStateView } from '../../widgets/vimo_state_view';
 import { ProfilePage } from '../account/profile_page';
+import styles from './shell_page.module.css';
 
-/** Builds a tab's page; `preload` fetches its code ahead of time where it lives in a chunk of its own. */
-type TabPage = (() => ReactNode) & { preload?: () => Promise<unknown> };
+/** A tab's page: how to build it, and how to fetch its code ahead of time where it has a chunk of its own. */
+interface TabPage {
+  readonly build: () => ReactNode;
+  readonly preload?: () => Promise<unknown>;
+}
 
 /** One tab of the bar: its icons, its label key and its page (null until that page is built). */
 interface _Tab {
@@ -28,10 +33,12 @@ interface _Tab {
  * draws at once when selected: `page: deferredTab(new PageLoader(() => import(...)))`.
  */
 export function deferredTab(loader: PageLoader<object>): TabPage {
-  const build = () => (
-    <DeferredPage loader={loader} props={{}} failed={(retry) => <TabLoadFailed retry={retry} />} />
-  );
-  return Object.assign(build, { preload: () => loader.preload() });
+  return {
+    build: () => (
+      <DeferredPage loader={loader} props={{}} failed={(retry) => <TabLoadFailed retry={retry} />} />
+    ),
+    preload: () => loader.preload(),
+  };
 }
 
 // Each tab page is built anew whenever its tab is selected; a tab whose page comes with later work
@@ -61,7 +68,7 @@ export const shellTabs: readonly _Tab[] = [
     icon: 'person_outline_rounded',
     selectedIcon: 'person_rounded',
     labelKey: 'vimo.tabs.profile',
-    page: () => <ProfilePage />,
+    page: { build: () => <ProfilePage /> },
   },
 ];
 
@@ -69,26 +76,32 @@ export const TAB_SWITCH_MS = 260;
 const SELECTED = VimoColors.green;
 const UNSELECTED = VimoColors.faint;
 
+/**
+ * A tab page rises and fades in when it arrives, and sinks and fades out (from wherever its entrance had
+ * got to) when another tab is selected.
+ */
+const TAB_MOTION: LayerMotion = {
+  enter: [
+    { opacity: 0, transform: 'translateY(1.5%)' },
+    { opacity: 1, transform: 'none' },
+  ],
+  enterEasing: Curves.easeOutCubic.css,
+  exit: [{ opacity: 0, transform: 'translateY(1.5%)' }],
+  exitEasing: Curves.easeInCubic.css,
+  durationMs: TAB_SWITCH_MS,
+};
+
 export interface ShellPageProps {
   /** The tab shown first, 0 to 5; a later change is not followed. */
   initialIndex: number;
-}
-
-interface TabLayer {
-  /** A fresh key per selection, so a tab selected again is a new page with fresh state. */
-  readonly key: number;
-  readonly index: number;
-  readonly leaving: boolean;
 }
 
 /** The signed-in home: one of six tab pages over the aurora, under a floating glass bar of tabs. */
 export function ShellPage({ initialIndex }: ShellPageProps) {
   const { t } = useTr();
   const [_index, setIndex] = useState(() => clampIndex(initialIndex));
-  const [layers, setLayers] = useState<readonly TabLayer[]>(() => [
-    { key: 0, index: clampIndex(initialIndex), leaving: false },
-  ]);
-  const nextKey = useRef(1);
+  // A fresh key per selection, so a tab selected again is a new page with fresh state.
+  const [selection, setSelection] = useState(0);
 
   useEffect(() => {
     const fetchTabs = () => {
@@ -106,14 +119,8 @@ export function ShellPage({ initialIndex }: ShellPageProps) {
     if (i === _index) return;
     haptics().selectionClick();
     setIndex(i);
-    const key = nextKey.current++;
-    setLayers((current) => [
-      ...current.map((layer) => (layer.leaving ? layer : { ...layer, leaving: true })),
-      { key, index: i, leaving: false },
-    ]);
+    setSelection((key) => key + 1);
   };
-
-  const drop = (key: number) => setLayers((current) => current.filter((layer) => layer.key !== key));
 
   const _navItem = (i: number) => {
     const tab = shellTabs[i]!;
@@ -121,37 +128,22 @@ export function ShellPage({ initialIndex }: ShellPageProps) {
   };
 
   return (
-    <div data-testid="shell" style={{ position: 'absolute', inset: 0, background: 'transparent' }}>
+    <div data-testid="shell" className={styles.shell}>
       <AuroraBackground
         colors={[VimoColors.red, VimoColors.green, VimoColors.amber]}
         intensity={0.22}
         base={VimoColors.page}
       >
-        <div style={{ position: 'absolute', inset: 0 }}>
-          {layers.map((layer) => (
-            <TabPageLayer
-              key={layer.key}
-              // The tab the shell opens on is simply there; later ones switch in.
-              enter={layer.key !== 0}
-              leaving={layer.leaving}
-              onGone={() => drop(layer.key)}
-            >
-              {shellTabs[layer.index]?.page?.() ?? null}
-            </TabPageLayer>
-          ))}
+        <div className={styles.pages}>
+          {/* The tab the shell opens on is simply there; later ones switch in. */}
+          <LayerSwitcher layerKey={selection} motion={TAB_MOTION}>
+            {shellTabs[_index]?.page?.build() ?? null}
+          </LayerSwitcher>
         </div>
       </AuroraBackground>
-      <nav
-        aria-label={t('vimo.tabs.bar')}
-        style={{
-          position: 'absolute',
-          left: 'calc(18px + var(--safe-left, 0px))',
-          right: 'calc(18px + var(--safe-right, 0px))',
-          bottom: 'calc(18px + var(--safe-bottom, 0px))',
-        }}
-      >
+      <nav aria-label={t('vimo.tabs.bar')} className={styles.bar}>
         <LiquidGlass radius={30} blurSigma={26} opacity={0.6} tint={VimoColors.white} padding={8} shadow blur>
-          <div style={{ display: 'flex' }}>{shellTabs.map((_, i) => _navItem(i))}</div>
+          <Stack direction="row">{shellTabs.map((_, i) => _navItem(i))}</Stack>
         </LiquidGlass>
       </nav>
     </div>
@@ -162,112 +154,15 @@ function clampIndex(index: number): number {
   return Number.isInteger(index) ? Math.min(shellTabs.length - 1, Math.max(0, index)) : 0;
 }
 
-const enterFrames: Keyframe[] = [
-  { opacity: 0, transform: 'translateY(1.5%)' },
-  { opacity: 1, transform: 'none' },
-];
-
-/**
- * One tab page in the switcher: it rises and fades in over 260 ms when it arrives, and sinks and fades
- * out (from wherever its entrance had got to) when another tab is selected, then is dropped.
- */
-function TabPageLayer({
-  enter,
-  leaving,
-  onGone,
-  children,
-}: {
-  enter: boolean;
-  leaving: boolean;
-  onGone: () => void;
-  children: ReactNode;
-}) {
-  const box = useRef<HTMLDivElement>(null);
-  const running = useRef<Animation | null>(null);
-  const gone = useRef(onGone);
-  gone.current = onGone;
-
-  useLayoutEffect(() => {
-    const el = box.current;
-    const animate = el && typeof el.animate === 'function' && !prefersReducedMotion();
-    if (!leaving) {
-      if (!animate || !enter) return;
-      running.current = el.animate(enterFrames, {
-        duration: TAB_SWITCH_MS,
-        easing: Curves.easeOutCubic.css,
-        fill: 'backwards',
-      });
-      return;
-    }
-    if (!animate) {
-      gone.current();
-      return;
-    }
-    const now = getComputedStyle(el);
-    const from: Keyframe = {
-      opacity: now.opacity,
-      transform: now.transform === 'none' ? 'none' : now.transform,
-    };
-    running.current?.cancel();
-    const exit = el.animate([from, { opacity: 0, transform: 'translateY(1.5%)' }], {
-      duration: TAB_SWITCH_MS,
-      easing: Curves.easeInCubic.css,
-      fill: 'forwards',
-    });
-    running.current = exit;
-    exit.onfinish = () => gone.current();
-    return () => {
-      exit.onfinish = null;
-    };
-  }, [leaving, enter]);
-
-  return (
-    <div
-      ref={box}
-      inert={leaving}
-      aria-hidden={leaving || undefined}
-      style={{ position: 'absolute', inset: 0, pointerEvents: leaving ? 'none' : undefined }}
-    >
-      {children}
-    </div>
-  );
-}
-
 function NavItem({ tab, selected, onTap }: { tab: _Tab; selected: boolean; onTap: () => void }) {
   const { t } = useTr();
   const color = cssColor(selected ? SELECTED : UNSELECTED);
   return (
-    <Pressable scale={0.9} onTap={onTap} style={{ flex: 1, minWidth: 0 }} testId={`tab-${tab.labelKey}`}>
-      <div
-        data-selected={selected || undefined}
-        style={{
-          padding: '9px 0',
-          borderRadius: 18,
-          background: selected ? cssColor(withAlpha(SELECTED, 0.12)) : 'transparent',
-          transition: `background-color ${TAB_SWITCH_MS}ms ${Curves.easeOutCubic.css}`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
+    <Pressable scale={0.9} onTap={onTap} className={styles.tab} testId={`tab-${tab.labelKey}`}>
+      <Stack data-selected={selected || undefined} align="center" gap={3} className={styles.item}>
         <Icon name={selected ? tab.selectedIcon : tab.icon} size={23} color={color} />
-        <div style={{ height: 3 }} />
-        <span
-          style={{
-            ...VimoText.caption,
-            fontSize: 10.5,
-            color,
-            fontWeight: selected ? 800 : 600,
-            transition: 'color 140ms linear',
-            maxWidth: '100%',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {t(tab.labelKey)}
-        </span>
-      </div>
+        <span className={styles.label}>{t(tab.labelKey)}</span>
+      </Stack>
     </Pressable>
   );
 }

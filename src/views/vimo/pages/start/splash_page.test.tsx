@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../data/auth/api_exception';
 import { AuthController } from '../../../../data/auth/auth_controller';
 import { OnboardingPreferences } from '../../../../data/onboarding/onboarding_preferences';
 import { installPreferences, MemoryPreferences } from '../../../../platform/preferences';
+import { tap as tapOn } from '../../../../testing/user_actions';
 import { Localization, tr } from '../../../../toolkit/localization';
 import { type NamedRouteSettings, NavigatorHost, PageRoute } from '../../../../toolkit/navigator';
 import { INTRO_MS, introFrame, SPLASH_MIN_MS, SplashPage } from './splash_page';
@@ -49,7 +50,7 @@ async function at(ms: number) {
   clock = ms;
 }
 
-const tap = () => act(async () => void fireEvent.click(screen.getByTestId('splash')));
+const tap = () => tapOn(screen.getByTestId('splash'));
 
 let prefs: MemoryPreferences;
 

@@ -1,15 +1,18 @@
-import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { AuthController } from '../../../../data/auth/auth_controller';
 import { OnboardingPreferences } from '../../../../data/onboarding/onboarding_preferences';
 import { useTr } from '../../../../toolkit/localization';
-import { useNavigator } from '../../../../toolkit/navigator';
+import { reportUncaught } from '../../../../toolkit/report_uncaught';
 import { prefersReducedMotion } from '../../../../toolkit/ticker';
 import { useMounted } from '../../../../toolkit/use_mounted';
 import { cubic } from '../../theme/vimo_curves';
-import { cssColor, VimoColors, VimoText, withAlpha } from '../../theme/vimo_tokens';
+import { cssColor, VimoColors, withAlpha } from '../../theme/vimo_tokens';
+import { useVimoNavigator } from '../../vimo_route_args';
 import { Floating } from '../../widgets/floating';
-
+import { SafeArea } from '../../widgets/safe_area';
 import { VimoMascot, WaveCloud } from '../../widgets/splash_fx';
+import { Stack } from '../../widgets/stack';
+import styles from './splash_page.module.css';
 
 /** The splash stays at least this long unless the learner taps. */
 export const SPLASH_MIN_MS = 2600;
@@ -83,15 +86,12 @@ function keyframesOf(part: Part): Keyframe[] {
 }
 
 /** Plays the intro on the parts' elements once; at rest (or with less motion) each shows its end state. */
-function useIntro(parts: Record<Part, React.RefObject<HTMLElement | null>>): void {
+function useIntro(parts: Record<Part, RefObject<HTMLElement | null>>): void {
   const partsRef = useRef(parts);
   useLayoutEffect(() => {
     if (prefersReducedMotion()) return;
     const running: Animation[] = [];
-    for (const [part, ref] of Object.entries(partsRef.current) as [
-      Part,
-      React.RefObject<HTMLElement | null>,
-    ][]) {
+    for (const [part, ref] of Object.entries(partsRef.current) as [Part, RefObject<HTMLElement | null>][]) {
       const el = ref.current;
       if (!el || typeof el.animate !== 'function') continue;
       running.push(
@@ -102,15 +102,6 @@ function useIntro(parts: Record<Part, React.RefObject<HTMLElement | null>>): voi
       for (const animation of running) animation.cancel();
     };
   }, []);
-}
-
-function reportUncaught(error: unknown): void {
-  const report = (globalThis as { reportError?: (e: unknown) => void }).reportError;
-  if (typeof report === 'function') report(error);
-  else
-    setTimeout(() => {
-      throw error;
-    });
 }
 
 /** The restore's answer; an error that is not the session's own counts as no session, and is reported. */
@@ -137,12 +128,14 @@ async function onboardingComplete(): Promise<boolean> {
 }
 
 /** Where the splash goes once the restore is over. */
-export function splashDestination(restored: boolean, onboarded: boolean): string {
+export function splashDestination(
+  restored: boolean,
+  onboarded: boolean,
+): '/vimo/shell' | '/vimo/login' | '/vimo/onboarding' {
   if (restored) return '/vimo/shell';
   return onboarded ? '/vimo/login' : '/vimo/onboarding';
 }
 
-const BACKGROUND = `linear-gradient(to bottom, ${cssColor(0xfffbfcff)}, ${cssColor(0xffeff1fe)})`;
 const SPINNER_COLOR = cssColor(withAlpha(VimoColors.red, 0.7));
 
 /**
@@ -151,7 +144,7 @@ const SPINNER_COLOR = cssColor(withAlpha(VimoColors.red, 0.7));
  */
 export function SplashPage() {
   const { t } = useTr();
-  const navigator = useNavigator();
+  const nav = useVimoNavigator();
   const mounted = useMounted();
   const restore = useRef<Promise<boolean> | null>(null);
   const navigated = useRef(false);
@@ -169,8 +162,8 @@ export function SplashPage() {
     const restored = await (restore.current ?? Promise.resolve(false));
     const onboarded = await onboardingComplete();
     if (!mounted()) return;
-    navigator.pushReplacementNamed(splashDestination(restored, onboarded)).catch(reportUncaught);
-  }, [mounted, navigator]);
+    nav.pushReplacementNamed(splashDestination(restored, onboarded)).catch(reportUncaught);
+  }, [mounted, nav]);
   const go = useRef(_go);
   go.current = _go;
 
@@ -184,84 +177,32 @@ export function SplashPage() {
   }, []);
 
   return (
-    <div
-      data-testid="splash"
-      // The whole screen is one tap target; the splash also leaves by itself.
-      onClick={() => void go.current()}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: BACKGROUND,
-        outline: 'none',
-        cursor: 'default',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-      }}
-    >
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          paddingTop: 'var(--safe-top, 0px)',
-          paddingRight: 'var(--safe-right, 0px)',
-          paddingBottom: 'var(--safe-bottom, 0px)',
-          paddingLeft: 'var(--safe-left, 0px)',
-        }}
-      >
-        <div style={{ flex: 5 }} />
-        <div style={{ position: 'relative', width: '100%', height: 270, flexShrink: 0 }}>
-          <div
-            ref={mascotOpacity}
-            style={{
-              position: 'absolute',
-              top: 50,
-              left: 0,
-              right: 0,
-              display: 'flex',
-              justifyContent: 'center',
-            }}
-          >
-            <div ref={mascotScale} style={{ width: 152, height: 152 }}>
+    // The whole screen is one tap target; the splash also leaves by itself.
+    <div data-testid="splash" onClick={() => void go.current()} className={styles.splash}>
+      <SafeArea className={styles.content}>
+        <div className={styles.art}>
+          <div ref={mascotOpacity} className={styles.mascot}>
+            <div ref={mascotScale} className={styles.mascotScale}>
               <Floating amplitude={7} duration={2600}>
                 <VimoMascot size={152} />
               </Floating>
             </div>
           </div>
-          <div ref={cloud} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 150 }}>
+          <div ref={cloud} className={styles.cloud}>
             <WaveCloud backColor={0xffe6fbf7} frontColor={0xffd2f4ee} lineColor={0xff009246} />
           </div>
         </div>
-        <div style={{ height: 30, flexShrink: 0 }} />
-        <div
-          ref={wordmark}
-          style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'center', flexShrink: 0 }}
-        >
+        <div ref={wordmark} className={styles.wordmarkRow}>
           <Wordmark />
         </div>
-        <div style={{ height: 14, flexShrink: 0 }} />
-        <div ref={loading} style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+        <Stack ref={loading} direction="row" align="center" gap={10} className={styles.loading}>
           <Spinner />
-          <div style={{ width: 10 }} />
-          <span style={VimoText.label}>{t('vimo.splash.loading')}</span>
-        </div>
-        <div style={{ flex: 6 }} />
-      </div>
+          <span className={styles.loadingText}>{t('vimo.splash.loading')}</span>
+        </Stack>
+      </SafeArea>
     </div>
   );
 }
-
-const WORDMARK_STYLE: CSSProperties = {
-  ...VimoText.display,
-  fontSize: 32,
-  letterSpacing: -1,
-  whiteSpace: 'nowrap',
-  display: 'block',
-  flexShrink: 0,
-  transformOrigin: 'center',
-};
 
 /** "Aulara Vimo", scaled down (never up) when the row is too narrow for it. */
 function Wordmark() {
@@ -285,7 +226,7 @@ function Wordmark() {
   }, []);
   return (
     // The literal name of the app, never translated.
-    <span ref={text} style={WORDMARK_STYLE}>
+    <span ref={text} className={styles.wordmark}>
       Aulara Vimo
     </span>
   );
@@ -305,14 +246,7 @@ function Spinner() {
     return () => animation.cancel();
   }, []);
   return (
-    <svg
-      ref={ring}
-      width={14}
-      height={14}
-      viewBox="0 0 14 14"
-      aria-hidden="true"
-      style={{ display: 'block' }}
-    >
+    <svg ref={ring} width={14} height={14} viewBox="0 0 14 14" aria-hidden="true" className={styles.spinner}>
       <circle
         cx={7}
         cy={7}
