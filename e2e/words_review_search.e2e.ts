@@ -308,6 +308,109 @@ describe.each(['en', 'bn'] as const)('review, word bank and search in %s', (loca
     });
   });
 
+  // The backend out of reach: a request the browser cannot send (an abort, which the app meets as a lost
+  // connection), or a reply with nothing in it.
+  describe('when the backend fails or has nothing', () => {
+    const retry = () => button(t('vimo.common.retry'));
+    const offline = (glob: string) => page.route(glob, (route) => route.abort('aborted'));
+
+    it('a search that cannot reach the backend says so, and its retry searches again', async () => {
+      const field = page.getByRole('textbox', { name: t('vimo.search.hint') });
+      await offline('**/api/catalog/search?**');
+      await field.fill('ciao');
+      await page.getByRole('heading', { name: t('vimo.search.unavailable') }).waitFor({ timeout: 10_000 });
+      expect(await page.getByText(t('vimo.netError.network')).count()).toBe(1);
+      await screen('18_search_unavailable', 600);
+      await page.unroute('**/api/catalog/search?**');
+      await retry().tap();
+      await page.getByTestId('search-results').waitFor({ timeout: 10_000 });
+      expect(await page.getByTestId('search-words').innerText()).toContain('ciao');
+    });
+
+    it('a lesson without published steps says so in a bar; the list stays and its rows react again', async () => {
+      await page.getByRole('textbox', { name: t('vimo.search.hint') }).fill('famiglia');
+      await page.getByTestId('search-lesson-7').waitFor({ timeout: 10_000 });
+      await page.route('**/api/catalog/lessons/7/steps', (route) => route.fulfill({ json: [] }));
+      const row = page.getByTestId('search-lesson-7');
+      await row.getByRole('button').tap();
+      await page
+        .getByTestId('vimo-snackbar')
+        .getByText('This lesson has no published content yet.')
+        .waitFor({ timeout: 10_000 });
+      await expect.poll(() => row.getAttribute('data-opening')).toBeNull();
+      await screen('19_search_lesson_empty', 300);
+      await page.unroute('**/api/catalog/lessons/7/steps');
+      await row.getByRole('button').tap();
+      await page.getByTestId('lesson-player').waitFor({ timeout: 10_000 });
+      await page.getByTestId('player-close').tap();
+      await expect.poll(() => routeNames(page).then((r) => r.length)).toBe(2);
+      await page.getByTestId('vimo-snackbar').waitFor({ state: 'detached', timeout: 10_000 });
+      await back(1);
+    });
+
+    it('a review hub that cannot load says so; its retry shows what the backend has: here, nothing', async () => {
+      await offline('**/api/review/due');
+      await open('/vimo/review');
+      await page.getByRole('heading', { name: t('vimo.review.loadError') }).waitFor({ timeout: 10_000 });
+      expect(await page.getByText(t('vimo.netError.network'), { exact: false }).count()).toBe(1);
+      await screen('20_review_error', 900);
+      await page.unroute('**/api/review/due');
+      await page.route('**/api/review/due', (route) => route.fulfill({ json: [] }));
+      await retry().tap();
+      await page.getByRole('heading', { name: t('vimo.review.emptyTitle') }).waitFor({ timeout: 10_000 });
+      expect(await page.getByTestId('review-hero').count()).toBe(0);
+      await screen('21_review_empty', 900);
+      await page.unroute('**/api/review/due');
+      await back(1);
+    });
+
+    it('a word bank that cannot load says so; its retry loads; a search that finds nothing says so', async () => {
+      await offline('**/api/catalog/words?**');
+      await open('/vimo/vocabulary');
+      await page.getByRole('heading', { name: t('vimo.vocab.loadErrorTitle') }).waitFor({ timeout: 10_000 });
+      await screen('22_vocab_error', 900);
+      await page.unroute('**/api/catalog/words?**');
+      await retry().tap();
+      await page.getByTestId('vocab-grid').waitFor({ timeout: 10_000 });
+      await page.getByRole('textbox', { name: t('vimo.vocab.search') }).fill('zzzz');
+      await page.getByTestId('vocab-empty').waitFor({ timeout: 10_000 });
+      await screen('23_vocab_empty', 600);
+      await page.getByRole('textbox', { name: t('vimo.vocab.search') }).fill('');
+      await page.getByTestId('vocab-grid').waitFor({ timeout: 10_000 });
+    });
+
+    it('a next page that fails is asked for again only after a new scroll gesture', async () => {
+      const grid = page.getByTestId('vocab-grid');
+      const asked: string[] = [];
+      await page.route('**/api/catalog/words?**', (route) => {
+        const url = new URL(route.request().url());
+        if (url.searchParams.get('page') !== '2') return route.continue();
+        asked.push(url.search);
+        return route.abort('aborted');
+      });
+      // Scrolled by the page itself, as momentum would: no gesture of the learner.
+      for (let i = 0; i < 6; i++) {
+        await grid.evaluate((el) => el.scrollBy(0, 900));
+        await page.waitForTimeout(120);
+      }
+      await expect.poll(() => asked.length).toBe(1);
+      for (let i = 0; i < 4; i++) {
+        await grid.evaluate((el) => el.scrollBy(0, -200));
+        await grid.evaluate((el) => el.scrollBy(0, 400));
+        await page.waitForTimeout(120);
+      }
+      expect(asked).toHaveLength(1);
+      expect(Number(await grid.getAttribute('data-words'))).toBe(50);
+      await page.unroute('**/api/catalog/words?**');
+      // A new gesture, then the next move near the end asks again, and this time the page comes.
+      const box = (await grid.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 300);
+      await expect.poll(() => grid.getAttribute('data-words').then(Number)).toBe(100);
+      await back(1);
+    });
+  });
+
   it('meets no page error, console error or failed request', () => {
     journey.assertClean();
   });

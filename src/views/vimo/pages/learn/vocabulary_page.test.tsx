@@ -103,6 +103,27 @@ describe('the word bank', () => {
     fireEvent.click(screen.getByRole('button', { name: tr('vimo.common.retry') }));
     await screen.findByTestId('vocab-grid');
   });
+
+  it('after a failed next page, scrolling asks nothing; a new gesture at the end asks again', async () => {
+    // Page 2 is missing: the stand-in answers 500 until it is set.
+    pages.set(1, { items: [wordJson(1), wordJson(2)], total: 4, page: 1, hasMore: true });
+    await openPage();
+    await screen.findAllByTestId('flip-card');
+    const asked = () => server().requests.filter((r) => r.url.includes('page=2')).length;
+    const grid = screen.getByTestId('vocab-grid');
+    fireEvent.scroll(grid);
+    await waitFor(() => expect(asked()).toBe(1));
+    await act(async () => {
+      for (let i = 0; i < 5; i++) fireEvent.scroll(grid);
+    });
+    expect(asked()).toBe(1);
+    expect(wordsOnPage()).toBe(2);
+    pages.set(2, { items: [wordJson(3), wordJson(4)], total: 4, page: 2, hasMore: false });
+    // The grid is at its end (nothing below it): the touch alone asks, no scroll follows it.
+    fireEvent.touchStart(grid);
+    await waitFor(() => expect(wordsOnPage()).toBe(4));
+    expect(asked()).toBe(2);
+  });
 });
 
 describe('a flip card', () => {

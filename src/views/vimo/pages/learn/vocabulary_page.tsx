@@ -227,13 +227,20 @@ function WordGrid({
   const rows = Math.ceil(words.length / 2);
   const contentHeight = PAD_TOP + rows * rowHeight - GAP + PAD_BOTTOM;
 
+  const extentAfter = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight;
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
     setFirstRow(Math.max(0, Math.floor((el.scrollTop - PAD_TOP) / rowHeight)));
-    model.onScroll(el.scrollHeight - el.scrollTop - el.clientHeight);
+    model.onScroll(extentAfter(el));
   };
-  const onGesture = () => model.onScrollGesture();
+  // A new gesture may ask again for a page that failed; at the very end of the grid the gesture cannot
+  // move it, so no scroll would follow to ask: the gesture asks itself.
+  const onGesture = () => {
+    model.onScrollGesture();
+    const el = scroller.current;
+    if (el) model.onScroll(extentAfter(el));
+  };
 
   const byId = new Map(categories.map((c) => [c.id, c]));
   const from = Math.max(0, firstRow - OVERSCAN_ROWS);
