@@ -228,10 +228,16 @@ function WordGrid({
   const contentHeight = PAD_TOP + rows * rowHeight - GAP + PAD_BOTTOM;
 
   const extentAfter = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight;
+  // Read at every scroll event: the grid redraws only when the first row on screen changes.
+  const shownRow = useRef(0);
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
-    setFirstRow(Math.max(0, Math.floor((el.scrollTop - PAD_TOP) / rowHeight)));
+    const row = Math.max(0, Math.floor((el.scrollTop - PAD_TOP) / rowHeight));
+    if (row !== shownRow.current) {
+      shownRow.current = row;
+      setFirstRow(row);
+    }
     model.onScroll(extentAfter(el));
   };
   // A new gesture may ask again for a page that failed; at the very end of the grid the gesture cannot
@@ -241,6 +247,20 @@ function WordGrid({
     const el = scroller.current;
     if (el) model.onScroll(extentAfter(el));
   };
+  const gesture = useRef(onGesture);
+  gesture.current = onGesture;
+  // Wheel events come at every frame of a wheel scroll: a plain passive listener, not the app's event
+  // system, looks only for the start of a new gesture.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onWheel = (event: WheelEvent) => {
+      if (event.timeStamp - lastWheel.current > WHEEL_GESTURE_GAP_MS) gesture.current();
+      lastWheel.current = event.timeStamp;
+    };
+    el.addEventListener('wheel', onWheel, { passive: true });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, []);
 
   const byId = new Map(categories.map((c) => [c.id, c]));
   const from = Math.max(0, firstRow - OVERSCAN_ROWS);
@@ -287,10 +307,6 @@ function WordGrid({
         onTouchStart={onGesture}
         onPointerDown={onGesture}
         onKeyDown={onGesture}
-        onWheel={(event) => {
-          if (event.timeStamp - lastWheel.current > WHEEL_GESTURE_GAP_MS) onGesture();
-          lastWheel.current = event.timeStamp;
-        }}
       >
         <div className={styles.gridContent} style={{ height: contentHeight }}>
           {drawn}
