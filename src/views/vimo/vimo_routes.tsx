@@ -69,6 +69,11 @@ const leaderboard = new PageLoader<object>(() => leagues().then((m) => m.Leaderb
 const leagueDetail = new PageLoader<object>(() =>
   import('./pages/social/league_detail_page').then((m) => m.LeagueDetailPage),
 );
+const review = new PageLoader<object>(() => import('./pages/learn/review_page').then((m) => m.ReviewPage));
+const vocabulary = new PageLoader<object>(() =>
+  import('./pages/learn/vocabulary_page').then((m) => m.VocabularyPage),
+);
+const search = new PageLoader<object>(() => import('./pages/learn/search_page').then((m) => m.SearchPage));
 
 function deferred<P extends object>(loader: PageLoader<P>, props: P): ReactNode {
   return (
@@ -117,6 +122,9 @@ const achievementsPage = deferred(achievements, {});
 const progressPage = deferred(progress, {});
 const leaderboardPage = deferred(leaderboard, {});
 const leagueDetailPage = deferred(leagueDetail, {});
+const reviewPage = deferred(review, {});
+const vocabularyPage = deferred(vocabulary, {});
+const searchPage = deferred(search, {});
 
 /** In the order names are compared; the first exact match wins. */
 const table: readonly RouteRow[] = [
@@ -145,6 +153,9 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/fill-blank', build: () => fillBlankPage, loader: fillBlank },
   { name: '/vimo/leaderboard', build: () => leaderboardPage, loader: leaderboard },
   { name: '/vimo/league-detail', build: () => leagueDetailPage, loader: leagueDetail },
+  { name: '/vimo/review', build: () => reviewPage, loader: review },
+  { name: '/vimo/vocabulary', build: () => vocabularyPage, loader: vocabulary },
+  { name: '/vimo/search', build: () => searchPage, loader: search },
 ];
 
 /** The profile tab as a page of its own, with a back button. */
