@@ -43,6 +43,10 @@ const terms = new PageLoader<object>(() => legal().then((m) => m.TermsPage), leg
 const practiceModes = () => import('./pages/practice/backend_practice_page');
 const grammarQuiz = new PageLoader<object>(() => practiceModes().then((m) => m.GrammarQuizPage));
 const fillBlank = new PageLoader<object>(() => practiceModes().then((m) => m.FillBlankPage));
+const quiz = new PageLoader<object>(() => import('./pages/practice/quiz_page').then((m) => m.QuizPage));
+const videoClasses = new PageLoader<object>(() =>
+  import('./pages/video/video_pages').then((m) => m.VideoClassesPage),
+);
 
 function deferred<P extends object>(loader: PageLoader<P>, props: P): ReactNode {
   return (
@@ -75,6 +79,8 @@ const privacyPage = deferred(privacy, {});
 const termsPage = deferred(terms, {});
 const grammarQuizPage = deferred(grammarQuiz, {});
 const fillBlankPage = deferred(fillBlank, {});
+const quizPage = deferred(quiz, {});
+const videoClassesPage = deferred(videoClasses, {});
 
 /** In the order names are compared; the first exact match wins. */
 const table: readonly RouteRow[] = [
@@ -93,6 +99,8 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/terms', build: () => termsPage, loader: terms },
   { name: '/vimo/grammar-quiz', build: () => grammarQuizPage, loader: grammarQuiz },
   { name: '/vimo/fill-blank', build: () => fillBlankPage, loader: fillBlank },
+  { name: '/vimo/quiz', build: () => quizPage, loader: quiz },
+  { name: '/vimo/video-classes', build: () => videoClassesPage, loader: videoClasses },
 ];
 
 /** The profile tab as a page of its own, with a back button. */
