@@ -250,12 +250,13 @@ function OptionTile({ index, label, state }: { index: number; label: string; sta
       scale={0.97}
       onTap={open ? () => state.select(index) : null}
       inertAsButton
-      label={`${letter}. ${label}`}
       testId="quiz-option"
     >
-      <div className={`${styles.option} ${styles[look]}`} data-look={look} aria-hidden="true">
+      <div className={`${styles.option} ${styles[look]}`} data-look={look}>
         <span className={styles.letter}>{letter}</span>
-        <span className={styles.optionLabel}>{label}</span>
+        <span className={styles.optionLabel} data-option-label="">
+          {label}
+        </span>
         {look === 'right' && (
           <Icon name="check_circle_rounded" size={22} color={cssColor(VimoColors.greenDeep)} />
         )}

@@ -105,13 +105,10 @@ function VideoCard({ video, onTap }: { video: VideoLesson; onTap: () => void }) 
   const { t } = useTr();
   const description = video.description ?? '';
   const length = video.durationLabel;
-  const name = [video.title, description, length && t('vimo.video.length', { 0: length })]
-    .filter((part) => part !== '')
-    .join('. ');
   return (
-    <Pressable scale={0.96} onTap={onTap} label={name} testId="video-card">
+    <Pressable scale={0.96} onTap={onTap} testId="video-card">
       <LiquidGlass radius={22} padding={14}>
-        <div className={styles.card} aria-hidden="true">
+        <div className={styles.card}>
           <div className={styles.tile}>
             <Icon name="play_arrow_rounded" size={34} color={cssColor(VimoColors.white)} />
           </div>
@@ -125,6 +122,7 @@ function VideoCard({ video, onTap }: { video: VideoLesson; onTap: () => void }) 
             {length !== '' && (
               <p className={styles.length} data-testid="video-card-length">
                 <Icon name="schedule_rounded" size={13} color={cssColor(VimoColors.faint)} />
+                <span className={styles.srOnly}>{t('vimo.video.length')}</span>
                 <span>{length}</span>
               </p>
             )}
