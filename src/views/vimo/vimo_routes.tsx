@@ -74,6 +74,10 @@ const vocabulary = new PageLoader<object>(() =>
   import('./pages/learn/vocabulary_page').then((m) => m.VocabularyPage),
 );
 const search = new PageLoader<object>(() => import('./pages/learn/search_page').then((m) => m.SearchPage));
+const quiz = new PageLoader<object>(() => import('./pages/practice/quiz_page').then((m) => m.QuizPage));
+const videoClasses = new PageLoader<object>(() =>
+  import('./pages/video/video_pages').then((m) => m.VideoClassesPage),
+);
 
 function deferred<P extends object>(loader: PageLoader<P>, props: P): ReactNode {
   return (
@@ -125,6 +129,8 @@ const leagueDetailPage = deferred(leagueDetail, {});
 const reviewPage = deferred(review, {});
 const vocabularyPage = deferred(vocabulary, {});
 const searchPage = deferred(search, {});
+const quizPage = deferred(quiz, {});
+const videoClassesPage = deferred(videoClasses, {});
 
 /** In the order names are compared; the first exact match wins. */
 const table: readonly RouteRow[] = [
@@ -156,6 +162,8 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/review', build: () => reviewPage, loader: review },
   { name: '/vimo/vocabulary', build: () => vocabularyPage, loader: vocabulary },
   { name: '/vimo/search', build: () => searchPage, loader: search },
+  { name: '/vimo/quiz', build: () => quizPage, loader: quiz },
+  { name: '/vimo/video-classes', build: () => videoClassesPage, loader: videoClasses },
 ];
 
 /** The profile tab as a page of its own, with a back button. */
