@@ -91,7 +91,7 @@ describe.each(['en', 'bn'] as const)('review, word bank and search in %s', (loca
       await page.getByTestId('review-hero').waitFor({ timeout: 10_000 });
       expect(await page.getByTestId('review-due-count').innerText()).toBe(
         t(`vimo.review.dueCount_${dueAtStart.length === 1 ? 'one' : 'other'}`, {
-          0: digits(dueAtStart.length),
+          count: digits(dueAtStart.length),
         }),
       );
       // Every word the learner has met is listed; the due ones are the weakest.
@@ -164,7 +164,7 @@ describe.each(['en', 'bn'] as const)('review, word bank and search in %s', (loca
       await button(t('vimo.common.continue')).tap();
       await expect.poll(() => routeNames(page).then((r) => r.length)).toBe(2);
       expect(await page.getByTestId('review-due-count').innerText()).toBe(
-        t('vimo.review.dueCount_other', { 0: digits(0) }),
+        t('vimo.review.dueCount_other', { count: digits(0) }),
       );
       expect(await button(t('vimo.review.allDone')).getAttribute('aria-disabled')).toBe('true');
       await screen('05_review_hub_after', 600);
