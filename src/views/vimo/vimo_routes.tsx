@@ -43,6 +43,9 @@ const terms = new PageLoader<object>(() => legal().then((m) => m.TermsPage), leg
 const practiceModes = () => import('./pages/practice/backend_practice_page');
 const grammarQuiz = new PageLoader<object>(() => practiceModes().then((m) => m.GrammarQuizPage));
 const fillBlank = new PageLoader<object>(() => practiceModes().then((m) => m.FillBlankPage));
+const scenarios = new PageLoader<object>(() =>
+  import('./pages/tutor/scenarios_page').then((m) => m.ScenariosPage),
+);
 
 function deferred<P extends object>(loader: PageLoader<P>, props: P): ReactNode {
   return (
@@ -75,6 +78,7 @@ const privacyPage = deferred(privacy, {});
 const termsPage = deferred(terms, {});
 const grammarQuizPage = deferred(grammarQuiz, {});
 const fillBlankPage = deferred(fillBlank, {});
+const scenariosPage = deferred(scenarios, {});
 
 /** In the order names are compared; the first exact match wins. */
 const table: readonly RouteRow[] = [
@@ -93,6 +97,7 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/terms', build: () => termsPage, loader: terms },
   { name: '/vimo/grammar-quiz', build: () => grammarQuizPage, loader: grammarQuiz },
   { name: '/vimo/fill-blank', build: () => fillBlankPage, loader: fillBlank },
+  { name: '/vimo/scenarios', build: () => scenariosPage, loader: scenarios },
 ];
 
 /** The profile tab as a page of its own, with a back button. */
