@@ -1,12 +1,14 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scenarios } from '../server/content/index.ts';
+import { translate } from '../server/routes/translator.ts';
 import { type Locale, routeNames, text } from './app_text.ts';
 import { type Journey, startJourney } from './harness.ts';
 import { checkScreen } from './screen_check.ts';
 
 // The speaking pages as the demo learner meets them in each interface language, opened from the practice
-// tab: the role-play list and one dialogue read in its sheet.
+// tab (the translator from the home tab): the role-play list and one dialogue read in its sheet; the
+// translator typed into fast, both ways, with the swap.
 
 const DEMO = { email: 'demo@aulara.app', password: 'vimo-demo-2026' };
 
@@ -35,6 +37,13 @@ describe.each<Locale>(['bn', 'en'])('speaking pages in %s', (locale) => {
   const openFromPractice = async (route: string) => {
     await page.getByTestId('tab-vimo.tabs.practice').tap();
     const door = page.getByTestId('practice').getByTestId(`door-${route}`).first();
+    await door.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await door.tap();
+    await waitForRoutes(['/vimo/shell', route]);
+  };
+  const openFromHome = async (route: string) => {
+    await page.getByTestId('tab-vimo.tabs.home').tap();
+    const door = page.getByTestId('home').getByTestId(`door-${route}`).first();
     await door.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await door.tap();
     await waitForRoutes(['/vimo/shell', route]);
@@ -88,6 +97,55 @@ describe.each<Locale>(['bn', 'en'])('speaking pages in %s', (locale) => {
     await screen('02_scenario_sheet', 600);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
+    await back();
+    journey.assertClean();
+  });
+
+  it('translator: typed fast, only the last input is translated and shown; swapped, it translates back', async () => {
+    await openFromHome('/vimo/translator');
+    const field = page.getByRole('textbox', { name: t('vimo.translator.hint'), exact: true });
+    const shown = page.getByTestId('translation');
+    await screen('03_translator');
+
+    // The first reply is held until the learner has typed on: it must never show under the longer text.
+    const bodies: { text: string; sourceLanguage: string; targetLanguage: string }[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/api/ai/translate', async (route: Route) => {
+      bodies.push(JSON.parse(route.request().postData() ?? '{}'));
+      if (bodies.length === 1) await held;
+      await route.continue();
+    });
+    await field.tap();
+    await page.keyboard.type('Good morning', { delay: 40 });
+    await expect.poll(() => bodies.length).toBe(1);
+    await page.keyboard.type(', how are you?', { delay: 40 });
+    await page.waitForTimeout(700);
+    release();
+    const italian = translate('Good morning, how are you?', 'en', 'it');
+    await expect.poll(() => shown.innerText().catch(() => '')).toBe(italian);
+    expect(bodies).toEqual([
+      { text: 'Good morning', sourceLanguage: 'en', targetLanguage: 'it' },
+      { text: 'Good morning, how are you?', sourceLanguage: 'en', targetLanguage: 'it' },
+    ]);
+    expect(await page.getByRole('button', { name: t('vimo.translator.listen'), exact: true }).count()).toBe(
+      1,
+    );
+    await screen('04_translator_into_italian', 500);
+
+    await page.getByRole('button', { name: t('vimo.translator.swap'), exact: true }).tap();
+    expect(await field.inputValue()).toBe(italian);
+    const english = translate(italian, 'it', 'en');
+    await expect.poll(() => bodies.length).toBe(3);
+    expect(bodies[2]).toEqual({ text: italian, sourceLanguage: 'it', targetLanguage: 'en' });
+    await expect.poll(() => shown.innerText()).toBe(english);
+    expect(await page.getByRole('button', { name: t('vimo.translator.listen'), exact: true }).count()).toBe(
+      0,
+    );
+    await screen('05_translator_swapped', 500);
+    await page.unroute('**/api/ai/translate');
     await back();
     journey.assertClean();
   });

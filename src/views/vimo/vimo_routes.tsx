@@ -46,6 +46,9 @@ const fillBlank = new PageLoader<object>(() => practiceModes().then((m) => m.Fil
 const scenarios = new PageLoader<object>(() =>
   import('./pages/tutor/scenarios_page').then((m) => m.ScenariosPage),
 );
+const translator = new PageLoader<object>(() =>
+  import('./pages/tutor/translator_page').then((m) => m.TranslatorPage),
+);
 
 function deferred<P extends object>(loader: PageLoader<P>, props: P): ReactNode {
   return (
@@ -79,6 +82,7 @@ const termsPage = deferred(terms, {});
 const grammarQuizPage = deferred(grammarQuiz, {});
 const fillBlankPage = deferred(fillBlank, {});
 const scenariosPage = deferred(scenarios, {});
+const translatorPage = deferred(translator, {});
 
 /** In the order names are compared; the first exact match wins. */
 const table: readonly RouteRow[] = [
@@ -98,6 +102,7 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/grammar-quiz', build: () => grammarQuizPage, loader: grammarQuiz },
   { name: '/vimo/fill-blank', build: () => fillBlankPage, loader: fillBlank },
   { name: '/vimo/scenarios', build: () => scenariosPage, loader: scenarios },
+  { name: '/vimo/translator', build: () => translatorPage, loader: translator },
 ];
 
 /** The profile tab as a page of its own, with a back button. */
