@@ -1,14 +1,18 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { scenarios } from '../server/content/index.ts';
+import { pronunciationPrompts, scenarios } from '../server/content/index.ts';
+import { wordHits } from '../server/routes/pronunciation.ts';
 import { translate } from '../server/routes/translator.ts';
+import { scriptSpeech } from '../server/speech_socket.ts';
 import { type Locale, routeNames, text } from './app_text.ts';
 import { type Journey, startJourney } from './harness.ts';
 import { checkScreen } from './screen_check.ts';
 
 // The speaking pages as the demo learner meets them in each interface language, opened from the practice
 // tab (the translator from the home tab): the role-play list and one dialogue read in its sheet; the
-// translator typed into fast, both ways, with the swap.
+// translator typed into fast, both ways, with the swap; a phrase of the pronunciation lab heard, read
+// into Chromium's fake microphone and scored word by word. Answers are streamed to the stand-in's speech
+// socket, whose transcript each step scripts.
 
 const DEMO = { email: 'demo@aulara.app', password: 'vimo-demo-2026' };
 
@@ -54,7 +58,15 @@ describe.each<Locale>(['bn', 'en'])('speaking pages in %s', (locale) => {
   };
 
   beforeAll(async () => {
-    journey = await startJourney({ build: 'dist-e2e', path: '/e2e_hooks.html', name: 'speaking', locale });
+    // Streamed recognition is read from the settings when the stand-in starts.
+    const streaming = process.env.SPEECH_STREAMING;
+    process.env.SPEECH_STREAMING = 'true';
+    try {
+      journey = await startJourney({ build: 'dist-e2e', path: '/e2e_hooks.html', name: 'speaking', locale });
+    } finally {
+      if (streaming === undefined) delete process.env.SPEECH_STREAMING;
+      else process.env.SPEECH_STREAMING = streaming;
+    }
     page = journey.page;
     await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
     const tokens = await demoTokens(journey.origin);
@@ -146,6 +158,47 @@ describe.each<Locale>(['bn', 'en'])('speaking pages in %s', (locale) => {
     );
     await screen('05_translator_swapped', 500);
     await page.unroute('**/api/ai/translate');
+    await back();
+    journey.assertClean();
+  });
+
+  it('pronunciation lab: a phrase heard, read aloud and scored word by word; next moves on', async () => {
+    await openFromPractice('/vimo/pronunciation');
+    const card = page.getByTestId('phrase-card');
+    await card.waitFor({ state: 'visible' });
+    const prompt = pronunciationPrompts[0]!;
+    expect(await card.innerText()).toContain(locale === 'bn' ? prompt.meaningBn : prompt.meaningEn);
+    await screen('06_pronunciation');
+
+    await page.getByRole('button', { name: t('vimo.pron.hear'), exact: true }).tap();
+    await expect
+      .poll(() => page.evaluate(() => window.__spoken.map((u) => `${u.lang}:${u.text}`)))
+      .toContain(`it-IT:${prompt.italian}`);
+
+    const transcript = 'Buongiorno come';
+    scriptSpeech(journey.server.context, { transcript, endpointAfterMs: null });
+    await page.getByRole('button', { name: t('vimo.pron.record'), exact: true }).tap();
+    const score = page.getByTestId('score-card');
+    await page.getByTestId('mic').and(page.locator('[data-listening="true"]')).waitFor();
+    await screen('07_pronunciation_listening', 600);
+    // The fake microphone repeats its phrase with short pauses, so the learner ends the answer.
+    await page.getByRole('button', { name: t('vimo.pron.stop'), exact: true }).tap();
+    await score.waitFor({ state: 'visible', timeout: 15_000 });
+    const hits = wordHits(prompt.italian, transcript);
+    const words = prompt.italian.split(' ');
+    const looks = await page
+      .getByTestId('phrase-words')
+      .locator('[data-look]')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('data-look')));
+    expect(looks).toEqual(words.map((_, i) => (hits[i] ? 'hit' : 'miss')));
+    const good = hits.filter(Boolean).length / hits.length >= 0.8;
+    expect(await score.innerText()).toContain(t(good ? 'vimo.pron.great' : 'vimo.pron.workOn'));
+    await screen('08_pronunciation_scored', 1200);
+
+    await page.getByRole('button', { name: t('vimo.pron.next'), exact: true }).tap();
+    await expect.poll(() => card.innerText()).toContain(pronunciationPrompts[1]!.italian.split(' ')[0]!);
+    expect(await score.count()).toBe(0);
+    scriptSpeech(journey.server.context, null);
     await back();
     journey.assertClean();
   });

@@ -49,6 +49,9 @@ const scenarios = new PageLoader<object>(() =>
 const translator = new PageLoader<object>(() =>
   import('./pages/tutor/translator_page').then((m) => m.TranslatorPage),
 );
+const pronunciation = new PageLoader<object>(() =>
+  import('./pages/tutor/pronunciation_lab_page').then((m) => m.PronunciationLabPage),
+);
 
 function deferred<P extends object>(loader: PageLoader<P>, props: P): ReactNode {
   return (
@@ -83,6 +86,7 @@ const grammarQuizPage = deferred(grammarQuiz, {});
 const fillBlankPage = deferred(fillBlank, {});
 const scenariosPage = deferred(scenarios, {});
 const translatorPage = deferred(translator, {});
+const pronunciationPage = deferred(pronunciation, {});
 
 /** In the order names are compared; the first exact match wins. */
 const table: readonly RouteRow[] = [
@@ -103,6 +107,7 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/fill-blank', build: () => fillBlankPage, loader: fillBlank },
   { name: '/vimo/scenarios', build: () => scenariosPage, loader: scenarios },
   { name: '/vimo/translator', build: () => translatorPage, loader: translator },
+  { name: '/vimo/pronunciation', build: () => pronunciationPage, loader: pronunciation },
 ];
 
 /** The profile tab as a page of its own, with a back button. */

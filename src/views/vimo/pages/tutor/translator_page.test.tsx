@@ -60,7 +60,9 @@ describe('the translator page', () => {
     expect(chips('target-card')).toEqual(['English*', 'Bengali']);
 
     await userEvent.type(field(), 'Buongiorno');
-    expect(await screen.findByTestId('translation', {}, { timeout: 2000 })).toHaveTextContent(/^Good morning$/);
+    expect(await screen.findByTestId('translation', {}, { timeout: 2000 })).toHaveTextContent(
+      /^Good morning$/,
+    );
     expect(sent()).toEqual([{ text: 'Buongiorno', sourceLanguage: 'it', targetLanguage: 'en' }]);
     expect(server().requests[0]!.url).toBe('/api/ai/translate');
     expect(screen.queryByRole('button', { name: tr('vimo.translator.listen') })).toBeNull();
@@ -86,8 +88,18 @@ describe('the translator page', () => {
   });
 
   it.each([
-    ['a refusal shows its message', 503, '{"message": "The translator is resting."}', 'The translator is resting.'],
-    ['a reply without a translation shows the fixed text', 200, '{"translation": "  "}', 'vimo.translator.failed'],
+    [
+      'a refusal shows its message',
+      503,
+      '{"message": "The translator is resting."}',
+      'The translator is resting.',
+    ],
+    [
+      'a reply without a translation shows the fixed text',
+      200,
+      '{"translation": "  "}',
+      'vimo.translator.failed',
+    ],
   ])('%s under the card; the learner keeps the text', async (_case, status, body, message) => {
     server().replyJsonText(body, status);
     open();
