@@ -1,6 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pronunciationPrompts, scenarios } from '../server/content/index.ts';
+import { pronunciationPrompts, scenarios, vivaFeedback, vivaTasks } from '../server/content/index.ts';
+import { scoreViva } from '../server/routes/ai.ts';
 import { wordHits } from '../server/routes/pronunciation.ts';
 import { translate } from '../server/routes/translator.ts';
 import { scriptSpeech } from '../server/speech_socket.ts';
@@ -12,7 +13,8 @@ import { checkScreen } from './screen_check.ts';
 // tab (the translator from the home tab): the role-play list and one dialogue read in its sheet; the
 // translator typed into fast, both ways, with the swap; a phrase of the pronunciation lab heard, read
 // into Chromium's fake microphone and scored word by word. Answers are streamed to the stand-in's speech
-// socket, whose transcript each step scripts.
+// socket, whose transcript each step scripts. The oral exam's five tasks answered the same way, scored,
+// with the voice session stopped at the end.
 
 const DEMO = { email: 'demo@aulara.app', password: 'vimo-demo-2026' };
 
@@ -33,9 +35,9 @@ describe.each<Locale>(['bn', 'en'])('speaking pages in %s', (locale) => {
 
   const waitForRoutes = (names: (string | null)[]) =>
     expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(names);
-  const screen = async (name: string, settleMs = 900, skipRules: readonly string[] = []) => {
+  const screen = async (name: string, settleMs = 900, allow: readonly (string | RegExp)[] = []) => {
     await page.waitForTimeout(settleMs);
-    await checkScreen(journey, `${name}_${locale}`, locale, { skipRules });
+    await checkScreen(journey, `${name}_${locale}`, locale, { allow });
   };
   /** Opens a door of the practice tab, centred first: the shell's tab bar lies over the list's foot. */
   const openFromPractice = async (route: string) => {
@@ -202,4 +204,68 @@ describe.each<Locale>(['bn', 'en'])('speaking pages in %s', (locale) => {
     await back();
     journey.assertClean();
   });
+
+  it('oral exam: five tasks answered by voice, each scored with feedback, then the result', async () => {
+    const answers = [
+      'Mi chiamo Anika, sono di Dacca e mi piace la musica',
+      'Vorrei un caffè e un cornetto, per favore',
+      'La mia famiglia è piccola. Ho un fratello. Mia madre è medico.',
+      'Scusi, come arrivo alla stazione?',
+      'Lo scorso fine settimana sono andato al mare',
+    ];
+    const stops: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && /\/api\/ai\/voice\/sessions\/[^/]+\/stop$/.test(request.url()))
+        stops.push(request.url());
+    });
+    await openFromPractice('/vimo/viva-exam');
+    await page.getByTestId('viva-intro').waitFor({ state: 'visible' });
+    await screen('09_viva_intro');
+    await page.getByRole('button', { name: t('vimo.ai.vivaStart'), exact: true }).tap();
+
+    const feedbackOf = (score: number) =>
+      [...vivaFeedback].sort((a, b) => b.minScore - a.minScore).find((b) => score >= b.minScore)!.bn;
+    let total = 0;
+    for (const [i, answer] of answers.entries()) {
+      const task = vivaTasks[i]!.prompt;
+      await expect.poll(() => page.getByTestId('viva-task-text').innerText()).toBe(task);
+      expect(await page.getByTestId('viva-count').innerText()).toBe(
+        t('vimo.ai.vivaQuestion', { 0: digits(locale, i + 1), 1: digits(locale, 5) }),
+      );
+      await expect
+        .poll(() => page.evaluate(() => window.__spoken.map((u) => `${u.lang}:${u.text}`)))
+        .toContain(`it-IT:${task}`);
+      if (i === 0) await screen('10_viva_task', 600);
+      scriptSpeech(journey.server.context, { transcript: answer, endpointAfterMs: null });
+      await page.getByRole('button', { name: t('vimo.ai.vivaHold'), exact: true }).tap();
+      // While listening the same button ends the answer.
+      const stop = page.getByRole('button', { name: t('vimo.ai.vivaChecking'), exact: true });
+      await stop.waitFor({ state: 'visible' });
+      if (i === 0) await screen('11_viva_listening', 600);
+      await page.waitForTimeout(800);
+      await stop.tap();
+      const score = scoreViva(task, answer);
+      total += score;
+      const feedback = page.getByTestId('viva-feedback');
+      await feedback.waitFor({ state: 'visible', timeout: 15_000 });
+      expect(await feedback.innerText()).toBe(feedbackOf(score));
+      const next = t(i === 4 ? 'vimo.ai.vivaFinish' : 'vimo.ai.vivaNext');
+      if (i === 0 || i === 4) await screen(`12_viva_feedback_${i + 1}`, 600, [feedbackOf(score)]);
+      await page.getByRole('button', { name: next, exact: true }).tap();
+    }
+    const percent = page.getByTestId('viva-percent');
+    await percent.waitFor({ state: 'visible' });
+    const expected = Math.round(Math.round((total / 5) * 100 * 1e9) / 1e9);
+    expect(await percent.innerText()).toBe(`${digits(locale, expected)}%`);
+    expect(stops).toHaveLength(1);
+    await screen('13_viva_result', 900);
+    scriptSpeech(journey.server.context, null);
+    await page.getByRole('button', { name: t('vimo.ai.vivaDone'), exact: true }).tap();
+    await waitForRoutes(['/vimo/shell']);
+    journey.assertClean();
+  });
 });
+
+function digits(locale: Locale, value: number): string {
+  return new Intl.NumberFormat(locale, { maximumFractionDigits: 0, useGrouping: false }).format(value);
+}

@@ -52,6 +52,9 @@ const translator = new PageLoader<object>(() =>
 const pronunciation = new PageLoader<object>(() =>
   import('./pages/tutor/pronunciation_lab_page').then((m) => m.PronunciationLabPage),
 );
+const vivaExam = new PageLoader<object>(() =>
+  import('./pages/tutor/viva_exam_page').then((m) => m.VivaExamPage),
+);
 
 function deferred<P extends object>(loader: PageLoader<P>, props: P): ReactNode {
   return (
@@ -87,6 +90,7 @@ const fillBlankPage = deferred(fillBlank, {});
 const scenariosPage = deferred(scenarios, {});
 const translatorPage = deferred(translator, {});
 const pronunciationPage = deferred(pronunciation, {});
+const vivaExamPage = deferred(vivaExam, {});
 
 /** In the order names are compared; the first exact match wins. */
 const table: readonly RouteRow[] = [
@@ -108,6 +112,7 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/scenarios', build: () => scenariosPage, loader: scenarios },
   { name: '/vimo/translator', build: () => translatorPage, loader: translator },
   { name: '/vimo/pronunciation', build: () => pronunciationPage, loader: pronunciation },
+  { name: '/vimo/viva-exam', build: () => vivaExamPage, loader: vivaExam },
 ];
 
 /** The profile tab as a page of its own, with a back button. */

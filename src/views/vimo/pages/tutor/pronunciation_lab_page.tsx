@@ -23,7 +23,6 @@ import { IconBadge } from '../../widgets/icon_badge';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { PulseHalo } from '../../widgets/pulse_halo';
 import { SafeArea } from '../../widgets/safe_area';
-import { Stack } from '../../widgets/stack';
 import { VimoGhostButton } from '../../widgets/vimo_button';
 import { VimoHeader } from '../../widgets/vimo_header';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
@@ -165,7 +164,6 @@ function PhraseCard({ prompt, hits }: { prompt: PronunciationPromptModel; hits: 
         {words.map((word, i) => {
           const look = hits === null ? 'plain' : hits[i] === true ? 'hit' : 'miss';
           return (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a word's position is its identity (words repeat)
             <span key={i} className={styles[look]} data-look={look}>
               {word}
             </span>
