@@ -78,6 +78,18 @@ const quiz = new PageLoader<object>(() => import('./pages/practice/quiz_page').t
 const videoClasses = new PageLoader<object>(() =>
   import('./pages/video/video_pages').then((m) => m.VideoClassesPage),
 );
+const scenarios = new PageLoader<object>(() =>
+  import('./pages/tutor/scenarios_page').then((m) => m.ScenariosPage),
+);
+const translator = new PageLoader<object>(() =>
+  import('./pages/tutor/translator_page').then((m) => m.TranslatorPage),
+);
+const pronunciation = new PageLoader<object>(() =>
+  import('./pages/tutor/pronunciation_lab_page').then((m) => m.PronunciationLabPage),
+);
+const vivaExam = new PageLoader<object>(() =>
+  import('./pages/tutor/viva_exam_page').then((m) => m.VivaExamPage),
+);
 
 function deferred<P extends object>(loader: PageLoader<P>, props: P): ReactNode {
   return (
@@ -131,6 +143,10 @@ const vocabularyPage = deferred(vocabulary, {});
 const searchPage = deferred(search, {});
 const quizPage = deferred(quiz, {});
 const videoClassesPage = deferred(videoClasses, {});
+const scenariosPage = deferred(scenarios, {});
+const translatorPage = deferred(translator, {});
+const pronunciationPage = deferred(pronunciation, {});
+const vivaExamPage = deferred(vivaExam, {});
 
 /** In the order names are compared; the first exact match wins. */
 const table: readonly RouteRow[] = [
@@ -164,6 +180,10 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/search', build: () => searchPage, loader: search },
   { name: '/vimo/quiz', build: () => quizPage, loader: quiz },
   { name: '/vimo/video-classes', build: () => videoClassesPage, loader: videoClasses },
+  { name: '/vimo/scenarios', build: () => scenariosPage, loader: scenarios },
+  { name: '/vimo/translator', build: () => translatorPage, loader: translator },
+  { name: '/vimo/pronunciation', build: () => pronunciationPage, loader: pronunciation },
+  { name: '/vimo/viva-exam', build: () => vivaExamPage, loader: vivaExam },
 ];
 
 /** The profile tab as a page of its own, with a back button. */

@@ -72,6 +72,8 @@ export interface PressableProps {
    */
   onDisabledTap?: (() => void) | null;
   testId?: string;
+  /** A toggle's state (a chosen chip), told to assistive tech as pressed or not. */
+  selected?: boolean;
 }
 
 /**
@@ -89,6 +91,7 @@ export function Pressable({
   inertAsButton = false,
   onDisabledTap,
   testId,
+  selected,
 }: PressableProps) {
   const [pressed, setPressed] = useState(false);
   const down = useRef<{ id: number; x: number; y: number } | null>(null);
@@ -137,6 +140,7 @@ export function Pressable({
       role="button"
       tabIndex={0}
       aria-label={label}
+      aria-pressed={selected}
       onPointerDown={(event: PointerEvent) => {
         if (isTapClaimed(event) || (event.pointerType === 'mouse' && event.button !== 0)) return;
         claimTap(event);
