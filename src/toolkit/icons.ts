@@ -3,12 +3,16 @@
 
 import fitness_center_outlined from '@material-design-icons/svg/outlined/fitness_center.svg?raw';
 import home_outlined from '@material-design-icons/svg/outlined/home.svg?raw';
+// The round set has no outlined info; the outlined style's info is that shape.
+import info_outline_rounded from '@material-design-icons/svg/outlined/info.svg?raw';
 import insights_outlined from '@material-design-icons/svg/outlined/insights.svg?raw';
 // The round set has no outlined lock; the outlined style's lock is that shape.
 import lock_outline_rounded from '@material-design-icons/svg/outlined/lock.svg?raw';
 import map_outlined from '@material-design-icons/svg/outlined/map.svg?raw';
+import shield_outlined from '@material-design-icons/svg/outlined/shield.svg?raw';
 import sports_esports_outlined from '@material-design-icons/svg/outlined/sports_esports.svg?raw';
 import alternate_email_rounded from '@material-design-icons/svg/round/alternate_email.svg?raw';
+import arrow_back_rounded from '@material-design-icons/svg/round/arrow_back.svg?raw';
 import arrow_back_ios_new_rounded from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
 import arrow_forward_rounded from '@material-design-icons/svg/round/arrow_forward.svg?raw';
 import arrow_forward_ios_rounded from '@material-design-icons/svg/round/arrow_forward_ios.svg?raw';
@@ -18,6 +22,7 @@ import auto_stories_rounded from '@material-design-icons/svg/round/auto_stories.
 import badge_rounded from '@material-design-icons/svg/round/badge.svg?raw';
 import bolt_rounded from '@material-design-icons/svg/round/bolt.svg?raw';
 import cancel_rounded from '@material-design-icons/svg/round/cancel.svg?raw';
+import chat_bubble_rounded from '@material-design-icons/svg/round/chat_bubble.svg?raw';
 import check_rounded from '@material-design-icons/svg/round/check.svg?raw';
 import check_circle_rounded from '@material-design-icons/svg/round/check_circle.svg?raw';
 import checklist_rounded from '@material-design-icons/svg/round/checklist.svg?raw';
@@ -25,34 +30,46 @@ import chevron_right_rounded from '@material-design-icons/svg/round/chevron_righ
 import close_rounded from '@material-design-icons/svg/round/close.svg?raw';
 import cloud_off_rounded from '@material-design-icons/svg/round/cloud_off.svg?raw';
 import coffee_rounded from '@material-design-icons/svg/round/coffee.svg?raw';
+import delete_forever_rounded from '@material-design-icons/svg/round/delete_forever.svg?raw';
 import description_rounded from '@material-design-icons/svg/round/description.svg?raw';
+import devices_rounded from '@material-design-icons/svg/round/devices.svg?raw';
 import diamond_rounded from '@material-design-icons/svg/round/diamond.svg?raw';
 import download_rounded from '@material-design-icons/svg/round/download.svg?raw';
 import edit_rounded from '@material-design-icons/svg/round/edit.svg?raw';
 import emoji_events_rounded from '@material-design-icons/svg/round/emoji_events.svg?raw';
 import emoji_people_rounded from '@material-design-icons/svg/round/emoji_people.svg?raw';
 import error_outline_rounded from '@material-design-icons/svg/round/error_outline.svg?raw';
+import expand_more_rounded from '@material-design-icons/svg/round/expand_more.svg?raw';
 import favorite_rounded from '@material-design-icons/svg/round/favorite.svg?raw';
 import favorite_border_rounded from '@material-design-icons/svg/round/favorite_border.svg?raw';
 import fitness_center_rounded from '@material-design-icons/svg/round/fitness_center.svg?raw';
 import flag_rounded from '@material-design-icons/svg/round/flag.svg?raw';
 import gavel_rounded from '@material-design-icons/svg/round/gavel.svg?raw';
+import help_outline_rounded from '@material-design-icons/svg/round/help_outline.svg?raw';
 import home_rounded from '@material-design-icons/svg/round/home.svg?raw';
 import info_rounded from '@material-design-icons/svg/round/info.svg?raw';
 import insights_rounded from '@material-design-icons/svg/round/insights.svg?raw';
+import language_rounded from '@material-design-icons/svg/round/language.svg?raw';
 import lightbulb_rounded from '@material-design-icons/svg/round/lightbulb.svg?raw';
 import local_fire_department_rounded from '@material-design-icons/svg/round/local_fire_department.svg?raw';
 import lock_rounded from '@material-design-icons/svg/round/lock.svg?raw';
+import lock_clock_rounded from '@material-design-icons/svg/round/lock_clock.svg?raw';
 import lock_reset_rounded from '@material-design-icons/svg/round/lock_reset.svg?raw';
+import logout_rounded from '@material-design-icons/svg/round/logout.svg?raw';
+import mail_rounded from '@material-design-icons/svg/round/mail.svg?raw';
 import mail_outline_rounded from '@material-design-icons/svg/round/mail_outline.svg?raw';
 import map_rounded from '@material-design-icons/svg/round/map.svg?raw';
 import menu_book_rounded from '@material-design-icons/svg/round/menu_book.svg?raw';
 import military_tech_rounded from '@material-design-icons/svg/round/military_tech.svg?raw';
+import notifications_active_rounded from '@material-design-icons/svg/round/notifications_active.svg?raw';
 import person_rounded from '@material-design-icons/svg/round/person.svg?raw';
 import person_outline_rounded from '@material-design-icons/svg/round/person_outline.svg?raw';
 import play_arrow_rounded from '@material-design-icons/svg/round/play_arrow.svg?raw';
 import play_circle_fill_rounded from '@material-design-icons/svg/round/play_circle_filled.svg?raw';
 import privacy_tip_rounded from '@material-design-icons/svg/round/privacy_tip.svg?raw';
+import radio_button_checked_rounded from '@material-design-icons/svg/round/radio_button_checked.svg?raw';
+// The round set calls the empty radio button "unchecked".
+import radio_button_off_rounded from '@material-design-icons/svg/round/radio_button_unchecked.svg?raw';
 import record_voice_over_rounded from '@material-design-icons/svg/round/record_voice_over.svg?raw';
 import refresh_rounded from '@material-design-icons/svg/round/refresh.svg?raw';
 import replay_rounded from '@material-design-icons/svg/round/replay.svg?raw';
@@ -68,10 +85,12 @@ import style_rounded from '@material-design-icons/svg/round/style.svg?raw';
 import tram_rounded from '@material-design-icons/svg/round/tram.svg?raw';
 import translate_rounded from '@material-design-icons/svg/round/translate.svg?raw';
 import trending_up_rounded from '@material-design-icons/svg/round/trending_up.svg?raw';
+import verified_rounded from '@material-design-icons/svg/round/verified.svg?raw';
 import visibility_rounded from '@material-design-icons/svg/round/visibility.svg?raw';
 import visibility_off_rounded from '@material-design-icons/svg/round/visibility_off.svg?raw';
 import volume_up_rounded from '@material-design-icons/svg/round/volume_up.svg?raw';
 import volunteer_activism_rounded from '@material-design-icons/svg/round/volunteer_activism.svg?raw';
+import warning_amber_rounded from '@material-design-icons/svg/round/warning_amber.svg?raw';
 import waving_hand_rounded from '@material-design-icons/svg/round/waving_hand.svg?raw';
 import wifi_off_rounded from '@material-design-icons/svg/round/wifi_off.svg?raw';
 
@@ -152,6 +171,24 @@ export const icons = {
   // The voice services' install prompt.
   download_rounded,
   record_voice_over_rounded,
+  // The account pages: edit profile, settings, account deletion, help.
+  info_outline_rounded,
+  shield_outlined,
+  arrow_back_rounded,
+  chat_bubble_rounded,
+  delete_forever_rounded,
+  devices_rounded,
+  expand_more_rounded,
+  help_outline_rounded,
+  language_rounded,
+  lock_clock_rounded,
+  logout_rounded,
+  mail_rounded,
+  notifications_active_rounded,
+  radio_button_checked_rounded,
+  radio_button_off_rounded,
+  verified_rounded,
+  warning_amber_rounded,
 } as const;
 
 export type IconName = keyof typeof icons;

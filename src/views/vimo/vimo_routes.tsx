@@ -34,6 +34,19 @@ const about = new PageLoader<object>(() => import('./pages/account/about_page').
 const legal = () => import('./pages/account/legal_pages');
 const privacy = new PageLoader<object>(() => legal().then((m) => m.PrivacyPolicyPage));
 const terms = new PageLoader<object>(() => legal().then((m) => m.TermsPage));
+// The account pages behind the profile and settings.
+const editProfile = new PageLoader<object>(() =>
+  import('./pages/account/edit_profile_page').then((m) => m.EditProfilePage),
+);
+const settings = new PageLoader<object>(() =>
+  import('./pages/account/settings_page').then((m) => m.SettingsPage),
+);
+const deleteAccount = new PageLoader<object>(() =>
+  import('./pages/account/account_deletion_page').then((m) => m.AccountDeletionPage),
+);
+const help = new PageLoader<object>(() =>
+  import('./pages/account/help_support_page').then((m) => m.HelpSupportPage),
+);
 
 function deferred<P extends object>(loader: PageLoader<P>, props: P): ReactNode {
   return (
@@ -64,6 +77,10 @@ const otpPage = deferred(otp, {});
 const aboutPage = deferred(about, {});
 const privacyPage = deferred(privacy, {});
 const termsPage = deferred(terms, {});
+const editProfilePage = deferred(editProfile, {});
+const settingsPage = deferred(settings, {});
+const deleteAccountPage = deferred(deleteAccount, {});
+const helpPage = deferred(help, {});
 
 /** In the order names are compared; the first exact match wins. */
 const table: readonly RouteRow[] = [
@@ -74,12 +91,16 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/shell', build: () => shellHome, loader: shell },
   { name: '/vimo/lessons', build: () => shellLessons, loader: shell },
   { name: '/vimo/profile', build: () => profilePage, loader: profile },
+  { name: '/vimo/settings', build: () => settingsPage, loader: settings },
   { name: '/vimo/forgot-password', build: () => forgotPasswordPage, loader: forgotPassword },
   { name: '/vimo/otp', build: () => otpPage, loader: otp },
+  { name: '/vimo/edit-profile', build: () => editProfilePage, loader: editProfile },
   { name: '/vimo/network-error', build: () => networkErrorPage },
   { name: '/vimo/about', build: () => aboutPage, loader: about },
   { name: '/vimo/privacy', build: () => privacyPage, loader: privacy },
   { name: '/vimo/terms', build: () => termsPage, loader: terms },
+  { name: '/vimo/help', build: () => helpPage, loader: help },
+  { name: '/vimo/delete-account', build: () => deleteAccountPage, loader: deleteAccount },
 ];
 
 /** The profile tab as a page of its own, with a back button. */

@@ -66,6 +66,8 @@ export interface PressableProps {
   label?: string;
   /** Keep the button role (as disabled) while there is no action, as buttons that wait on a task do. */
   inertAsButton?: boolean;
+  /** For one choice among several (a chip, an option row): whether it is the chosen one, as aria-pressed. */
+  selected?: boolean;
   testId?: string;
 }
 
@@ -82,6 +84,7 @@ export function Pressable({
   className,
   label,
   inertAsButton = false,
+  selected,
   testId,
 }: PressableProps) {
   const [pressed, setPressed] = useState(false);
@@ -129,6 +132,7 @@ export function Pressable({
       role="button"
       tabIndex={0}
       aria-label={label}
+      aria-pressed={selected}
       onPointerDown={(event: PointerEvent) => {
         if (isTapClaimed(event) || (event.pointerType === 'mouse' && event.button !== 0)) return;
         claimTap(event);

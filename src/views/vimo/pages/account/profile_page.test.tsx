@@ -47,7 +47,6 @@ describe('goal minutes', () => {
 
 // The page over the real session, which signs in, edits the profile and signs out over HTTP.
 let server: SessionBackend;
-let opened: string[];
 
 beforeAll(async () => {
   server = await startSessionBackend();
@@ -63,17 +62,16 @@ afterEach(async () => {
   if (AuthController.instance.user) await act(() => AuthController.instance.logout());
 });
 
-function mountProfile() {
-  opened = [];
+/** The profile over a route table that has a page for each of `known` only. */
+function mountProfile(known: readonly string[] = ['/vimo/settings', '/vimo/edit-profile']) {
   render(
     <NavigatorHost
       initialRoute={PageRoute({ name: '/tab', transition: 'none', builder: () => <ProfilePage /> })}
-      onGenerateRoute={({ name }: NamedRouteSettings) => {
-        opened.push(name);
-        return name === '/vimo/settings'
-          ? PageRoute({ name, transition: 'none', builder: () => <p>settings page</p> })
-          : null;
-      }}
+      onGenerateRoute={({ name }: NamedRouteSettings) =>
+        known.includes(name)
+          ? PageRoute({ name, transition: 'none', builder: () => <p>{`${name} page`}</p> })
+          : null
+      }
     />,
   );
 }
@@ -133,7 +131,7 @@ describe('ProfilePage', () => {
     expect(progress()).toEqual(['7', '1800', '4']);
   });
 
-  it.each([
+  const doors: [name: string, control: () => HTMLElement, route: string][] = [
     [
       'the edit pill',
       () => screen.getByRole('button', { name: tr('vimo.profile.edit') }),
@@ -142,20 +140,26 @@ describe('ProfilePage', () => {
     ['the video-classes card', () => screen.getByTestId('profile-video-classes'), '/vimo/video-classes'],
     ['the progress row', () => screen.getByTestId('profile-row-/vimo/progress'), '/vimo/progress'],
     ['the word-bank row', () => screen.getByTestId('profile-row-/vimo/vocabulary'), '/vimo/vocabulary'],
-  ])('%s asks for %s by name, and does nothing while that page has no route', async (_, control, route) => {
-    mountProfile();
-    await tap(control());
-    expect(opened).toEqual([route]);
-    expect(screen.getByTestId('profile')).toBeVisible();
-  });
+    ['the settings row', () => screen.getByTestId('profile-row-/vimo/settings'), '/vimo/settings'],
+  ];
 
-  it('the settings row pushes the settings page over the profile, which stays below', async () => {
-    mountProfile();
-    await tap(screen.getByTestId('profile-row-/vimo/settings'));
-    expect(opened).toEqual(['/vimo/settings']);
-    expect(screen.getByText('settings page')).toBeInTheDocument();
+  it.each(doors)('%s pushes %s by name over the profile, which stays below', async (_, control, route) => {
+    mountProfile([route]);
+    await tap(control());
+    expect(screen.getByText(`${route} page`)).toBeInTheDocument();
     expect(screen.getByTestId('profile')).toBeInTheDocument();
   });
+
+  it.each(doors.filter(([name]) => name !== 'the edit pill'))(
+    '%s is disabled, keeping its label, while %s has no route',
+    async (_, control) => {
+      mountProfile([]);
+      expect(control()).toHaveAttribute('aria-disabled', 'true');
+      expect(control()).toHaveAccessibleName();
+      await tap(control());
+      expect(screen.queryByText(/ page$/)).toBeNull();
+    },
+  );
 
   it('shows the menu rows in order with their labels', () => {
     mountProfile();

@@ -4,6 +4,7 @@ import type { AuthUser } from '../../../../data/auth/auth_models';
 import { GameState } from '../../../../data/session/game_state';
 import { Icon, type IconName } from '../../../../toolkit/icon';
 import { formatInteger, tr, useTr } from '../../../../toolkit/localization';
+import { reportUncaught } from '../../../../toolkit/report_uncaught';
 import { useListenable, useValueListenable } from '../../../../toolkit/use_listenable';
 import { type Color, cssColor, VimoColors, withAlpha } from '../../theme/vimo_tokens';
 import { useVimoNavigator, type VimoRouteName } from '../../vimo_route_args';
@@ -69,19 +70,22 @@ export function ProfilePage() {
   useListenable(AuthController.instance);
   const user = AuthController.instance.user;
 
-  // A page that comes with later work has no route yet: its row does nothing until then.
-  const open = (route: VimoRouteName) => {
-    nav.pushNamed(route).catch(() => {});
-  };
+  // A page that comes with later work has no route yet: its door stays, dimmed and deaf, until then.
+  const open = (route: VimoRouteName): (() => void) | null =>
+    nav.canOpen(route)
+      ? () => {
+          nav.pushNamed(route).catch(reportUncaught);
+        }
+      : null;
 
   return (
     <SafeArea data-testid="profile" className={styles.page} right={false} bottom={false} left={false}>
       <SafeArea top={false} padding={{ top: 12, right: 22, bottom: 130, left: 22 }}>
         <FadeSlideIn delay={0}>
-          <HeroCard user={user} onEdit={() => open('/vimo/edit-profile')} />
+          <HeroCard user={user} onEdit={open('/vimo/edit-profile')} />
         </FadeSlideIn>
         <FadeSlideIn delay={120} className={styles.gap}>
-          <VideoClassesCard onTap={() => open('/vimo/video-classes')} />
+          <VideoClassesCard onTap={open('/vimo/video-classes')} />
         </FadeSlideIn>
         <FadeSlideIn delay={200} className={styles.gap}>
           <SectionHeader title={t('vimo.profile.account')} />
@@ -104,10 +108,10 @@ export function displayNameFor(user: AuthUser | null | undefined): string {
   return tr('vimo.profile.learner');
 }
 
-function _menu(open: (route: VimoRouteName) => void): ReactNode {
+function _menu(open: (route: VimoRouteName) => (() => void) | null): ReactNode {
   return menuRows.map((row, i) => (
     <FadeSlideIn key={row.route} delay={240 + 60 * i} className={styles.row}>
-      <MenuRowView row={row} onTap={() => open(row.route)} />
+      <MenuRowView row={row} onTap={open(row.route)} />
     </FadeSlideIn>
   ));
 }
@@ -126,7 +130,7 @@ function _divider(): ReactNode {
   return <div className={styles.divider} />;
 }
 
-function HeroCard({ user, onEdit }: { user: AuthUser | undefined; onEdit: () => void }) {
+function HeroCard({ user, onEdit }: { user: AuthUser | undefined; onEdit: (() => void) | null }) {
   const { t, locale } = useTr();
   // The session keeps these in step with its user; a finished lesson moves them before the user is
   // fetched again.
@@ -181,10 +185,17 @@ function Divider() {
   return <>{_divider()}</>;
 }
 
-function VideoClassesCard({ onTap }: { onTap: () => void }) {
+function VideoClassesCard({ onTap }: { onTap: (() => void) | null }) {
   const { t } = useTr();
   return (
-    <Pressable scale={0.96} onTap={onTap} testId="profile-video-classes">
+    <Pressable
+      scale={0.96}
+      onTap={onTap}
+      inertAsButton
+      label={t('vimo.video.title')}
+      testId="profile-video-classes"
+      className={onTap ? undefined : styles.closed}
+    >
       <Stack direction="row" align="center" className={styles.video}>
         <Floating amplitude={4} duration={2600}>
           <Icon name="play_circle_fill_rounded" size={34} color={WHITE} />
@@ -199,10 +210,17 @@ function VideoClassesCard({ onTap }: { onTap: () => void }) {
   );
 }
 
-function MenuRowView({ row, onTap }: { row: MenuRow; onTap: () => void }) {
+function MenuRowView({ row, onTap }: { row: MenuRow; onTap: (() => void) | null }) {
   const { t } = useTr();
   return (
-    <Pressable scale={0.96} onTap={onTap} testId={`profile-row-${row.route}`}>
+    <Pressable
+      scale={0.96}
+      onTap={onTap}
+      inertAsButton
+      label={t(row.labelKey)}
+      testId={`profile-row-${row.route}`}
+      className={onTap ? undefined : styles.closed}
+    >
       <LiquidGlass
         radius={22}
         opacity={0.55}
