@@ -192,7 +192,6 @@ function VideoClassesCard({ onTap }: { onTap: (() => void) | null }) {
       scale={0.96}
       onTap={onTap}
       inertAsButton
-      label={t('vimo.video.title')}
       testId="profile-video-classes"
       className={onTap ? undefined : styles.closed}
     >
@@ -217,7 +216,6 @@ function MenuRowView({ row, onTap }: { row: MenuRow; onTap: (() => void) | null 
       scale={0.96}
       onTap={onTap}
       inertAsButton
-      label={t(row.labelKey)}
       testId={`profile-row-${row.route}`}
       className={onTap ? undefined : styles.closed}
     >
