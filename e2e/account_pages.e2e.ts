@@ -133,7 +133,9 @@ describe.each<{ locale: Locale }>([{ locale: 'bn' }, { locale: 'en' }])(
       await openTab('profile');
       await page.getByTestId('profile').waitFor();
       await screen('01_profile');
-      await top().getByRole('button', { name: t('vimo.profile.edit'), exact: true }).click();
+      await top()
+        .getByRole('button', { name: t('vimo.profile.edit'), exact: true })
+        .click();
       await waitForRoutes(['/vimo/shell', '/vimo/edit-profile']);
       await expect.poll(() => field(t('vimo.profileEdit.fullName')).inputValue()).toBe('Nadia Islam');
       expect(await top().getByTestId('edit-profile-email').innerText()).toBe(first.email);
@@ -173,7 +175,9 @@ describe.each<{ locale: Locale }>([{ locale: 'bn' }, { locale: 'en' }])(
 
     it('the password sheet: a wrong current password is refused in the sheet; the right one changes it', async () => {
       await openTab('profile');
-      await top().getByRole('button', { name: t('vimo.profile.edit'), exact: true }).click();
+      await top()
+        .getByRole('button', { name: t('vimo.profile.edit'), exact: true })
+        .click();
       await waitForRoutes(['/vimo/shell', '/vimo/edit-profile']);
       await top().getByTestId('edit-profile-security').click();
       const sheet = page.getByTestId('password-sheet');
@@ -192,13 +196,17 @@ describe.each<{ locale: Locale }>([{ locale: 'bn' }, { locale: 'en' }])(
       const save = sheet.getByRole('button', { name: t('vimo.common.save'), exact: true });
       await next.fill('12345');
       await save.click();
-      await expect.poll(() => sheet.getByRole('alert').innerText()).toBe(t('vimo.profileEdit.passwordLength'));
+      await expect
+        .poll(() => sheet.getByRole('alert').innerText())
+        .toBe(t('vimo.profileEdit.passwordLength'));
 
       journey.expectHttpError('/api/auth/change-password', 400);
       await current.fill('not-my-password');
       await next.fill(newPassword);
       await save.click();
-      await expect.poll(() => sheet.getByRole('alert').innerText()).toBe(BACKEND_MESSAGES.wrongCurrentPassword);
+      await expect
+        .poll(() => sheet.getByRole('alert').innerText())
+        .toBe(BACKEND_MESSAGES.wrongCurrentPassword);
       expect(await current.inputValue()).toBe('not-my-password');
       expect(await next.inputValue()).toBe(newPassword);
       await screen('08_password_sheet_refused');

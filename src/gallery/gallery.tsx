@@ -1,15 +1,13 @@
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Localization } from '../toolkit/localization';
 import { Navigator } from '../toolkit/navigator';
+import text from '../views/vimo/theme/vimo_text.module.css';
 import {
   type Color,
   cssColor,
   gradientCss,
-  shadowsCss,
   VimoColors,
   VimoGradients,
-  VimoShadows,
-  VimoText,
 } from '../views/vimo/theme/vimo_tokens';
 import { AnimatedCounter } from '../views/vimo/widgets/animated_counter';
 import { VimoLottie } from '../views/vimo/widgets/animation_placeholder';
@@ -26,6 +24,7 @@ import { PulseHalo } from '../views/vimo/widgets/pulse_halo';
 import { SectionHeader } from '../views/vimo/widgets/section_header';
 import { ShakeX } from '../views/vimo/widgets/shake_x';
 import { ListSkeleton } from '../views/vimo/widgets/skeletons';
+import { Stack } from '../views/vimo/widgets/stack';
 import { StrengthBar } from '../views/vimo/widgets/strength_bar';
 import { VimoButton, VimoGhostButton } from '../views/vimo/widgets/vimo_button';
 import { VimoHeader } from '../views/vimo/widgets/vimo_header';
@@ -34,6 +33,7 @@ import { VimoScaffold } from '../views/vimo/widgets/vimo_scaffold';
 import { VimoStateView } from '../views/vimo/widgets/vimo_state_view';
 import { VimoTextField } from '../views/vimo/widgets/vimo_text_field';
 import { VimoToast } from '../views/vimo/widgets/vimo_toast';
+import styles from './gallery.module.css';
 import { ChatGroup, GameGroup, LanguageGroup, LessonGroup, VoiceGroup } from './gallery_kits';
 import { GROUPS, type GroupId, useGalleryTexts } from './gallery_texts';
 
@@ -46,106 +46,88 @@ const AURORA_SETS: readonly (readonly Color[])[] = [
   [VimoColors.blue, VimoColors.purple, VimoColors.coral, VimoColors.green, VimoColors.amber],
 ];
 
-const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 12 };
-const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 12, flexWrap: 'wrap' };
+/** A column of demos, 12 px apart. */
+function Column({ children, className }: { children?: ReactNode; className?: string }) {
+  return (
+    <Stack gap={12} className={className}>
+      {children}
+    </Stack>
+  );
+}
+
+/** A row of demos, 12 px apart, wrapping onto more lines. */
+function Row({
+  children,
+  align = 'center',
+  className,
+}: {
+  children?: ReactNode;
+  align?: 'center' | 'end';
+  className?: string;
+}) {
+  return (
+    <Stack direction="row" align={align} gap={12} wrap className={className}>
+      {children}
+    </Stack>
+  );
+}
 
 function Heading({ children }: { children: ReactNode }) {
-  return <h3 style={{ ...VimoText.label, margin: '6px 0 0', textTransform: 'uppercase' }}>{children}</h3>;
+  return <h3 className={styles.heading}>{children}</h3>;
 }
 
 function TokensGroup() {
   const { g } = useGalleryTexts();
   return (
-    <div style={column}>
+    <Column>
       <Heading>{g.palette}</Heading>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: 6 }}>
+      <div className={styles.palette}>
         {PALETTE.map(([name, color]) => (
-          <div key={name} data-swatch={name} style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <div
-              style={{
-                height: 30,
-                borderRadius: 8,
-                background: cssColor(color),
-                boxShadow: `inset 0 0 0 1px ${cssColor(VimoColors.hairline)}`,
-              }}
-            />
-            <span style={{ ...VimoText.caption, fontSize: 9.5, letterSpacing: 0 }}>{name}</span>
+          <div key={name} data-swatch={name} className={styles.swatch}>
+            <div className={styles.swatchColor} style={{ background: cssColor(color) }} />
+            <span className={styles.swatchName}>{name}</span>
           </div>
         ))}
       </div>
       <Heading>{g.gradients}</Heading>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8 }}>
+      <div className={styles.gradients}>
         {GRADIENTS.map(([name, gradient]) => (
           <div
             key={name}
             data-gradient={name}
-            style={{
-              height: 40,
-              borderRadius: 14,
-              background: gradientCss(gradient, 110, 40),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
+            className={styles.gradient}
+            style={{ background: gradientCss(gradient, 110, 40) }}
           >
-            <span style={{ ...VimoText.caption, color: '#FFFFFF' }}>{name}</span>
+            <span className={styles.gradientName}>{name}</span>
           </div>
         ))}
       </div>
       <Heading>{g.textStyles}</Heading>
       {TEXT_STYLES.map((name) => (
-        <div key={name} style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-          <span style={{ ...VimoText.caption, width: 48, flexShrink: 0 }}>{name}</span>
+        <Stack key={name} direction="row" align="baseline" gap={8}>
+          <span className={styles.styleName}>{name}</span>
           <span
             data-text-style={name}
-            style={{
-              ...VimoText[name],
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              ...(name === 'button'
-                ? { background: gradientCss(VimoGradients.red), padding: '2px 8px', borderRadius: 8 }
-                : null),
-            }}
+            className={`${text[name]} ${name === 'button' ? styles.buttonSample : styles.sample}`}
           >
             {g.sample}
           </span>
-        </div>
+        </Stack>
       ))}
       <Heading>{g.shadows}</Heading>
-      <div style={{ display: 'flex', gap: 16, paddingBottom: 24 }}>
-        <div
-          data-shadow="soft"
-          style={{
-            flex: 1,
-            height: 64,
-            borderRadius: 28,
-            background: '#FFFFFF',
-            boxShadow: shadowsCss(VimoShadows.soft),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <span style={VimoText.label}>{g.soft}</span>
+      <Stack direction="row" gap={16} className={styles.endOfGroup}>
+        <div data-shadow="soft" className={styles.soft}>
+          <span className={styles.label}>{g.soft}</span>
         </div>
         <div
           data-shadow="glow"
-          style={{
-            flex: 1,
-            height: 64,
-            borderRadius: 22,
-            background: gradientCss(VimoGradients.green, 160, 64),
-            boxShadow: shadowsCss(VimoShadows.glow(VimoGradients.green.colors[0])),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          className={styles.glow}
+          style={{ background: gradientCss(VimoGradients.green, 160, 64) }}
         >
-          <span style={VimoText.button}>{g.glow}</span>
+          <span className={styles.buttonText}>{g.glow}</span>
         </div>
-      </div>
-    </div>
+      </Stack>
+    </Column>
   );
 }
 
@@ -153,59 +135,44 @@ function GlassGroup() {
   const { g } = useGalleryTexts();
   const [taps, setTaps] = useState(0);
   return (
-    <div style={column}>
+    <Column>
       <LiquidGlass padding={18} data-testid="glass-card">
-        <span style={VimoText.title}>LiquidGlass</span>
-        <p style={{ ...VimoText.body, margin: '6px 0 0' }}>{g.glassCard}</p>
+        <span className={styles.title}>LiquidGlass</span>
+        <p className={styles.cardText}>{g.glassCard}</p>
       </LiquidGlass>
-      <div
-        style={{
-          position: 'relative',
-          borderRadius: 28,
-          overflow: 'hidden',
-          padding: 18,
-          background: `radial-gradient(circle at 20% 30%, ${cssColor(VimoColors.amber)}, transparent 45%), radial-gradient(circle at 80% 70%, ${cssColor(VimoColors.blue)}, transparent 50%), ${cssColor(VimoColors.redTint)}`,
-        }}
-      >
+      <div className={styles.colourful}>
         <LiquidGlass radius={30} blurSigma={26} opacity={0.6} padding={8} blur data-testid="glass-blur">
-          <div style={{ padding: '12px 10px', ...VimoText.label, color: cssColor(VimoColors.ink) }}>
-            {g.blurred}
-          </div>
+          <div className={styles.blurredText}>{g.blurred}</div>
         </LiquidGlass>
       </div>
-      <div
-        style={{
-          borderRadius: 28,
-          padding: 18,
-          background: gradientCss(VimoGradients.dark, 342, 150),
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
+      <Stack
+        gap={12}
+        className={styles.darkCard}
+        style={{ background: gradientCss(VimoGradients.dark, 342, 150) }}
       >
         <DarkGlass radius={22} padding={14} data-testid="dark-glass">
-          <span style={{ ...VimoText.title, color: '#FFFFFF' }}>DarkGlass</span>
-          <p style={{ ...VimoText.body, color: 'rgba(255,255,255,0.8)', margin: '4px 0 0' }}>{g.dark}</p>
+          <span className={styles.darkTitle}>DarkGlass</span>
+          <p className={styles.darkText}>{g.dark}</p>
         </DarkGlass>
-        <div style={row}>
+        <Row>
           <GlassPill dark>
-            <span style={{ ...VimoText.label, color: '#FFFFFF' }}>{g.pill}</span>
+            <span className={styles.whiteLabel}>{g.pill}</span>
           </GlassPill>
           <GlassBackButton dark />
-        </div>
-      </div>
-      <div style={row}>
+        </Row>
+      </Stack>
+      <Row>
         <GlassPill>
-          <span style={VimoText.label}>{g.pill}</span>
+          <span className={styles.label}>{g.pill}</span>
         </GlassPill>
         <GlassPill onTap={() => setTaps((n) => n + 1)} label={g.tapPill}>
-          <span style={{ ...VimoText.label, color: cssColor(VimoColors.red) }} data-testid="pill-taps">
+          <span className={styles.redLabel} data-testid="pill-taps">
             {taps === 0 ? g.tapPill : g.tapped.replace('{n}', String(taps))}
           </span>
         </GlassPill>
         <GlassBackButton />
-      </div>
-    </div>
+      </Row>
+    </Column>
   );
 }
 
@@ -213,17 +180,17 @@ function ControlsGroup() {
   const { g } = useGalleryTexts();
   const [progress, setProgress] = useState(0.35);
   return (
-    <div style={column}>
+    <Column>
       <VimoButton label={g.continue} onPressed={() => setProgress((p) => (p >= 1 ? 0.1 : p + 0.3))} />
       <VimoButton label={g.startLesson} icon="school_rounded" onPressed={() => {}} />
-      <div style={row}>
+      <Row>
         <VimoButton label={g.claim} gradient={VimoGradients.gold} expand={false} onPressed={() => {}} />
         <VimoButton label={g.signUp} gradient={VimoGradients.green} expand={false} onPressed={() => {}} />
-      </div>
+      </Row>
       <VimoButton label={g.saving} onPressed={null} />
       <VimoGhostButton label={g.later} icon="translate_rounded" onPressed={() => {}} />
       <SectionHeader title={g.section} actionLabel={g.seeAll} onAction={() => {}} />
-      <div style={{ ...row, alignItems: 'flex-end' }}>
+      <Row align="end">
         <IconBadge icon="local_fire_department_rounded" color={VimoColors.amber} size={40} />
         <IconBadge icon="school_rounded" color={VimoColors.purple} size={50} />
         <IconBadge icon="translate_rounded" color={VimoColors.blue} size={64} />
@@ -233,27 +200,27 @@ function ControlsGroup() {
           background={VimoColors.green}
           size={50}
         />
-      </div>
+      </Row>
       <FluidLinearProgress value={progress} />
       <FluidLinearProgress value={0.7} gradient={VimoGradients.gold} />
-      <div style={{ ...row, paddingBottom: 24 }}>
+      <Row className={styles.endOfGroup}>
         <StrengthBar value={0.2} />
         <StrengthBar value={0.5} />
         <StrengthBar value={0.9} />
-      </div>
-    </div>
+      </Row>
+    </Column>
   );
 }
 
 function FieldsGroup() {
   const { g } = useGalleryTexts();
   return (
-    <div style={column}>
+    <Column>
       <VimoTextField hint={g.email} icon="mail_outline_rounded" keyboardType="email" autoComplete="email" />
       <VimoTextField hint={g.password} icon="lock_rounded" obscure autoComplete="current-password" />
       <VimoTextField hint={g.name} autoComplete="name" />
       <VimoTextField hint={g.message} minLines={3} maxLines={6} />
-    </div>
+    </Column>
   );
 }
 
@@ -261,12 +228,12 @@ function StatesGroup() {
   const { g, t } = useGalleryTexts();
   const [retries, setRetries] = useState(0);
   return (
-    <div style={{ ...column, margin: '0 -20px' }}>
+    <Column className={styles.bleed}>
       <VimoHeader
         title={g.longHeader}
         trailing={<IconBadge icon="refresh_rounded" color={VimoColors.red} size={40} />}
       />
-      <div style={{ ...column, padding: '0 20px' }}>
+      <Column className={styles.inset}>
         <VimoListTile
           icon="translate_rounded"
           color={VimoColors.blue}
@@ -276,8 +243,8 @@ function StatesGroup() {
         />
         <VimoListTile icon="local_fire_department_rounded" color={VimoColors.amber} title={g.streak} />
         <ListSkeleton count={2} cardHeight={86} />
-      </div>
-      <div style={{ height: 420 }} data-testid="state-view">
+      </Column>
+      <div className={styles.stateView} data-testid="state-view">
         <VimoStateView
           asset="assets/lotties/no_internet.lottie"
           title={g.noConnection}
@@ -287,7 +254,7 @@ function StatesGroup() {
           icon="wifi_off_rounded"
         />
       </div>
-    </div>
+    </Column>
   );
 }
 
@@ -297,22 +264,22 @@ function MotionGroup() {
   const [shakes, setShakes] = useState(0);
   const [ring, setRing] = useState(0.72);
   return (
-    <div style={column}>
-      <div style={row}>
+    <Column>
+      <Row>
         <GlassPill onTap={() => setRound((n) => n + 1)} label={g.replay}>
-          <span style={VimoText.label}>{g.replay}</span>
+          <span className={styles.label}>{g.replay}</span>
         </GlassPill>
         <GlassPill onTap={() => setShakes((n) => n + 1)} label={g.shake}>
-          <span style={VimoText.label}>{g.shake}</span>
+          <span className={styles.label}>{g.shake}</span>
         </GlassPill>
         <GlassPill onTap={() => setRing((v) => (v >= 1 ? 0.2 : Math.min(1, v + 0.3)))} label={g.progress}>
-          <span style={VimoText.label}>{g.progress}</span>
+          <span className={styles.label}>{g.progress}</span>
         </GlassPill>
-      </div>
-      <StaggeredColumn key={round} crossAxisAlignment="stretch" style={{ gap: 8 }}>
+      </Row>
+      <StaggeredColumn key={round} crossAxisAlignment="stretch" className={styles.entrances}>
         {[0, 1, 2].map((i) => (
           <LiquidGlass key={i} padding={{ horizontal: 16, vertical: 10 }} radius={20}>
-            <span style={VimoText.label}>
+            <span className={styles.label}>
               {g.entrance} {new Intl.NumberFormat(locale).format(i + 1)}
             </span>
           </LiquidGlass>
@@ -321,11 +288,11 @@ function MotionGroup() {
       <ShakeX trigger={shakes}>
         <Pressable onTap={() => {}} label={g.press}>
           <LiquidGlass padding={16} data-testid="press-card">
-            <span style={VimoText.title}>{g.press}</span>
+            <span className={styles.title}>{g.press}</span>
           </LiquidGlass>
         </Pressable>
       </ShakeX>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10, alignItems: 'center' }}>
+      <div className={styles.cells}>
         <Cell label={g.floating}>
           <Floating>
             <IconBadge icon="local_fire_department_rounded" color={VimoColors.amber} size={48} />
@@ -338,31 +305,27 @@ function MotionGroup() {
         </Cell>
         <Cell label={g.progress}>
           <ProgressRing value={ring} gradient={VimoGradients.green}>
-            <AnimatedCounter
-              value={Math.round(ring * 100)}
-              suffix="%"
-              style={{ ...VimoText.label, fontWeight: 800 }}
-            />
+            <AnimatedCounter value={Math.round(ring * 100)} suffix="%" className={styles.counterLabel} />
           </ProgressRing>
         </Cell>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <div style={{ display: 'flex', flexDirection: 'column' }}>
-          <span style={VimoText.caption}>{g.counter}</span>
-          <AnimatedCounter key={round} value={250} suffix=" XP" style={{ ...VimoText.h1 }} />
-        </div>
+      <Stack direction="row" align="center" justify="between">
+        <Stack>
+          <span className={styles.caption}>{g.counter}</span>
+          <AnimatedCounter key={round} value={250} suffix=" XP" className={styles.counter} />
+        </Stack>
         <VimoLottie asset="assets/lotties/loading.lottie" height={96} width={120} icon="refresh_rounded" />
-      </div>
-    </div>
+      </Stack>
+    </Column>
   );
 }
 
 function Cell({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, height: 104 }}>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>{children}</div>
-      <span style={VimoText.caption}>{label}</span>
-    </div>
+    <Stack align="center" gap={10} className={styles.cell}>
+      <div className={styles.cellStage}>{children}</div>
+      <span className={styles.caption}>{label}</span>
+    </Stack>
   );
 }
 
@@ -375,10 +338,10 @@ function PushedPage() {
       body={
         <div data-testid="pushed-page">
           <VimoHeader title={g.pushedTitle} />
-          <div style={{ padding: 20 }}>
+          <div className={styles.pushedBody}>
             <FadeSlideIn>
               <LiquidGlass padding={18}>
-                <p style={{ ...VimoText.body, margin: 0 }}>{g.pushedBody}</p>
+                <p className={styles.bodyText}>{g.pushedBody}</p>
               </LiquidGlass>
             </FadeSlideIn>
           </div>
@@ -391,7 +354,7 @@ function PushedPage() {
 function OverlaysGroup({ onRecolour }: { onRecolour: () => void }) {
   const { g } = useGalleryTexts();
   return (
-    <div style={column}>
+    <Column>
       <VimoButton label={g.showToast} icon="check_circle_rounded" onPressed={() => VimoToast.show(g.saved)} />
       <VimoButton
         label={g.showError}
@@ -408,7 +371,7 @@ function OverlaysGroup({ onRecolour }: { onRecolour: () => void }) {
         }}
       />
       <VimoGhostButton label={g.recolour} onPressed={onRecolour} />
-    </div>
+    </Column>
   );
 }
 
@@ -422,23 +385,20 @@ export function Gallery() {
       colors={AURORA_SETS[auroraSet]}
       intensity={0.22}
       body={
-        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-group={group}>
-          <div style={{ padding: 'calc(14px + var(--safe-top, 0px)) 20px 8px', ...column, gap: 10 }}>
-            <div style={{ display: 'flex', alignItems: 'center' }}>
-              <h1 style={{ ...VimoText.h1, flex: 1, margin: 0 }}>{g.title}</h1>
+        <Stack className={styles.page} data-group={group}>
+          <Stack gap={10} className={styles.header}>
+            <Stack direction="row" align="center">
+              <h1 className={styles.pageTitle}>{g.title}</h1>
               <GlassPill
                 onTap={() => void Localization.setLocale(locale === 'bn' ? 'en' : 'bn')}
                 label={g.language}
               >
-                <span
-                  data-testid="language-toggle"
-                  style={{ ...VimoText.label, color: cssColor(VimoColors.ink) }}
-                >
+                <span data-testid="language-toggle" className={styles.inkLabel}>
                   {g.language}
                 </span>
               </GlassPill>
-            </div>
-            <div style={{ display: 'flex', gap: 6, overflowX: 'auto', paddingBottom: 2 }} role="tablist">
+            </Stack>
+            <Stack direction="row" gap={6} className={styles.tabs} role="tablist">
               {GROUPS.map((id) => (
                 <GlassPill
                   key={id}
@@ -446,29 +406,21 @@ export function Gallery() {
                   onTap={() => setGroup(id)}
                   label={g.groups[id]}
                   padding={{ horizontal: 11, vertical: 6 }}
-                  style={{
-                    flexShrink: 0,
-                    background: id === group ? cssColor(VimoColors.ink) : undefined,
-                  }}
+                  className={styles.tab}
+                  // The chosen group's pill is ink; the others drop the glass fill and show only the ring.
+                  style={{ background: id === group ? cssColor(VimoColors.ink) : undefined }}
                 >
                   <span
                     data-testid={`group-${id}`}
-                    style={{
-                      ...VimoText.caption,
-                      fontSize: 12,
-                      color: id === group ? '#FFFFFF' : cssColor(VimoColors.muted),
-                    }}
+                    className={id === group ? styles.tabTextOn : styles.tabText}
                   >
                     {g.groups[id]}
                   </span>
                 </GlassPill>
               ))}
-            </div>
-          </div>
-          <div
-            style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 20px 24px' }}
-            data-testid="group-body"
-          >
+            </Stack>
+          </Stack>
+          <div className={styles.groupBody} data-testid="group-body">
             {group === 'tokens' && <TokensGroup />}
             {group === 'glass' && <GlassGroup />}
             {group === 'controls' && <ControlsGroup />}
@@ -484,7 +436,7 @@ export function Gallery() {
             {group === 'lesson' && <LessonGroup />}
             {group === 'language' && <LanguageGroup />}
           </div>
-        </div>
+        </Stack>
       }
     />
   );

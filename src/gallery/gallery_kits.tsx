@@ -1,10 +1,10 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { GameState } from '../data/session/game_state';
 import { ValueNotifier } from '../toolkit/change_notifier';
 import { useTr } from '../toolkit/localization';
 import { Navigator, PageRoute } from '../toolkit/navigator';
 import { useValueListenable } from '../toolkit/use_listenable';
-import { cssColor, VimoColors, VimoGradients, VimoText } from '../views/vimo/theme/vimo_tokens';
+import { cssColor, VimoColors, VimoGradients } from '../views/vimo/theme/vimo_tokens';
 import {
   AiAvatar,
   ChatBubble,
@@ -39,18 +39,35 @@ import { GlassPill, LiquidGlass } from '../views/vimo/widgets/liquid_glass';
 import { PaintWorkerClient } from '../views/vimo/widgets/paint_worker_client';
 import type { PaintStats } from '../views/vimo/widgets/paint_worker_host';
 import { VimoMascot, WaveCloud } from '../views/vimo/widgets/splash_fx';
+import { Stack } from '../views/vimo/widgets/stack';
 import { VimoButton, VimoGhostButton } from '../views/vimo/widgets/vimo_button';
 import { VimoHeader } from '../views/vimo/widgets/vimo_header';
 import { VimoScaffold } from '../views/vimo/widgets/vimo_scaffold';
 import { VimoTextField } from '../views/vimo/widgets/vimo_text_field';
 import { VoiceOrb, VoiceOrbState } from '../views/vimo/widgets/voice_orb';
+import styles from './gallery_kits.module.css';
 import { useKitTexts } from './gallery_kits_texts';
 
-const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 12 };
-const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, flexWrap: 'wrap' };
-
 function Heading({ children }: { children: ReactNode }) {
-  return <h3 style={{ ...VimoText.label, margin: '6px 0 0', textTransform: 'uppercase' }}>{children}</h3>;
+  return <h3 className={styles.heading}>{children}</h3>;
+}
+
+/** A column of demos, 12 px apart. */
+function Column({ children, className }: { children?: ReactNode; className?: string }) {
+  return (
+    <Stack gap={12} className={className}>
+      {children}
+    </Stack>
+  );
+}
+
+/** A row of demos, 10 px apart, wrapping onto more lines. */
+function Row({ children, className }: { children?: ReactNode; className?: string }) {
+  return (
+    <Stack direction="row" align="center" gap={10} wrap className={className}>
+      {children}
+    </Stack>
+  );
 }
 
 function Pill({
@@ -71,10 +88,7 @@ function Pill({
       padding={{ horizontal: 12, vertical: 7 }}
       style={{ background: on ? cssColor(VimoColors.ink) : undefined }}
     >
-      <span
-        data-testid={testId}
-        style={{ ...VimoText.label, color: on ? '#FFFFFF' : cssColor(VimoColors.ink) }}
-      >
+      <span data-testid={testId} className={on ? styles.pillTextOn : styles.pillText}>
         {label}
       </span>
     </GlassPill>
@@ -120,8 +134,8 @@ export function VoiceGroup() {
   const level = useSimulatedLevel(state === VoiceOrbState.listening);
   const names = { listening: k.listening, thinking: k.thinking, speaking: k.speaking };
   return (
-    <div style={column}>
-      <div style={row}>
+    <Column>
+      <Row>
         {VoiceOrbState.values.map((s) => (
           <Pill
             key={s.name}
@@ -131,54 +145,34 @@ export function VoiceGroup() {
             testId={`orb-${s.name}`}
           />
         ))}
-      </div>
-      <div style={{ height: 250, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      </Row>
+      <div className={styles.orbStage}>
         <VoiceOrb state={state} level={state === VoiceOrbState.listening ? level : 0} size={200} />
       </div>
-      <span style={{ ...VimoText.caption, textAlign: 'center' }} data-testid="orb-level">
+      <span className={styles.level} data-testid="orb-level">
         {k.loudness}: {Math.round(level * 100)} %
       </span>
       <Heading>{k.orbs}</Heading>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8, height: 130 }}>
+      <div className={styles.orbs}>
         {VoiceOrbState.values.map((s) => (
-          <div
-            key={s.name}
-            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14 }}
-          >
-            <div style={{ height: 96, display: 'flex', alignItems: 'center' }}>
+          <div key={s.name} className={styles.orbCell}>
+            <div className={styles.orbFrame}>
               <VoiceOrb state={s} level={s === VoiceOrbState.listening ? 0.6 : 0} size={72} />
             </div>
-            <span style={VimoText.caption}>{names[s.name]}</span>
+            <span className={styles.caption}>{names[s.name]}</span>
           </div>
         ))}
       </div>
       <Heading>{k.mascot}</Heading>
-      <div
-        data-testid="mascot-stage"
-        style={{
-          position: 'relative',
-          height: 230,
-          borderRadius: 28,
-          overflow: 'hidden',
-          background: '#FFFFFF',
-        }}
-      >
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 150 }}>
+      <div data-testid="mascot-stage" className={styles.mascotStage}>
+        <div className={styles.wave}>
           <WaveCloud backColor={0xffe6fbf7} frontColor={0xffd2f4ee} lineColor={0xff009246} />
         </div>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            justifyContent: 'center',
-            paddingTop: 14,
-          }}
-        >
+        <div className={styles.mascot}>
           <VimoMascot size={152} speaking={speaking} />
         </div>
       </div>
-      <div style={{ ...row, paddingBottom: 24 }}>
+      <Row className={styles.endOfGroup}>
         <Pill
           label={talking ? k.quiet : k.talk}
           on={talking}
@@ -187,8 +181,8 @@ export function VoiceGroup() {
             speaking.value = talking ? null : 'Buongiorno!';
           }}
         />
-      </div>
-    </div>
+      </Row>
+    </Column>
   );
 }
 
@@ -233,35 +227,35 @@ export function ChatGroup() {
   };
 
   return (
-    <div style={{ ...column, margin: '0 -20px' }}>
-      <div style={{ ...row, padding: '0 20px', flexWrap: 'nowrap' }}>
+    <Column className={styles.bleed}>
+      <Stack direction="row" align="center" gap={10} className={styles.inset}>
         <AiAvatar size={46} gradient={VimoGradients.red} icon="auto_awesome_rounded" />
-        <div style={{ flex: 1 }}>
-          <div style={VimoText.title}>Vimo</div>
-          <div style={VimoText.caption}>{k.voiceStrip}</div>
+        <div className={styles.grow}>
+          <div className={styles.title}>Vimo</div>
+          <div className={styles.caption}>{k.voiceStrip}</div>
         </div>
         <Bouncy onTap={() => setVoice((v) => !v)}>
           <LiquidGlass radius={100} padding={{ horizontal: 12, vertical: 6 }} shadow={false}>
             <WaveformBars active={voice} color={VimoColors.red} height={28} />
           </LiquidGlass>
         </Bouncy>
-      </div>
-      <div data-testid="chat-list" style={{ padding: '0 20px' }}>
+      </Stack>
+      <div data-testid="chat-list" className={styles.inset}>
         {messages.map(({ key, message }) => (
           <ChatBubble key={key} message={message} userGradient={USER_BUBBLE_GRADIENT} />
         ))}
         {waiting && <TypingBubble />}
       </div>
       <SuggestionChips items={k.suggestions} onTap={send} />
-      <div style={{ padding: '0 20px' }}>
+      <div className={styles.inset}>
         <ChatInputBar hint={k.inputHint} onSend={send} gradient={USER_BUBBLE_GRADIENT} />
       </div>
-      <div style={{ ...row, padding: '8px 20px 24px', alignItems: 'flex-end' }}>
+      <Stack direction="row" align="end" gap={10} wrap className={styles.avatars}>
         <AiAvatar size={56} gradient={VimoGradients.blue} icon="school_rounded" />
         <AiAvatar size={84} gradient={VimoGradients.green} icon="auto_awesome_rounded" />
         <WaveformBars active={false} color={VimoColors.blue} height={26} />
-      </div>
-    </div>
+      </Stack>
+    </Column>
   );
 }
 
@@ -279,24 +273,24 @@ export function GameGroup() {
     GameState.setTotalXp(1340);
   }, []);
   return (
-    <div style={column}>
+    <Column>
       <Heading>{k.hud}</Heading>
-      <div style={{ margin: '0 -20px' }}>
+      <div className={styles.bleed}>
         <GameHud />
       </div>
-      <div style={row}>
+      <Row>
         <Pill label={k.addGem} onTap={() => (GameState.gems.value += 10)} />
         <Pill
           label={k.loseHeart}
           onTap={() => (GameState.hearts.value = Math.max(0, GameState.hearts.value - 1))}
         />
         <Pill label={k.addXp} onTap={() => GameState.addXp(150)} testId="add-xp" />
-      </div>
+      </Row>
       {/* `xp` is read so the bar follows each change of the learner's XP. */}
       <XpBar progress={(xp % 600) / 600} level={level} height={22} gradient={VimoGradients.gold} />
       <GameButton label={k.check} icon="check_circle_rounded" color={VimoColors.green} onPressed={() => {}} />
       <GameButton label={k.continue} color={VimoColors.red} onPressed={() => {}} />
-      <div style={row}>
+      <Row>
         <GameButton label="Blu" color={VimoColors.blue} expand={false} height={48} onPressed={() => {}} />
         <GameButton
           label="Bianco"
@@ -308,20 +302,20 @@ export function GameGroup() {
           onPressed={() => {}}
         />
         <GameButton label={k.locked} icon="bolt_rounded" expand={false} height={48} onPressed={null} />
-      </div>
-      <div style={{ ...row, justifyContent: 'space-between', paddingBottom: 24 }}>
+      </Row>
+      <Stack direction="row" align="center" justify="between" gap={10} wrap className={styles.endOfGroup}>
         <Bouncy onTap={() => setBounces((n) => n + 1)}>
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
+          <Stack align="center" gap={6}>
             <IconBadge icon="local_fire_department_rounded" color={VimoColors.amber} size={56} />
-            <span style={VimoText.caption}>
+            <span className={styles.caption}>
               {k.bounce} {bounces > 0 ? `(${bounces})` : ''}
             </span>
-          </div>
+          </Stack>
         </Bouncy>
         <StatChip icon="bolt_rounded" color={VimoColors.purple} value={xp} />
         <CelebrationBadge emoji="🏆" gradient={VimoGradients.sun} color={VimoColors.amber} size={132} />
-      </div>
-    </div>
+      </Stack>
+    </Column>
   );
 }
 
@@ -373,15 +367,15 @@ export function LessonGroup() {
   };
 
   return (
-    <div style={{ ...column, margin: '0 -20px' }}>
-      <div style={{ ...row, padding: '0 20px', flexWrap: 'nowrap' }}>
-        <div style={{ flex: 1 }}>
+    <Column className={styles.bleed}>
+      <Stack direction="row" align="center" gap={10} className={styles.inset}>
+        <div className={styles.grow}>
           <StepBar count={6} current={step} />
         </div>
         <HeartsBar />
-      </div>
-      <div style={{ padding: '4px 20px 0', ...VimoText.h2 }}>{k.question}</div>
-      <div style={{ ...column, padding: '0 20px', gap: 10 }}>
+      </Stack>
+      <div className={styles.question}>{k.question}</div>
+      <Stack gap={10} className={styles.inset}>
         {k.options.map((option, i) => (
           <OptionTile
             key={option}
@@ -391,14 +385,14 @@ export function LessonGroup() {
             shakeTrigger={shakes}
           />
         ))}
-      </div>
+      </Stack>
       <CheckBar
         label={verdict === null ? k.check : verdict ? k.continue : k.tryAgain}
         onPressed={verdict === null ? (chosen === null ? null : check) : next}
         verdict={verdict}
         message={verdict === null ? null : verdict ? k.right : k.wrong}
       />
-      <div style={{ ...column, padding: '0 20px 24px' }}>
+      <Column className={styles.actions}>
         <VimoButton
           label={k.levelUp}
           gradient={VimoGradients.gold}
@@ -410,8 +404,8 @@ export function LessonGroup() {
           onPressed={() => showCelebration(0.92)}
         />
         <VimoGhostButton label={k.celebrateLow} onPressed={() => showCelebration(0.795)} />
-      </div>
-    </div>
+      </Column>
+    </Column>
   );
 }
 
@@ -426,12 +420,12 @@ function OverlayDemoScreen() {
       colors={[VimoColors.red, VimoColors.green, VimoColors.amber]}
       intensity={0.26}
       body={
-        <div data-testid="overlay-demo" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Stack data-testid="overlay-demo" className={styles.overlayDemo}>
           <VimoHeader title={k.overlayTitle} />
-          <div style={{ ...column, padding: '8px 20px' }}>
+          <Column className={styles.overlayBody}>
             <LiquidGlass padding={18}>
-              <h2 style={{ ...VimoText.h2, margin: 0 }}>{t('vimo.auth.welcomeTitle')}</h2>
-              <p style={{ ...VimoText.body, margin: '6px 0 0' }}>{k.overlayBody}</p>
+              <h2 className={styles.cardTitle}>{t('vimo.auth.welcomeTitle')}</h2>
+              <p className={styles.cardBody}>{k.overlayBody}</p>
             </LiquidGlass>
             <VimoTextField hint={k.overlayField} />
             <VimoButton
@@ -439,8 +433,8 @@ function OverlayDemoScreen() {
               onPressed={() => setTaps((n) => n + 1)}
             />
             <VimoGhostButton label={t('vimo.common.retry')} onPressed={() => {}} />
-          </div>
-        </div>
+          </Column>
+        </Stack>
       }
     />
   );
@@ -449,14 +443,14 @@ function OverlayDemoScreen() {
 export function LanguageGroup() {
   const { k } = useKitTexts();
   return (
-    <div style={column}>
+    <Column>
       <Heading>{k.inline}</Heading>
       <LiquidGlass padding={{ horizontal: 16, vertical: 12 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <Stack direction="row" align="center" gap={12}>
           <IconBadge icon="translate_rounded" color={VimoColors.blue} size={40} />
-          <span style={{ ...VimoText.title, flex: 1 }}>{k.languageRow}</span>
+          <span className={styles.rowTitle}>{k.languageRow}</span>
           <LanguageSwitch />
-        </div>
+        </Stack>
       </LiquidGlass>
       <VimoGhostButton
         label={k.openOverlay}
@@ -474,6 +468,6 @@ export function LanguageGroup() {
           );
         }}
       />
-    </div>
+    </Column>
   );
 }

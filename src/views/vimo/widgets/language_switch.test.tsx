@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import bn from '../../../../assets/translations/bn.json';
@@ -203,6 +204,7 @@ describe('LanguageOverlayController', () => {
 
 describe('LanguageSwitch', () => {
   it('shows the active language filled and switches to the other, saved, before its callback', async () => {
+    const user = userEvent.setup();
     const order: string[] = [];
     const onChanged = vi.fn(() => order.push(`changed while ${Localization.locale}`));
     render(<LanguageSwitch onChanged={onChanged} />);
@@ -211,13 +213,13 @@ describe('LanguageSwitch', () => {
     expect(en).toHaveAttribute('aria-pressed', 'true');
     expect(bengali).toHaveAttribute('aria-pressed', 'false');
 
-    fireEvent.click(en);
+    await user.click(en);
     expect(haptic.calls).toEqual([]);
     expect(onChanged).not.toHaveBeenCalled();
 
-    fireEvent.click(bengali);
+    await user.click(bengali);
     // A second quick tap finds Bengali already on.
-    fireEvent.click(bengali);
+    await user.click(bengali);
     await act(async () => {});
     expect(order).toEqual(['changed while bn']);
     expect(haptic.calls).toEqual(['selection']);
@@ -226,6 +228,7 @@ describe('LanguageSwitch', () => {
   });
 
   it('takes one switch at a time while the texts are fetched, and says so when they cannot be', async () => {
+    const user = userEvent.setup();
     const show = vi.spyOn(VimoToast, 'show');
     let fail: (error: Error) => void = () => {};
     const setLocale = vi
@@ -235,8 +238,8 @@ describe('LanguageSwitch', () => {
     render(<LanguageSwitch onChanged={onChanged} />);
     const bengali = screen.getByRole('button', { name: 'বাং' });
 
-    fireEvent.click(bengali);
-    fireEvent.click(bengali);
+    await user.click(bengali);
+    await user.click(bengali);
     expect(setLocale).toHaveBeenCalledTimes(1);
     await act(async () => fail(new Error('offline')));
 
@@ -248,7 +251,7 @@ describe('LanguageSwitch', () => {
     );
     expect(bengali).toHaveAttribute('aria-pressed', 'false');
     // The failure ends the switch: the next tap tries again.
-    fireEvent.click(bengali);
+    await user.click(bengali);
     expect(setLocale).toHaveBeenCalledTimes(2);
   });
 
@@ -257,7 +260,7 @@ describe('LanguageSwitch', () => {
     prefs.failWith = new Error('disk full');
     const onChanged = vi.fn();
     render(<LanguageSwitch onChanged={onChanged} />);
-    fireEvent.click(screen.getByRole('button', { name: 'বাং' }));
+    await userEvent.click(screen.getByRole('button', { name: 'বাং' }));
     await act(async () => {});
     expect(Localization.locale).toBe('bn');
     expect(onChanged).toHaveBeenCalledTimes(1);
@@ -319,35 +322,42 @@ describe('LanguageSwitchOverlay', () => {
 
   const placedAt = (el: HTMLElement) => el.style.transform;
 
-  it('floats collapsed at its default place over the screens, and a drag redraws only the button', () => {
+  it('floats collapsed at its default place over the screens, and a drag redraws only the button', async () => {
+    const user = userEvent.setup();
     const { button } = mount();
     expect(screen.getByRole('button', { name: 'Change the language' })).toHaveTextContent('EN');
     expect(placedAt(button())).toBe('translate3d(334px, 680px, 0)');
     const before = renders;
     const at = (ms: number) => vi.spyOn(Date, 'now').mockReturnValue(ms);
+    const finger = (keys: string | null, clientX: number, clientY: number) =>
+      user.pointer(
+        keys === null
+          ? { pointerName: 'TouchA', target: button(), coords: { clientX, clientY } }
+          : { keys, target: button(), coords: { clientX, clientY } },
+      );
     at(1000);
-    fireEvent.pointerDown(button(), { pointerId: 1, pointerType: 'touch', clientX: 350, clientY: 700 });
+    await finger('[TouchA>]', 350, 700);
     at(1050);
-    fireEvent.pointerMove(button(), { pointerId: 1, pointerType: 'touch', clientX: 250, clientY: 600 });
+    await finger(null, 250, 600);
     at(1100);
-    fireEvent.pointerMove(button(), { pointerId: 1, pointerType: 'touch', clientX: 150, clientY: 500 });
+    await finger(null, 150, 500);
     expect(placedAt(button())).toBe('translate3d(134px, 480px, 0)');
     // Let go after a rest: no fling, the nearer side.
     at(1300);
-    fireEvent.pointerUp(button(), { pointerId: 1, pointerType: 'touch', clientX: 150, clientY: 500 });
+    await finger('[/TouchA]', 150, 500);
     clock.advance(500);
     expect(placedAt(button())).toBe('translate3d(14px, 480px, 0)');
     expect(renders).toBe(before);
 
     // A quick fling to the right from near the left edge ends on the right, carried up by the fling.
     at(2000);
-    fireEvent.pointerDown(button(), { pointerId: 2, pointerType: 'touch', clientX: 30, clientY: 500 });
+    await finger('[TouchA>]', 30, 500);
     at(2030);
-    fireEvent.pointerMove(button(), { pointerId: 2, pointerType: 'touch', clientX: 90, clientY: 490 });
+    await finger(null, 90, 490);
     at(2060);
-    fireEvent.pointerMove(button(), { pointerId: 2, pointerType: 'touch', clientX: 150, clientY: 480 });
+    await finger(null, 150, 480);
     at(2070);
-    fireEvent.pointerUp(button(), { pointerId: 2, pointerType: 'touch', clientX: 150, clientY: 480 });
+    await finger('[/TouchA]', 150, 480);
     clock.advance(500);
     // Let go at (134, 460), left of the middle, at 2000 px/s right and 333 px/s up: 0.06 s of that
     // carries it past the middle, so it ends on the right, 20 px higher.
@@ -355,8 +365,11 @@ describe('LanguageSwitchOverlay', () => {
   });
 
   it('opens on a tap, switches every visible text in place, keeps the page’s state, and closes', async () => {
+    const user = userEvent.setup();
     const { button } = mount();
-    fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
+    await user.click(screen.getByRole('button', { name: 'count 0' }));
+    // The tap by hand: a browser sends the click it derives from the tap to whatever is under the
+    // finger once the button has moved, where user-event would send it to the button.
     fireEvent.pointerDown(button(), { pointerId: 2, pointerType: 'touch', clientX: 350, clientY: 700 });
     fireEvent.pointerUp(button(), { pointerId: 2, pointerType: 'touch', clientX: 352, clientY: 701 });
     expect(button()).toHaveAttribute('data-open');
@@ -368,7 +381,7 @@ describe('LanguageSwitchOverlay', () => {
     // Opened at the right margin, the pill's left edge is pulled in at once to W − 130.
     expect(placedAt(button())).toBe('translate3d(260px, 680px, 0)');
 
-    fireEvent.click(screen.getByRole('button', { name: 'বাং' }));
+    await user.click(screen.getByRole('button', { name: 'বাং' }));
     await act(async () => {});
     expect(screen.getByTestId('retry')).toHaveTextContent(bn.vimo.common.retry);
     expect(screen.getByTestId('login')).toHaveTextContent(bn.vimo.auth.welcomeTitle);
@@ -381,12 +394,12 @@ describe('LanguageSwitchOverlay', () => {
   });
 
   it('stays open after a tap on the pill outside the segments or on the active language', async () => {
+    const user = userEvent.setup();
     const { button } = mount();
-    fireEvent.pointerDown(button(), { pointerId: 3, pointerType: 'touch', clientX: 350, clientY: 700 });
-    fireEvent.pointerUp(button(), { pointerId: 3, pointerType: 'touch', clientX: 350, clientY: 700 });
-    fireEvent.pointerDown(button(), { pointerId: 4, pointerType: 'touch', clientX: 265, clientY: 700 });
-    fireEvent.pointerUp(button(), { pointerId: 4, pointerType: 'touch', clientX: 265, clientY: 700 });
-    fireEvent.click(screen.getByRole('button', { name: 'EN' }));
+    await user.pointer({ keys: '[TouchA]', target: button(), coords: { clientX: 350, clientY: 700 } });
+    expect(button()).toHaveAttribute('data-open');
+    await user.pointer({ keys: '[TouchA]', target: button(), coords: { clientX: 265, clientY: 700 } });
+    await user.click(screen.getByRole('button', { name: 'EN' }));
     await act(async () => {});
     expect(button()).toHaveAttribute('data-open');
     expect(Localization.locale).toBe('en');

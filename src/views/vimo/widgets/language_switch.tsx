@@ -11,8 +11,9 @@ import { type AppLocale, Localization, tr, useTr } from '../../../toolkit/locali
 import { useSafeAreaInsets } from '../../../toolkit/safe_area';
 import { Ticker } from '../../../toolkit/ticker';
 import { useValueListenable } from '../../../toolkit/use_listenable';
-import { Curves, fluidCurve } from '../theme/vimo_curves';
-import { cssColor, gradientCss, VimoColors, VimoGradients, VimoText } from '../theme/vimo_tokens';
+import { fluidCurve } from '../theme/vimo_curves';
+import { VimoColors } from '../theme/vimo_tokens';
+import styles from './language_switch.module.css';
 import { LiquidGlass } from './liquid_glass';
 import { activationKeyHandlers, claimTap, isTapClaimed } from './pressable';
 import { useElementSize } from './use_element_size';
@@ -20,8 +21,6 @@ import { VimoToast } from './vimo_toast';
 
 // ---------------------------------------------------------------------------------------------
 // The switch
-
-const SWITCH_MS = 260;
 
 /** The interface language shown as active: Bengali when the locale's language code is "bn", else English. */
 export function activeLanguage(locale: string): AppLocale {
@@ -39,7 +38,6 @@ function Segment({
   active: boolean;
   onTap: () => void;
 }) {
-  const ease = Curves.easeOutCubic.css;
   return (
     // biome-ignore lint/a11y/useSemanticElements: styled as a segment of the pill, not a system button
     <div
@@ -54,42 +52,10 @@ function Segment({
         onTap();
       }}
       {...activationKeyHandlers(onTap)}
-      style={{
-        position: 'relative',
-        padding: '6px 13px',
-        borderRadius: 100,
-        cursor: active ? undefined : 'pointer',
-        touchAction: 'manipulation',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-      }}
+      className={active ? `${styles.segment} ${styles.active}` : styles.segment}
     >
-      <span
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          borderRadius: 100,
-          background: gradientCss(VimoGradients.red),
-          opacity: active ? 1 : 0,
-          transition: `opacity ${SWITCH_MS}ms ${ease}`,
-        }}
-      />
-      <span
-        style={{
-          ...VimoText.label,
-          position: 'relative',
-          display: 'block',
-          fontSize: 12,
-          fontWeight: 800,
-          lineHeight: 1.25,
-          whiteSpace: 'nowrap',
-          color: cssColor(active ? VimoColors.white : VimoColors.muted),
-          transition: `color ${SWITCH_MS}ms ${ease}`,
-        }}
-      >
-        {text}
-      </span>
+      <span aria-hidden="true" className={styles.segmentFill} />
+      <span className={styles.segmentText}>{text}</span>
     </div>
   );
 }
@@ -137,7 +103,7 @@ export function LanguageSwitch({ onChanged }: LanguageSwitchProps) {
       padding={3}
       shadow
       blur={false}
-      style={{ display: 'inline-flex', alignItems: 'center' }}
+      className={styles.switch}
     >
       <Segment code="bn" text="বাং" active={active === 'bn'} onTap={() => void choose('bn')} />
       <Segment code="en" text="EN" active={active === 'en'} onTap={() => void choose('en')} />
@@ -158,22 +124,8 @@ function CollapsedLanguageButton() {
       shadow
       blur={false}
     >
-      <div
-        data-testid="language-button"
-        style={{
-          width: 42,
-          height: 42,
-          borderRadius: '50%',
-          background: gradientCss(VimoGradients.red, 42, 42),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <span
-          lang={bengali ? 'bn' : 'en'}
-          style={{ ...VimoText.label, fontSize: 11, fontWeight: 900, color: cssColor(VimoColors.white) }}
-        >
+      <div data-testid="language-button" className={styles.face}>
+        <span lang={bengali ? 'bn' : 'en'} className={styles.faceText}>
           {bengali ? 'বাং' : 'EN'}
         </span>
       </div>
@@ -287,7 +239,7 @@ export class LanguageOverlayController {
   readonly open = new ValueNotifier(false);
   dragDistance = 0;
   layout = new OverlayLayout(Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY);
-  private _settle: (() => void) | null = null;
+  #settle: (() => void) | null = null;
 
   get isOpen(): boolean {
     return this.open.value;
@@ -303,17 +255,17 @@ export class LanguageOverlayController {
   }
 
   get isSettling(): boolean {
-    return this._settle !== null;
+    return this.#settle !== null;
   }
 
   /** Touch-down and drag start: a new gesture; a snap in progress freezes where it is. */
   touchDown(): void {
     this.dragDistance = 0;
-    this._stopSettle();
+    this.stopSettle();
   }
 
   panUpdate(dx: number, dy: number): void {
-    this._stopSettle();
+    this.stopSettle();
     this.dragDistance += Math.hypot(dx, dy);
     const start = this.placed;
     this.position.value = this.layout.clamp({ left: start.left + dx, top: start.top + dy }, this.size);
@@ -342,7 +294,7 @@ export class LanguageOverlayController {
     const size = this.size;
     const from = this.placed;
     const target = this.layout.snapTarget(from, size, vx, vy);
-    this._stopSettle();
+    this.stopSettle();
     if (Math.hypot(target.left - from.left, target.top - from.top) < 0.5) {
       this.position.value = target;
       return;
@@ -355,19 +307,15 @@ export class LanguageOverlayController {
         left: from.left + (target.left - from.left) * v,
         top: from.top + (target.top - from.top) * v,
       };
-      if (elapsed >= SNAP_MS) this._stopSettle();
+      if (elapsed >= SNAP_MS) this.stopSettle();
     });
-    this._settle = unsubscribe;
+    this.#settle = unsubscribe;
   }
 
   /** Stops a snap in progress where it stands. */
   stopSettle(): void {
-    this._settle?.();
-    this._settle = null;
-  }
-
-  private _stopSettle(): void {
-    this.stopSettle();
+    this.#settle?.();
+    this.#settle = null;
   }
 }
 
@@ -491,21 +439,11 @@ function FloatingButton({
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
+      className={styles.floating}
       style={{
-        position: 'absolute',
-        left: 0,
-        top: 0,
         width: size.width,
         height: size.height,
         transform: `translate3d(${at.left}px, ${at.top}px, 0)`,
-        transition: `width ${SWITCH_MS}ms ${fluidCurve.css}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        touchAction: 'none',
-        // Its own layer: moving the button repaints nothing else.
-        willChange: 'transform',
-        zIndex: 1,
       }}
     >
       {open ? (
@@ -518,7 +456,7 @@ function FloatingButton({
           aria-label={t('vimo.languageSwitch.open')}
           aria-expanded={false}
           {...activationKeyHandlers(() => controller.tap())}
-          style={{ borderRadius: '50%', cursor: 'pointer' }}
+          className={styles.opener}
         >
           <CollapsedLanguageButton />
         </div>
@@ -560,12 +498,8 @@ export function LanguageSwitchOverlay({ children, controller: given }: LanguageS
   );
 
   return (
-    <div
-      ref={box}
-      data-testid="language-overlay"
-      style={{ position: 'relative', width: '100%', height: '100%' }}
-    >
-      <div style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>{children}</div>
+    <div ref={box} data-testid="language-overlay" className={styles.overlay}>
+      <div className={styles.screens}>{children}</div>
       {layout && <FloatingButton controller={own} layout={layout} open={open} />}
     </div>
   );

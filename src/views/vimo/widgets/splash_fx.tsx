@@ -1,6 +1,7 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { ValueListenable } from '../../../toolkit/change_notifier';
 import { usePaintedScene } from './painted_canvas';
+import styles from './splash_fx.module.css';
 import type { WaveCloudColors } from './splash_fx_painter';
 import { useElementSize } from './use_element_size';
 
@@ -54,14 +55,6 @@ export interface VimoMascotProps {
 }
 
 /** The mascot: blinks every 3.4 s, glances from side to side, and moves its mouth while speech plays. */
-export interface VimoMascotProps {
-  /** Side of the square canvas (152 on the splash, 132–138 elsewhere). */
-  size: number;
-  /** The text being spoken: the mascot talks while it holds one (an empty text counts). */
-  speaking?: ValueListenable<string | null | undefined> | null;
-}
-
-/** The mascot: blinks every 3.4 s, glances from side to side, and moves its mouth while speech plays. */
 export function VimoMascot({ size, speaking }: VimoMascotProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const spoken = useOptionalValue(speaking);
@@ -72,7 +65,8 @@ export function VimoMascot({ size, speaking }: VimoMascotProps) {
       ref={canvas}
       data-testid="vimo-mascot"
       data-talking={isTalking || undefined}
-      style={{ display: 'block', width: size, height: size, flexShrink: 0, willChange: 'transform' }}
+      className={styles.mascot}
+      style={{ width: size, height: size }}
     />
   );
 }
@@ -92,16 +86,8 @@ export function WaveCloud({
   const height = size?.height ?? 0;
   usePaintedScene(canvas, 'wave', () => ({ width, height, backColor, frontColor, lineColor }));
   return (
-    <div
-      ref={box}
-      data-testid="wave-cloud"
-      aria-hidden="true"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-    >
-      <canvas
-        ref={canvas}
-        style={{ position: 'absolute', inset: 0, width, height, display: 'block', willChange: 'transform' }}
-      />
+    <div ref={box} data-testid="wave-cloud" aria-hidden="true" className={styles.cloud}>
+      <canvas ref={canvas} className={styles.cloudCanvas} style={{ width, height }} />
     </div>
   );
 }

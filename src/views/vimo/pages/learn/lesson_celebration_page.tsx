@@ -1,5 +1,6 @@
 import { PageRoute } from '../../../../toolkit/navigator';
 import { CelebrationOverlay } from '../../widgets/lesson_kit/celebration_overlay';
+import styles from './lesson_celebration_page.module.css';
 
 /** The celebration's entrance and exit. */
 export const CELEBRATION_ROUTE_MS = 260;
@@ -14,7 +15,7 @@ export interface LessonCelebrationPageProps {
 /** The end of a finished lesson: the celebration, over the player it covers. */
 export function LessonCelebrationPage({ xp, accuracy, onContinue }: LessonCelebrationPageProps) {
   return (
-    <div data-testid="lesson-celebration" style={{ width: '100%', height: '100%' }}>
+    <div data-testid="lesson-celebration" className={styles.page}>
       <CelebrationOverlay xp={xp} accuracy={accuracy} onContinue={onContinue} />
     </div>
   );

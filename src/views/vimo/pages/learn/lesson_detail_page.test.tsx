@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { VimoLesson, VimoUnit } from '../../../../data/catalog/vimo_content_models';
 import { installSecureStore, MemorySecureStore } from '../../../../platform/secure_store';
@@ -100,7 +101,7 @@ describe('LessonDetailPage', () => {
 
   it('a locked row shows its notice and sends nothing', async () => {
     await openDetail(unitOf(lesson(1, { locked: true })));
-    fireEvent.click(row(1));
+    await userEvent.click(row(1));
     expect(snackbarText()).toBe(tr('vimo.lessons.lockedSnack'));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server().requests).toEqual([]);
@@ -110,8 +111,7 @@ describe('LessonDetailPage', () => {
   it('a double tap loads the steps once and opens one player; the row stays busy while it is open', async () => {
     server().replyJson(200, STEPS);
     await openDetail(unitOf(lesson(4)));
-    fireEvent.click(row(4));
-    fireEvent.click(row(4));
+    await userEvent.dblClick(row(4));
     await screen.findByTestId('lesson-player');
     expect(stepRequests().map((r) => r.url)).toEqual(['/api/catalog/lessons/4/steps']);
     expect(Navigator.of().routes).toHaveLength(3);
@@ -120,7 +120,7 @@ describe('LessonDetailPage', () => {
     // Back from the player, the row can open the lesson again.
     act(() => Navigator.of().pop());
     await waitFor(() => expect(row(4).querySelector('[data-state]')).toHaveAttribute('data-state', 'open'));
-    fireEvent.click(row(4));
+    await userEvent.click(row(4));
     await waitFor(() => expect(stepRequests()).toHaveLength(2));
   });
 
@@ -135,10 +135,10 @@ describe('LessonDetailPage', () => {
   ])('%s shows the message, and the same row can be tapped again at once', async (_case, script, message) => {
     script();
     await openDetail(unitOf(lesson(5)));
-    fireEvent.click(row(5));
+    await userEvent.click(row(5));
     await waitFor(() => expect(snackbarText()).toBe(message));
     expect(row(5).querySelector('[data-state]')).toHaveAttribute('data-state', 'open');
-    fireEvent.click(row(5));
+    await userEvent.click(row(5));
     await waitFor(() => expect(stepRequests()).toHaveLength(2));
     expect(screen.queryByTestId('lesson-player')).toBeNull();
   });
@@ -158,7 +158,7 @@ describe('LessonDetailPage', () => {
     // Numbers in Bengali digits.
     expect(screen.getByTestId('unit-card')).toHaveTextContent(tr('vimo.detail.done', { 0: '০', 1: '২' }));
     expect(row(6)).toHaveTextContent('+২০ XP');
-    fireEvent.click(row(6));
+    await userEvent.click(row(6));
     expect(await screen.findByText('হ্যালো?')).toBeInTheDocument();
   });
 
@@ -175,7 +175,7 @@ describe('LessonDetailPage', () => {
         }),
     );
     await openDetail(unitOf(lesson(7)));
-    fireEvent.click(row(7));
+    await userEvent.click(row(7));
     await waitFor(() => expect(stepRequests()).toHaveLength(1));
     act(() => Navigator.of().pop());
     answer();

@@ -3,12 +3,12 @@ import { ApiException } from '../../../../data/auth/api_exception';
 import type { VimoLesson, VimoUnit } from '../../../../data/catalog/vimo_content_models';
 import { Icon, type IconName } from '../../../../toolkit/icon';
 import { formatInteger, Localization, useTr } from '../../../../toolkit/localization';
-import { useNavigator } from '../../../../toolkit/navigator';
 import { showSnackBar } from '../../../../toolkit/overlay_host';
 import { useMounted } from '../../../../toolkit/use_mounted';
 import { parseHexColor } from '../../theme/argb';
-import { type Color, cssColor, VimoColors, VimoText, withAlpha } from '../../theme/vimo_tokens';
+import { type Color, cssColor, VimoColors, withAlpha } from '../../theme/vimo_tokens';
 import { useRepositories } from '../../use_repositories';
+import { useVimoNavigator } from '../../vimo_route_args';
 import { FadeSlideIn } from '../../widgets/fade_slide_in';
 import { FluidLinearProgress } from '../../widgets/fluid_linear_progress';
 import { FluidPageRoute } from '../../widgets/fluid_page_route';
@@ -16,12 +16,14 @@ import { GlassBackButton } from '../../widgets/glass_back_button';
 import { IconBadge } from '../../widgets/icon_badge';
 import { DarkGlass, GlassPill, LiquidGlass } from '../../widgets/liquid_glass';
 import { Pressable } from '../../widgets/pressable';
+import { SafeArea } from '../../widgets/safe_area';
+import { Stack } from '../../widgets/stack';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
+import styles from './lesson_detail_page.module.css';
 import { LessonPlayerPage } from './lesson_player_page';
 
 const GREEN = VimoColors.green;
 const GREY = VimoColors.faint;
-const XP_AMBER = VimoColors.amber;
 
 /** A unit's colour as the design system's colour value; "#RRGGBB" and "#AARRGGBB"-less forms alike. */
 export function unitColor(value: string | number): Color {
@@ -33,13 +35,13 @@ export interface LessonDetailPageProps {
   unit: VimoUnit;
 }
 
-/** One unit of the path: its card, then one row per lesson; an open row plays its lesson. */
 /** A whole number as the interface language writes it (Bengali digits in Bengali). */
 function useNumber(): (value: number) => string {
   const { locale } = useTr();
   return (value) => formatInteger(value, locale);
 }
 
+/** One unit of the path: its card, then one row per lesson; an open row plays its lesson. */
 export function LessonDetailPage({ unit }: LessonDetailPageProps) {
   const { t } = useTr();
   const number = useNumber();
@@ -50,52 +52,29 @@ export function LessonDetailPage({ unit }: LessonDetailPageProps) {
     <VimoScaffold
       intensity={0.2}
       body={
-        <div
-          data-testid="lesson-detail"
-          style={{ height: '100%', overflowY: 'scroll', WebkitOverflowScrolling: 'touch' }}
-        >
-          <div
-            style={{
-              // One pixel taller than the screen: the list always scrolls, however short it is.
-              minHeight: 'calc(100% + 1px)',
-              padding:
-                'calc(12px + var(--safe-top, 0px)) calc(20px + var(--safe-right, 0px)) calc(32px + var(--safe-bottom, 0px)) calc(20px + var(--safe-left, 0px))',
-            }}
-          >
+        <div data-testid="lesson-detail" className={styles.scroll}>
+          <SafeArea padding={{ top: 12, horizontal: 20, bottom: 32 }} className={styles.content}>
             <GlassBackButton />
             <div
               data-testid="unit-card"
+              className={styles.unitCard}
               style={{
-                marginTop: 16,
-                borderRadius: 28,
-                padding: 22,
                 background: `linear-gradient(to bottom right, ${unit.gradient.from}, ${unit.gradient.to})`,
                 boxShadow: `0 10px 24px 0 ${cssColor(glow)}`,
-                color: cssColor(VimoColors.white),
               }}
             >
-              <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+              <Stack direction="row" align="center" justify="between">
                 <DarkGlass radius={16} padding={12}>
                   <Icon name={unit.icon} size={24} color={cssColor(VimoColors.white)} />
                 </DarkGlass>
                 <GlassPill dark padding={{ horizontal: 14, vertical: 8 }}>
-                  <span style={{ ...VimoText.label, color: cssColor(VimoColors.white) }}>
+                  <span className={styles.doneCount}>
                     {t('vimo.detail.done', { 0: number(done), 1: number(unit.lessons.length) })}
                   </span>
                 </GlassPill>
-              </div>
-              <h1 style={{ ...VimoText.h1, color: cssColor(VimoColors.white), margin: '18px 0 0' }}>
-                {t(unit.title)}
-              </h1>
-              <p
-                style={{
-                  ...VimoText.body,
-                  color: cssColor(withAlpha(VimoColors.white, 0.85)),
-                  margin: '6px 0 16px',
-                }}
-              >
-                {t(unit.subtitle)}
-              </p>
+              </Stack>
+              <h1 className={styles.unitTitle}>{t(unit.title)}</h1>
+              <p className={styles.unitSubtitle}>{t(unit.subtitle)}</p>
               <FluidLinearProgress
                 value={unit.progress}
                 height={9}
@@ -103,15 +82,15 @@ export function LessonDetailPage({ unit }: LessonDetailPageProps) {
                 trackColor={withAlpha(VimoColors.white, 0.25)}
               />
             </div>
-            <h2 style={{ ...VimoText.h2, margin: '26px 0 12px' }}>{t('vimo.detail.lessons')}</h2>
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 11 }}>
+            <h2 className={styles.lessonsHeading}>{t('vimo.detail.lessons')}</h2>
+            <Stack gap={11}>
               {unit.lessons.map((lesson, i) => (
                 <FadeSlideIn key={lesson.id} delay={120 + 70 * i} duration={460} offset={{ x: 0, y: 22 }}>
                   <LessonTile lesson={lesson} color={color} />
                 </FadeSlideIn>
               ))}
-            </div>
-          </div>
+            </Stack>
+          </SafeArea>
         </div>
       }
     />
@@ -122,7 +101,7 @@ export function LessonDetailPage({ unit }: LessonDetailPageProps) {
 function LessonTile({ lesson, color }: { lesson: VimoLesson; color: Color }) {
   const { t } = useTr();
   const number = useNumber();
-  const navigator = useNavigator();
+  const nav = useVimoNavigator();
   const mounted = useMounted();
   const repositories = useRepositories();
   const [opening, setOpening] = useState(false);
@@ -140,7 +119,7 @@ function LessonTile({ lesson, color }: { lesson: VimoLesson; color: Color }) {
     try {
       const content = await repositories.catalog.lessonContent(lesson.id, Localization.locale === 'bn');
       if (!mounted()) return;
-      await navigator.push(FluidPageRoute({ page: <LessonPlayerPage lesson={content} /> }));
+      await nav.push(FluidPageRoute({ page: <LessonPlayerPage lesson={content} /> }));
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (mounted()) showSnackBar(error.message);
@@ -176,26 +155,18 @@ function LessonTile({ lesson, color }: { lesson: VimoLesson; color: Color }) {
         radius={24}
         data-state={opening ? 'opening' : lesson.locked ? 'locked' : lesson.completed ? 'completed' : 'open'}
       >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+        <Stack direction="row" align="center" gap={14}>
           <IconBadge icon={badge.icon} color={badge.color} size={48} />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ ...VimoText.title, overflowWrap: 'anywhere' }}>{t(lesson.title)}</div>
-            {lesson.subtitle !== '' && (
-              <div style={{ ...VimoText.caption, marginTop: 3, overflowWrap: 'anywhere' }}>
-                {lesson.subtitle}
-              </div>
-            )}
+          <div className={styles.lessonText}>
+            <div className={styles.lessonTitle}>{t(lesson.title)}</div>
+            {lesson.subtitle !== '' && <div className={styles.lessonSubtitle}>{lesson.subtitle}</div>}
           </div>
-          <div style={{ textAlign: 'right', flexShrink: 0 }}>
-            <div style={{ ...VimoText.label, color: cssColor(XP_AMBER), fontWeight: 800 }}>
-              +{number(lesson.xp)} XP
-            </div>
-            <div style={{ ...VimoText.caption, marginTop: 3 }}>
-              {t('vimo.common.min', { 0: number(lesson.minutes) })}
-            </div>
+          <div className={styles.lessonFigures}>
+            <div className={styles.xp}>+{number(lesson.xp)} XP</div>
+            <div className={styles.minutes}>{t('vimo.common.min', { 0: number(lesson.minutes) })}</div>
           </div>
           <Icon name={trailing.icon} size={24} color={cssColor(trailing.color)} />
-        </div>
+        </Stack>
       </LiquidGlass>
     </Pressable>
   );

@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   ExerciseKind,
   ExerciseStep,
@@ -12,7 +13,9 @@ import { installSecureStore, MemorySecureStore } from '../../../../platform/secu
 import { FakeSpeechSynthesis, installSpeechSynthesis } from '../../../../platform/speech_synthesis';
 import { installUuidSource } from '../../../../platform/uuid';
 import { withScriptedServer } from '../../../../testing/scripted_server';
-import { tr } from '../../../../toolkit/localization';
+import { installRecordingCanvas } from '../../../../testing/testing_canvas';
+import { recordAnimations } from '../../../../testing/testing_frames';
+import { formatInteger, tr } from '../../../../toolkit/localization';
 import { Navigator, NavigatorHost, PageRoute } from '../../../../toolkit/navigator';
 import { clearSnackBars, OverlayHost } from '../../../../toolkit/overlay_host';
 import { FluidPageRoute } from '../../widgets/fluid_page_route';
@@ -38,10 +41,16 @@ afterAll(() => {
 });
 
 beforeEach(() => {
+  // jsdom draws nothing: the celebration's confetti paints into a recording context instead.
+  installRecordingCanvas();
   act(() => clearSnackBars());
   GameState.reset();
   GameState.setTotalXp(1150);
   GameState.gems.value = 100;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 function lesson(): LessonContent {
@@ -81,7 +90,7 @@ async function openPlayer(content = lesson()) {
 const view = () => screen.getByTestId('step-view');
 const kind = () => view().querySelector('[data-kind]')?.getAttribute('data-kind');
 const barButton = () => within(screen.getByTestId('check-bar')).getByTestId('game-button');
-const press = (el: HTMLElement) => fireEvent.click(el);
+const press = (el: HTMLElement) => userEvent.click(el);
 const pressBar = () => press(barButton());
 const optionStates = () =>
   within(view())
@@ -110,56 +119,55 @@ describe('LessonPlayerPage', () => {
 
     expect(kind()).toBe('vocab');
     expect(barButton()).toHaveAccessibleName(tr('vimo.common.continue'));
-    pressBar();
+    await pressBar();
 
     await waitFor(() => expect(kind()).toBe('multipleChoice'));
     expect(barButton()).toHaveAttribute('aria-disabled', 'true');
-    tap('prego');
-    tap('grazie');
+    await tap('prego');
+    await tap('grazie');
     expect(optionStates()).toEqual(['selected', 'idle', 'idle']);
-    pressBar();
+    await pressBar();
     expect(optionStates()).toEqual(['incorrect', 'correct', 'disabled']);
     expect(screen.getByTestId('check-bar')).toHaveAttribute('data-verdict', 'false');
     expect(screen.getByTestId('check-bar-verdict')).toHaveTextContent(tr('vimo.player.tryAgain'));
     // Locked: the other options take no tap.
-    tap('prego');
+    await tap('prego');
     expect(optionStates()).toEqual(['incorrect', 'correct', 'disabled']);
-    pressBar();
+    await pressBar();
 
     await waitFor(() => expect(kind()).toBe('wordOrder'));
-    tap('Marco');
+    await tap('Marco');
     expect(barButton()).toHaveAttribute('aria-disabled', 'true');
     // Taking the tile back from the answer returns it to the pool.
-    press(within(screen.getByTestId('answer-box')).getByRole('button', { name: 'Marco' }));
+    await press(within(screen.getByTestId('answer-box')).getByRole('button', { name: 'Marco' }));
     expect(
       within(screen.getByTestId('tile-pool'))
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['Marco', 'ciao']);
-    tap('ciao');
-    tap('Marco');
-    pressBar();
+    await tap('ciao');
+    await tap('Marco');
+    await pressBar();
     expect(screen.getByTestId('check-bar')).toHaveAttribute('data-verdict', 'true');
-    pressBar();
+    await pressBar();
 
     await waitFor(() => expect(kind()).toBe('translateType'));
-    const field = within(view()).getByRole('textbox');
-    fireEvent.change(field, { target: { value: 'Buonasera!' } });
-    pressBar();
+    await userEvent.type(within(view()).getByRole('textbox'), 'Buonasera!');
+    await pressBar();
     expect(within(view()).getByRole('textbox')).toBeDisabled();
-    pressBar();
+    await pressBar();
 
     // The wrong choice again, before the recap; the bar stays on its last pill.
     await waitFor(() => expect(kind()).toBe('multipleChoice'));
     expect(screen.getAllByTestId('step-segment').at(-1)).toHaveAttribute('data-current');
-    tap('ciao');
-    pressBar();
-    pressBar();
+    await tap('ciao');
+    await pressBar();
+    await pressBar();
 
     await waitFor(() => expect(kind()).toBe('recap'));
     expect(completions()).toHaveLength(0);
-    pressBar();
-    pressBar();
+    await pressBar();
+    await pressBar();
     await screen.findByTestId('lesson-celebration');
     expect(completions()).toHaveLength(1);
     expect(bodyOf(0)).toEqual({
@@ -173,28 +181,30 @@ describe('LessonPlayerPage', () => {
     // Nothing else follows until the celebration is closed.
     expect(screen.queryByText('Level up!')).toBeNull();
 
-    press(within(screen.getByTestId('lesson-celebration')).getByRole('button', { name: 'Continue' }));
+    await press(within(screen.getByTestId('lesson-celebration')).getByRole('button', { name: 'Continue' }));
     const keepGoing = await screen.findByRole('button', { name: 'Keep going' });
     expect(screen.getByRole('dialog')).toHaveTextContent(/You reached level (3|৩)Keep going/);
     expect(snackbarText()).toBeNull();
-    press(keepGoing);
+    await press(keepGoing);
 
     await waitFor(() => expect(Navigator.of().routes.map((r) => r.settings.name)).toEqual(['/first']));
-    expect(snackbarText()).toBe(tr('vimo.player.achievement', { 0: '🌱', 1: 'First lesson', 2: '10' }));
-    // The session's user record was brought up to date for the pages that show it.
-    expect(server().requests.some((r) => r.method === 'GET' && r.url === '/api/auth/me')).toBe(true);
-  });
+    expect(snackbarText()).toBe(
+      tr('vimo.player.achievement', { 0: '🌱', 1: 'First lesson', 2: formatInteger(10) }),
+    );
+    // The totals live in GameState alone, which every page that shows them reads: no second copy is fetched.
+    expect(server().requests.some((r) => r.method === 'GET' && r.url === '/api/auth/me')).toBe(false);
+  }, 20_000); // a whole lesson played tap by tap: far longer than one interaction under a loaded machine
 
   it('a failed post keeps the learner on the recap with a retry that sends the same key; closing drops the notice', async () => {
     server().replyJson(503, { message: 'The server is resting.' });
     await openPlayer(new LessonContent(3, [new RecapStep([])]));
-    pressBar();
+    await pressBar();
     await waitFor(() => expect(snackbarText()).toContain('The server is resting.'));
     expect(barButton()).toHaveAccessibleName(tr('vimo.player.finish'));
     expect(GameState.xp.value).toBe(1150);
 
     server().replyJsonText('{"awardedXp": "lots"}');
-    press(screen.getByRole('button', { name: tr('vimo.common.retry') }));
+    await press(screen.getByRole('button', { name: tr('vimo.common.retry') }));
     await waitFor(() => expect(snackbarText()).toContain(tr('vimo.player.saveFailed')));
     expect(barButton()).not.toHaveAttribute('aria-disabled');
     expect(completions().map((_, i) => bodyOf(i).idempotencyKey)).toEqual([
@@ -202,7 +212,7 @@ describe('LessonPlayerPage', () => {
       bodyOf(0).idempotencyKey,
     ]);
 
-    press(screen.getByTestId('player-close'));
+    await press(screen.getByTestId('player-close'));
     await waitFor(() => expect(snackbarText()).toBeNull());
     expect(Navigator.of().routes).toHaveLength(1);
   });
@@ -220,8 +230,8 @@ describe('LessonPlayerPage', () => {
       ]),
     );
     expect(within(view()).getAllByTestId('speaker')).toHaveLength(1);
-    fireEvent.change(within(view()).getByRole('textbox'), { target: { value: 'buongiorno' } });
-    pressBar();
+    await userEvent.type(within(view()).getByRole('textbox'), 'buongiorno');
+    await pressBar();
     expect(within(view()).getByTestId('expected-answer')).toHaveTextContent('buonasera');
   });
 
@@ -230,17 +240,48 @@ describe('LessonPlayerPage', () => {
       new LessonContent(5, [new VocabStep('buongiorno', 'good morning', ''), new RecapStep([])]),
     );
     const [word, example] = within(view()).getAllByTestId('speaker');
-    press(example!);
-    press(word!);
+    await press(example!);
+    await press(word!);
     await waitFor(() =>
       expect(engine.spoken.map((u) => [u.text, u.settings.locale])).toEqual([['buongiorno', 'it-IT']]),
     );
     engine.finish();
   });
 
+  it('moves on with one motion: the next step fades in from the right, the one it leaves fades out in place', async () => {
+    const { animations, restore } = recordAnimations();
+    onTestFinished(restore);
+    await openPlayer();
+    const ofStep = (step: number) =>
+      animations.filter((a) => a.element.getAttribute('data-step') === String(step) && !a.cancelled);
+    expect(ofStep(0)).toEqual([]);
+
+    await pressBar();
+    const [enter] = ofStep(1);
+    expect(enter!.element).toBe(view());
+    expect(enter!.keyframes).toEqual([
+      { opacity: 0, transform: 'translateX(4%)' },
+      { opacity: 1, transform: 'none' },
+    ]);
+    expect(enter!.options).toMatchObject({ duration: 260, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' });
+    const [exit] = ofStep(0);
+    const leaving = exit!.element;
+    expect([leaving.getAttribute('data-testid'), leaving.getAttribute('aria-hidden')]).toEqual([
+      null,
+      'true',
+    ]);
+    expect(exit!.keyframes.at(-1)).toEqual({ opacity: 0 });
+    expect(exit!.keyframes.every((k) => k.transform === undefined || k.transform === 'none')).toBe(true);
+    expect(exit!.options).toMatchObject({ duration: 260, fill: 'forwards' });
+
+    exit!.finish();
+    expect(leaving.isConnected).toBe(false);
+    expect(kind()).toBe('multipleChoice');
+  });
+
   it('the close button leaves at once and posts nothing', async () => {
     await openPlayer();
-    press(screen.getByTestId('player-close'));
+    await press(screen.getByTestId('player-close'));
     await waitFor(() => expect(Navigator.of().routes).toHaveLength(1));
     expect(server().requests).toEqual([]);
   });

@@ -11,8 +11,8 @@ import {
 import { CompletionReward, CompletionUnlock } from '../../../../data/progress/progress_models';
 import { GameState } from '../../../../data/session/game_state';
 import { FakeHaptics } from '../../../../platform/haptics';
-import { tr } from '../../../../toolkit/localization';
-import { type LessonFinishHost, LessonPlayerState } from './lesson_player_page';
+import { formatInteger, Localization, tr } from '../../../../toolkit/localization';
+import { type LessonFinishHost, LessonPlayerState } from './lesson_player_state';
 
 // The player's flow as a model: queue, verdicts, retries, accuracy, and the completion against a host
 // that records what the page would show.
@@ -48,7 +48,7 @@ function playerFor(content: LessonContent) {
 
 /** Answers the current exercise right (`true`) or wrong, checks it, and moves on. */
 function answer(state: LessonPlayerState, right: boolean): void {
-  const step = state._step as ExerciseStep;
+  const step = state.step as ExerciseStep;
   switch (step.kind) {
     case ExerciseKind.wordOrder: {
       const tiles = step.tiles!;
@@ -57,13 +57,13 @@ function answer(state: LessonPlayerState, right: boolean): void {
       break;
     }
     case ExerciseKind.translateType:
-      state._typed.text = right ? 'ciao marco' : 'buongiorno';
+      state.typed.text = right ? 'ciao marco' : 'buongiorno';
       break;
     default:
       state._select(right ? step.answerIndex : (step.answerIndex + 1) % step.options.length);
   }
   state._check();
-  expect(state._status).toBe(right ? 'correct' : 'wrong');
+  expect(state.status).toBe(right ? 'correct' : 'wrong');
   state._advance();
 }
 
@@ -72,9 +72,9 @@ describe('the play queue', () => {
     const exercises = [choice(), order(), typed()];
     const { state, mistakes } = playerFor(lessonOf(...exercises));
     for (let i = 0; i < 3; i++) answer(state, true);
-    expect(state._step).toBeInstanceOf(RecapStep);
-    expect(state._steps).toHaveLength(4);
-    expect(state._firstTryCorrect).toBe(3);
+    expect(state.step).toBeInstanceOf(RecapStep);
+    expect(state.steps).toHaveLength(4);
+    expect(state.firstTryCorrect).toBe(3);
     expect(state.accuracy).toBe(1);
     expect(mistakes).toEqual([]);
   });
@@ -84,12 +84,12 @@ describe('the play queue', () => {
     const { state } = playerFor(lessonOf(e1, e2, e3));
     answer(state, true);
     answer(state, false);
-    expect(state._steps).toEqual([e1, e2, e3, e2, expect.any(RecapStep)]);
+    expect(state.steps).toEqual([e1, e2, e3, e2, expect.any(RecapStep)]);
     answer(state, true);
-    expect(state._step).toBe(e2);
+    expect(state.step).toBe(e2);
     answer(state, true);
-    expect(state._step).toBeInstanceOf(RecapStep);
-    expect(state._firstTryCorrect).toBe(2);
+    expect(state.step).toBeInstanceOf(RecapStep);
+    expect(state.firstTryCorrect).toBe(2);
     expect(state.accuracy).toBeCloseTo(2 / 3);
   });
 
@@ -98,13 +98,13 @@ describe('the play queue', () => {
     const { state, mistakes } = playerFor(lessonOf(e1, e2));
     answer(state, false);
     answer(state, true);
-    expect(state._steps.slice(0, -1)).toEqual([e1, e2, e1]);
+    expect(state.steps.slice(0, -1)).toEqual([e1, e2, e1]);
     answer(state, false);
-    expect(state._steps.slice(0, -1)).toEqual([e1, e2, e1, e1]);
+    expect(state.steps.slice(0, -1)).toEqual([e1, e2, e1, e1]);
     answer(state, true);
-    expect(state._step).toBeInstanceOf(RecapStep);
-    expect(state._firstTryCorrect).toBe(1);
-    expect(state._mistakes).toBe(2);
+    expect(state.step).toBeInstanceOf(RecapStep);
+    expect(state.firstTryCorrect).toBe(1);
+    expect(state.mistakes).toBe(2);
     expect(mistakes).toEqual(['lesson_mistake', 'lesson_mistake']);
   });
 
@@ -113,15 +113,15 @@ describe('the play queue', () => {
     const { state } = playerFor(
       new LessonContent(1, [new ConceptStep('t', 'b', '', ''), e1, new RecapStep([])]),
     );
-    expect(state._totalSteps).toBe(3);
+    expect(state.totalSteps).toBe(3);
     state._advance();
     answer(state, false);
-    expect(state._steps).toHaveLength(4);
-    expect(state._step).toBe(e1);
+    expect(state.steps).toHaveLength(4);
+    expect(state.step).toBe(e1);
     expect(state.currentPill).toBe(2);
     answer(state, true);
     expect(state.currentPill).toBe(2);
-    expect(state._totalSteps).toBe(3);
+    expect(state.totalSteps).toBe(3);
   });
 
   it('a lesson of concepts and words alone (no exercise) has accuracy 1 and moves on at once', () => {
@@ -134,7 +134,7 @@ describe('the play queue', () => {
     );
     state._advance();
     state._advance();
-    expect(state._step).toBeInstanceOf(RecapStep);
+    expect(state.step).toBeInstanceOf(RecapStep);
     expect(state.accuracy).toBe(1);
   });
 });
@@ -142,13 +142,13 @@ describe('the play queue', () => {
 describe('arming and checking', () => {
   it('a choice is armed by a tap; another tap only moves the selection', () => {
     const { state } = playerFor(lessonOf(choice(1)));
-    expect(state._status).toBe('prompt');
+    expect(state.status).toBe('prompt');
     state._select(0);
-    expect([state._status, state._selected]).toEqual(['armed', 0]);
+    expect([state.status, state.selected]).toEqual(['armed', 0]);
     state._select(1);
-    expect([state._status, state._selected]).toEqual(['armed', 1]);
+    expect([state.status, state.selected]).toEqual(['armed', 1]);
     state._check();
-    expect(state._status).toBe('correct');
+    expect(state.status).toBe('correct');
   });
 
   it('word order is armed only with every tile placed; taking one back disarms it', () => {
@@ -156,33 +156,33 @@ describe('arming and checking', () => {
     state._place(2);
     state._place(1);
     state._place(0);
-    expect(state._status).toBe('prompt');
+    expect(state.status).toBe('prompt');
     state._check();
-    expect(state._status).toBe('prompt');
+    expect(state.status).toBe('prompt');
     state._place(3);
-    expect(state._status).toBe('armed');
+    expect(state.status).toBe('armed');
     state._takeBack(1);
-    expect(state._placed).toEqual([2, 0, 3]);
-    expect(state._status).toBe('prompt');
+    expect(state.placed).toEqual([2, 0, 3]);
+    expect(state.status).toBe('prompt');
     state._place(1);
-    expect(state._placed).toEqual([2, 0, 3, 1]);
+    expect(state.placed).toEqual([2, 0, 3, 1]);
     state._check();
     // Placed as "ciao va bene come".
-    expect(state._status).toBe('wrong');
+    expect(state.status).toBe('wrong');
   });
 
   it('a tile is placed once; with a word twice, each copy is its own tile and either fits either place', () => {
     const { state } = playerFor(lessonOf(order(['no', 'grazie', 'no'], 'no no grazie')));
     state._place(2);
     state._place(2);
-    expect(state._placed).toEqual([2]);
+    expect(state.placed).toEqual([2]);
     state._place(0);
     state._takeBack(2);
-    expect(state._placed).toEqual([0]);
+    expect(state.placed).toEqual([0]);
     state._place(2);
     state._place(1);
     state._check();
-    expect(state._status).toBe('correct');
+    expect(state.status).toBe('correct');
   });
 
   it.each([
@@ -190,8 +190,8 @@ describe('arming and checking', () => {
     ['a text', ' ciao ', 'armed'],
   ])('a typed answer of %s leaves the step %s', (_case, text, status) => {
     const { state } = playerFor(lessonOf(typed()));
-    state._typed.text = text;
-    expect(state._status).toBe(status);
+    state.typed.text = text;
+    expect(state.status).toBe(status);
   });
 
   it.each([
@@ -204,9 +204,9 @@ describe('arming and checking', () => {
     ['আমি', 'তুমি', 'wrong'],
   ])('typed, expected %j, answered %j: %s', (expected, given, verdict) => {
     const { state } = playerFor(lessonOf(typed(expected)));
-    state._typed.text = given;
+    state.typed.text = given;
     state._check();
-    expect(state._status).toBe(verdict);
+    expect(state.status).toBe(verdict);
   });
 
   it('after a verdict the answer is locked: taps and typing change nothing until the next step', () => {
@@ -214,20 +214,20 @@ describe('arming and checking', () => {
     state._select(0);
     state._check();
     state._select(1);
-    expect([state._status, state._selected]).toEqual(['wrong', 0]);
+    expect([state.status, state.selected]).toEqual(['wrong', 0]);
     state._advance();
 
     state._place(0);
     state._place(1);
     state._check();
     state._takeBack(0);
-    expect(state._placed).toEqual([0, 1]);
+    expect(state.placed).toEqual([0, 1]);
     state._advance();
 
-    state._typed.text = 'buongiorno';
+    state.typed.text = 'buongiorno';
     state._check();
-    state._typed.text = '';
-    expect(state._status).toBe('wrong');
+    state.typed.text = '';
+    expect(state.status).toBe('wrong');
   });
 
   it('a second Check counts nothing twice: one mistake, one copy, one heart report, one haptic pair', () => {
@@ -238,8 +238,8 @@ describe('arming and checking', () => {
     state._select(0);
     state._check();
     state._check();
-    expect(state._mistakes).toBe(1);
-    expect(state._steps.filter((s) => s === e1)).toHaveLength(2);
+    expect(state.mistakes).toBe(1);
+    expect(state.steps.filter((s) => s === e1)).toHaveLength(2);
     expect(mistakes).toEqual(['lesson_mistake']);
     expect(haptics.calls).toEqual(['medium', 'heavy']);
     // One redraw for the tap, one for the verdict.
@@ -250,8 +250,8 @@ describe('arming and checking', () => {
     const { state, haptics } = playerFor(lessonOf(choice()));
     state._check();
     state._advance();
-    expect(state._index).toBe(0);
-    expect(state._status).toBe('prompt');
+    expect(state.index).toBe(0);
+    expect(state.status).toBe('prompt');
     expect(haptics.calls).toEqual([]);
   });
 
@@ -264,20 +264,15 @@ describe('arming and checking', () => {
     });
     state._select(0);
     state._check();
-    expect(state._status).toBe('wrong');
+    expect(state.status).toBe('wrong');
   });
 
   it('moving on clears the answer of the step before', () => {
     const { state } = playerFor(lessonOf(typed(), typed('si')));
-    state._typed.text = 'ciao marco';
+    state.typed.text = 'ciao marco';
     state._check();
     state._advance();
-    expect([state._status, state._typed.text, state._selected, state._placed]).toEqual([
-      'prompt',
-      '',
-      null,
-      [],
-    ]);
+    expect([state.status, state.typed.text, state.selected, state.placed]).toEqual(['prompt', '', null, []]);
   });
 });
 
@@ -387,7 +382,7 @@ const reward = (
 function atRecap(exercises: number, right: number): LessonPlayerState {
   const { state } = playerFor(lessonOf(...Array.from({ length: exercises }, () => choice(1))));
   for (let i = 0; i < exercises; i++) answer(state, i < right);
-  while (!(state._step instanceof RecapStep)) answer(state, true);
+  while (!(state.step instanceof RecapStep)) answer(state, true);
   return state;
 }
 
@@ -427,10 +422,27 @@ describe('completion', () => {
     expect(rec.events).toEqual([
       'celebrate 20 1',
       'level 3',
-      `queued ${tr('vimo.player.achievement', { 0: '🌱', 1: 'First steps', 2: '10' })}`,
-      `queued ${tr('vimo.player.achievement', { 0: '🔥', 1: 'Week', 2: '25' })}`,
+      `queued ${tr('vimo.player.achievement', { 0: '🌱', 1: 'First steps', 2: formatInteger(10) })}`,
+      `queued ${tr('vimo.player.achievement', { 0: '🔥', 1: 'Week', 2: formatInteger(25) })}`,
       'popToFirst',
     ]);
+  });
+
+  it('names an achievement in the interface language, its gems in its digits', async () => {
+    const before = Localization.locale;
+    Localization._apply('bn');
+    try {
+      const state = atRecap(1, 1);
+      const unlocked = [new CompletionUnlock('First steps', '🌱', 10, 'প্রথম পদক্ষেপ')];
+      const rec = recordingHost([async () => reward({ unlocked })]);
+      state.host = rec.host;
+      await state._finish();
+      expect(rec.events).toContain(
+        `queued ${tr('vimo.player.achievement', { 0: '🌱', 1: 'প্রথম পদক্ষেপ', 2: '১০' })}`,
+      );
+    } finally {
+      Localization._apply(before);
+    }
   });
 
   it.each([
@@ -476,7 +488,7 @@ describe('completion', () => {
     const bars: string[] = [];
     state.addListener(() => bars.push(state.bottomBar().labelKey));
     await state._finish();
-    expect(state._finishing).toBe(false);
+    expect(state.finishing).toBe(false);
     expect(state.bottomBar()).toMatchObject({ labelKey: 'vimo.player.finish', action: 'advance' });
     expect(bars).toEqual(['vimo.player.savingVictory', 'vimo.player.finish']);
     expect(rec.events).toEqual([`error ${message}`]);

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ApiException } from '../../../../data/auth/api_exception';
 import { Category, CourseSummary, CourseUnit, Lesson } from '../../../../data/catalog/catalog_models';
 import { ValueNotifier } from '../../../../toolkit/change_notifier';
@@ -393,6 +393,28 @@ describe('PathMapPageState', () => {
     ]);
   });
 
+  it('tells its listeners only what the page can show: not the first load starting, a course chosen at once', async () => {
+    const slow = deferred<CourseUnit[]>();
+    const { sources: s } = sources({
+      courseContent: async (code) => (code === 'beginner' ? slow.promise : CONTENT[code]!),
+    });
+    const state = new PathMapPageState(s);
+    const told = vi.fn();
+    state.addListener(told);
+    const first = state._load();
+    await flush();
+    expect(told).not.toHaveBeenCalled();
+
+    state._selectCourse(CATALOGUE[1]!);
+    expect([told.mock.calls.length, state.selectedCode, state.loading]).toEqual([1, 'intermediate', true]);
+    await flush();
+    expect([told.mock.calls.length, nodeStates(state)]).toEqual([2, '#1*:red 21c 22l']);
+
+    slow.resolve(CONTENT.beginner!);
+    await first;
+    expect(told).toHaveBeenCalledTimes(2);
+  });
+
   it('drops a failure of an overtaken load too', async () => {
     const slow = deferred<Set<number>>();
     let progressCalls = 0;
@@ -437,13 +459,19 @@ describe('PathMapPageState', () => {
   });
 
   it.each([
-    ['an ApiException shows its message', new ApiException('No connection'), 'No connection'],
+    ['an ApiException shows its message', new ApiException('No connection'), 'No connection', false],
     [
-      'a malformed reply shows a fixed text',
+      'a malformed reply shows a fixed text and is reported as a fault',
       new TypeError('JSON key "id"'),
       tr('vimo.lessons.loadFailedBody'),
+      true,
     ],
-  ])('%s; retry loads again from the courses', async (_, error, message) => {
+  ])('%s; retry loads again from the courses', async (_, error, message, isFault) => {
+    const reported: unknown[] = [];
+    vi.stubGlobal('reportError', (e: unknown) => reported.push(e));
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
     let fail = true;
     const { calls, sources: s } = sources({
       courses: async () => {
@@ -455,6 +483,7 @@ describe('PathMapPageState', () => {
     const state = new PathMapPageState(s);
     await state._load();
     expect([state.loading, state.error, state.items]).toEqual([false, message, []]);
+    expect(reported).toEqual(isFault ? [error] : []);
 
     fail = false;
     state._retry();

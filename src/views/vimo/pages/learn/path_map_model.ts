@@ -2,13 +2,14 @@
 // current and locked, the unit view models, the flat list of path items, the zig-zag layout, and the
 // page state that loads and reloads all of it. No React here, so every rule can be tested on its own.
 
-import { ApiException } from '../../../../data/auth/api_exception';
 import type { CourseSummary, CourseUnit, Lesson } from '../../../../data/catalog/catalog_models';
 import { courseForCefrLevel, resolveActiveCefrLevel } from '../../../../data/catalog/learning_level';
 import { VimoLesson, VimoUnit } from '../../../../data/catalog/vimo_content_models';
 import { ChangeNotifier, type Listenable } from '../../../../toolkit/change_notifier';
 import type { IconName } from '../../../../toolkit/icons';
 import { tr } from '../../../../toolkit/localization';
+import { ShownError } from '../../../../toolkit/shown_error';
+import { RequestController } from '../../../../toolkit/use_request';
 import { parseHexColor } from '../../theme/argb';
 import { type Color, cssColor } from '../../theme/vimo_tokens';
 
@@ -234,8 +235,6 @@ export const NODE_STEP = 120;
 export const HEADER_STEP = 104;
 export const NODE_HALF = 38;
 export const PATH_TAIL = 110;
-/** Below the stack, inside the scroll view, so the last node clears the shell's floating tab bar. */
-export const PATH_BOTTOM_PADDING = 120;
 
 /** How far the nodes swing from the centre line on a path `width` wide. */
 export function pathAmplitude(width: number): number {
@@ -366,31 +365,76 @@ export interface PathMapSources {
   bengali(): boolean;
 }
 
+/** What one successful load shows. */
+interface LoadedPath {
+  readonly units: readonly VimoUnit[];
+  readonly items: readonly PathItem[];
+  readonly personalisedLevel: string | null;
+}
+
+const NOTHING: readonly never[] = Object.freeze([]);
+
+/** Thrown by a load that a newer one overtook: the request machine drops it unseen. */
+const OVERTAKEN = new Error('overtaken');
+
 /**
- * The path map's state: what it loaded, what it shows and every way it loads again. Each load takes a
- * token; a load that a newer one has overtaken (a course chosen, a lesson completed, a retry) applies
- * nothing, so the path shown always belongs to the selected course and to the latest progress.
+ * The path map's state: what it loaded, what it shows and every way it loads again. Every load runs
+ * through the app's one request machine, so a load that a newer one has overtaken (a course chosen, a
+ * lesson completed, a retry) applies nothing, and the path shown always belongs to the selected course
+ * and to the latest progress.
  */
 export class PathMapPageState extends ChangeNotifier {
-  units: VimoUnit[] = [];
-  items: PathItem[] = [];
   courses: CourseSummary[] = [];
   completedIds: Set<number> = new Set();
   selectedCode: string;
+  /** The active level of the last successful load on the learner's own course; kept while others run. */
   personalisedLevel: string | null = null;
-  loading = true;
-  error: string | null = null;
   /** The one-time scroll to the current node has been started for this load. */
   scrolledToCurrent = false;
 
-  private _token = 0;
+  readonly #sources: PathMapSources;
+  readonly #request: RequestController<LoadedPath>;
   /** Which part of the newest load is running: the catalogue and progress, or the course's content. */
-  private _phase: 'idle' | 'catalogue' | 'content' = 'idle';
-  private _closed = false;
+  #phase: 'idle' | 'catalogue' | 'content' = 'idle';
+  #closed = false;
+  /** What the listeners were last told about: they hear only of a change they can show. */
+  #told: readonly unknown[];
 
-  constructor(private readonly sources: PathMapSources) {
+  constructor(sources: PathMapSources) {
     super();
+    this.#sources = sources;
     this.selectedCode = courseForCefrLevel(startingLevelOf(sources.startingLevel()));
+    this.#request = new RequestController<LoadedPath>(
+      (signal) => this.#loadAll(signal),
+      () => !this.#closed,
+    );
+    this.#told = this.#shown();
+    this.#request.addListener(this.#onRequest);
+  }
+
+  /** The units shown, in course order; none while loading or after a failure. */
+  get units(): readonly VimoUnit[] {
+    return this.#request.snapshot.data?.units ?? NOTHING;
+  }
+
+  /** The flattened path of the units shown. */
+  get items(): readonly PathItem[] {
+    return this.#request.snapshot.data?.items ?? NOTHING;
+  }
+
+  /** A load is running. */
+  get loading(): boolean {
+    return this.#request.snapshot.status === 'loading';
+  }
+
+  /**
+   * The message of the last failed load. A backend refusal shows its own message; anything else (a reply
+   * of the wrong shape) a fixed text rather than an endless loading view; both offer a retry.
+   */
+  get error(): string | null {
+    const { status, error } = this.#request.snapshot;
+    if (status !== 'error') return null;
+    return error instanceof ShownError ? error.message : tr('vimo.lessons.loadFailedBody');
   }
 
   /**
@@ -402,17 +446,17 @@ export class PathMapPageState extends ChangeNotifier {
   }
 
   /** The selected course as the catalogue lists it, or none. */
-  get _course(): CourseSummary | undefined {
+  get course(): CourseSummary | undefined {
     return this.courses.find((course) => course.code === this.selectedCode);
   }
 
   /** The first unit with a lesson not completed; else the last unit; none without units. */
-  get _currentUnit(): VimoUnit | undefined {
+  get currentUnit(): VimoUnit | undefined {
     return this.units.find((unit) => unit.lessons.some((lesson) => !lesson.completed)) ?? this.units.at(-1);
   }
 
   /** Completed lessons over all lessons of the shown units; 0 without lessons. */
-  get _overallProgress(): number {
+  get overallProgress(): number {
     let all = 0;
     let done = 0;
     for (const unit of this.units) {
@@ -422,76 +466,19 @@ export class PathMapPageState extends ChangeNotifier {
     return all === 0 ? 0 : done / all;
   }
 
-  /**
-   * Courses, progress and then the selected course's content. The content of the course selected now is
-   * asked for together with the other two, as the catalogue nearly always still has it: it is used once
-   * the catalogue confirms the course, and left unread (its failure too) when the course has gone.
-   */
-  async _load(): Promise<void> {
-    const token = this._begin('catalogue');
-    const bengali = this.sources.bengali();
-    const expected = this.selectedCode;
-    try {
-      const both = Promise.all([this.sources.courses(), this.sources.completedLessonIds()]);
-      const early = this.sources.courseContent(expected);
-      early.catch(() => {});
-      const [courses, completedIds] = await both;
-      if (!this._isCurrent(token)) return;
-      this.courses = courses;
-      this.completedIds = completedIds;
-      if (!this._course) this.selectedCode = 'beginner';
-      this._phase = 'content';
-      await this._loadSelectedCourse(bengali, token, this.selectedCode === expected ? early : undefined);
-    } catch (error) {
-      this._failed(token, error);
-    }
+  /** Courses, progress and then the selected course's content; resolves when this load is over. */
+  _load(): Promise<void> {
+    this.#request.loader = (signal) => this.#loadAll(signal);
+    return this.#request.load();
   }
 
   /** The selected course's units, built against the progress loaded last. */
-  async _loadSelectedCourse(
-    bengali: boolean,
-    token: number = this._begin('content'),
-    requested?: Promise<CourseUnit[]>,
-  ): Promise<void> {
-    try {
-      const course = this._course;
-      if (!course) {
-        this._fail(tr('vimo.lessons.emptyBody'), token);
-        return;
-      }
-      const content = await (requested ?? this.sources.courseContent(course.code));
-      if (!this._isCurrent(token)) return;
-      const { units, personalisedLevel } = buildPathUnits(
-        course.code,
-        content,
-        this.completedIds,
-        this.sources.startingLevel(),
-        bengali,
-      );
-      if (units.length === 0) {
-        this._fail(tr('vimo.lessons.emptyBody'), token);
-        return;
-      }
-      this._phase = 'idle';
-      this.units = units;
-      this.items = buildPathItems(units);
-      this.personalisedLevel = personalisedLevel;
-      this.loading = false;
-      this.error = null;
-      this.notifyListeners();
-    } catch (error) {
-      this._failed(token, error);
-    }
-  }
-
-  _fail(message: string, token: number = this._token): void {
-    if (!this._isCurrent(token)) return;
-    this._phase = 'idle';
-    this.units = [];
-    this.items = [];
-    this.loading = false;
-    this.error = message;
-    this.notifyListeners();
+  _loadSelectedCourse(bengali: boolean): Promise<void> {
+    this.#request.loader = () => {
+      this.#phase = 'content';
+      return this.#loadCourse(bengali);
+    };
+    return this.#request.load();
   }
 
   /**
@@ -501,64 +488,88 @@ export class PathMapPageState extends ChangeNotifier {
    */
   _selectCourse(course: CourseSummary): void {
     if (course.code === this.selectedCode && !this.loading) return;
-    const reloadAll = this._phase === 'catalogue';
+    const reloadAll = this.#phase === 'catalogue';
     this.selectedCode = course.code;
-    this.units = [];
-    this.items = [];
-    this.loading = true;
-    this.error = null;
     this.scrolledToCurrent = false;
-    this.notifyListeners();
     if (reloadAll) void this._load();
-    else void this._loadSelectedCourse(this.sources.bengali());
+    else void this._loadSelectedCourse(this.#sources.bengali());
   }
 
   /** The error view's action. */
   _retry(): void {
-    this.loading = true;
-    this.error = null;
-    this.notifyListeners();
     void this._load();
   }
 
   /** A lesson was completed somewhere: load again and scroll to the new current lesson once more. */
   readonly _onProgressRevision = (): void => {
-    if (this._closed) return;
-    this.loading = true;
-    this.error = null;
+    if (this.#closed) return;
     this.scrolledToCurrent = false;
-    this.notifyListeners();
     void this._load();
   };
 
   /** The page is shown (again): loads may apply their results; one dropped by `close` starts again. */
   open(): void {
-    if (!this._closed) return;
-    this._closed = false;
+    if (!this.#closed) return;
+    this.#closed = false;
     if (this.loading) void this._load();
   }
 
   /** The page is gone: every load still on its way applies nothing, and revisions load nothing. */
   close(): void {
-    this._closed = true;
-    this._token++;
-    this._phase = 'idle';
-  }
-
-  private _begin(phase: 'catalogue' | 'content'): number {
-    this._phase = phase;
-    return ++this._token;
-  }
-
-  private _isCurrent(token: number): boolean {
-    return !this._closed && token === this._token;
+    this.#closed = true;
+    this.#phase = 'idle';
+    this.#request.cancel();
   }
 
   /**
-   * An `ApiException` shows its message. Anything else (a reply of the wrong shape) shows a fixed text
-   * rather than leaving the learner in front of an endless loading view; both offer a retry.
+   * The content of the course selected now is asked for together with the catalogue and progress, as
+   * the catalogue nearly always still has it: it is used once the catalogue confirms the course, and
+   * left unread (its failure too) when the course has gone.
    */
-  private _failed(token: number, error: unknown): void {
-    this._fail(error instanceof ApiException ? error.message : tr('vimo.lessons.loadFailedBody'), token);
+  async #loadAll(signal: AbortSignal): Promise<LoadedPath> {
+    this.#phase = 'catalogue';
+    const bengali = this.#sources.bengali();
+    const expected = this.selectedCode;
+    const both = Promise.all([this.#sources.courses(), this.#sources.completedLessonIds()]);
+    const early = this.#sources.courseContent(expected);
+    early.catch(() => {});
+    const [courses, completedIds] = await both;
+    if (signal.aborted) throw OVERTAKEN;
+    this.courses = courses;
+    this.completedIds = completedIds;
+    if (!this.course) this.selectedCode = 'beginner';
+    this.#phase = 'content';
+    return this.#loadCourse(bengali, this.selectedCode === expected ? early : undefined);
   }
+
+  async #loadCourse(bengali: boolean, requested?: Promise<CourseUnit[]>): Promise<LoadedPath> {
+    const course = this.course;
+    if (!course) throw new ShownError(tr('vimo.lessons.emptyBody'));
+    const content = await (requested ?? this.#sources.courseContent(course.code));
+    const { units, personalisedLevel } = buildPathUnits(
+      course.code,
+      content,
+      this.completedIds,
+      this.#sources.startingLevel(),
+      bengali,
+    );
+    if (units.length === 0) throw new ShownError(tr('vimo.lessons.emptyBody'));
+    return { units, items: buildPathItems(units), personalisedLevel };
+  }
+
+  /** Everything the page draws from the request and the choice of course. */
+  #shown(): readonly unknown[] {
+    const { status, data, error } = this.#request.snapshot;
+    return [status, data, error, this.selectedCode];
+  }
+
+  readonly #onRequest = (): void => {
+    const { status, data } = this.#request.snapshot;
+    if (status !== 'loading') this.#phase = 'idle';
+    if (status === 'ready' && data) this.personalisedLevel = data.personalisedLevel;
+    const shown = this.#shown();
+    if (shown.every((value, i) => Object.is(value, this.#told[i]))) return;
+    this.#told = shown;
+    this.notifyListeners();
+  };
 }

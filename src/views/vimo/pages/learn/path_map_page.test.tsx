@@ -2,7 +2,8 @@
 // and cards, the reload after a completed lesson, and the error view. The backend is a small one of the
 // test's own over real HTTP (the stand-in itself does not load in this DOM environment).
 import { randomUUID } from 'node:crypto';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AuthController } from '../../../../data/auth/auth_controller';
 import { Env } from '../../../../data/env';
@@ -174,7 +175,7 @@ const headers = () =>
     .getAllByTestId('unit-header')
     .map((h) => `${h.textContent}${h.hasAttribute('data-current') ? ' *' : ''}`);
 const tapNode = (lessonId: number) =>
-  act(async () => void fireEvent.click(document.querySelector(`[data-lesson="${lessonId}"]`)!));
+  userEvent.click(document.querySelector<HTMLElement>(`[data-lesson="${lessonId}"]`)!);
 const routes = () => document.querySelectorAll('.vimo-route').length;
 
 describe('PathMapPage', () => {
@@ -230,9 +231,7 @@ describe('PathMapPage', () => {
   it('the continue card opens the unit of the first lesson not completed', async () => {
     await signInAs('A0', [1, 2]);
     await showPath();
-    await act(
-      async () => void fireEvent.click(screen.getByRole('button', { name: tr('vimo.lessons.continueCta') })),
-    );
+    await userEvent.click(screen.getByRole('button', { name: tr('vimo.lessons.continueCta') }));
     expect(await screen.findByTestId('lesson-detail')).toHaveTextContent('Numbers');
   });
 
@@ -253,7 +252,7 @@ describe('PathMapPage', () => {
   it('another course shows every lesson, the first not completed open, without the level caption', async () => {
     await signInAs('A0', [14]);
     await showPath();
-    await act(async () => void fireEvent.click(screen.getByTestId('course-intermediate')));
+    await userEvent.click(screen.getByTestId('course-intermediate'));
     await waitFor(() => expect(nodeStates()).toBe('13c 14d 15l'));
     expect(screen.queryByTestId('path-level')).toBeNull();
     expect(screen.getByTestId('course-intermediate').querySelector('[data-selected]')).not.toBeNull();
@@ -275,9 +274,7 @@ describe('PathMapPage', () => {
     const title = await screen.findByText(tr('vimo.lessons.pathLoadError'), {}, { timeout: 5000 });
     expect(title.parentElement).toHaveTextContent(tr('vimo.netError.network'));
     Env.setBaseUrlForTests(backend.apiBase);
-    await act(
-      async () => void fireEvent.click(screen.getByRole('button', { name: tr('vimo.common.retry') })),
-    );
+    await userEvent.click(screen.getByRole('button', { name: tr('vimo.common.retry') }));
     await screen.findByTestId('path-stack', {}, { timeout: 5000 });
     expect(nodeStates()).toBe('1c 2l 3l 5l');
   });

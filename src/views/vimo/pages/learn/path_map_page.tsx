@@ -18,7 +18,6 @@ import type { Repositories } from '../../../../data/session/repositories';
 import { haptics } from '../../../../platform/haptics';
 import { Icon, type IconName } from '../../../../toolkit/icon';
 import { formatInteger, Localization, useTr } from '../../../../toolkit/localization';
-import { Navigator } from '../../../../toolkit/navigator';
 import { showSnackBar } from '../../../../toolkit/overlay_host';
 import { prefersReducedMotion } from '../../../../toolkit/ticker';
 import { useListenable } from '../../../../toolkit/use_listenable';
@@ -32,10 +31,10 @@ import {
   VimoColors,
   VimoGradients,
   VimoShadows,
-  VimoText,
   withAlpha,
 } from '../../theme/vimo_tokens';
 import { useRepositories } from '../../use_repositories';
+import { useVimoNavigator, type VimoNavigator } from '../../vimo_route_args';
 import { VimoLottie } from '../../widgets/animation_placeholder';
 import { FADE_SLIDE_IN_MS, FadeSlideIn } from '../../widgets/fade_slide_in';
 import { Floating } from '../../widgets/floating';
@@ -46,6 +45,8 @@ import { IconBadge } from '../../widgets/icon_badge';
 import { Pressable } from '../../widgets/pressable';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { PulseHalo } from '../../widgets/pulse_halo';
+import { SafeArea } from '../../widgets/safe_area';
+import { Stack } from '../../widgets/stack';
 import { useElementSize } from '../../widgets/use_element_size';
 import { VimoStateView } from '../../widgets/vimo_state_view';
 import { LessonDetailPage } from './lesson_detail_page';
@@ -59,7 +60,6 @@ import {
   NODE_HALF,
   type NodeItem,
   nextBand,
-  PATH_BOTTOM_PADDING,
   type PathItem,
   PathMapPageState,
   type PathMapSources,
@@ -69,17 +69,16 @@ import {
   segmentPath,
   unitColor,
 } from './path_map_model';
+import styles from './path_map_page.module.css';
 
 const LOCKED_GREY = 0xffe4e0da;
 const LOCKED_TRACK = 0xffe9e6e1;
 const LOCKED_ICON = VimoColors.faint;
 const DONE_GREEN = 0xff009246;
 const TROPHY_AMBER = 0xfff6a609;
-const DOTS = 0xffd9d5cf;
 const GLYPH_BACKGROUND = 0xffeef0f3;
 const VIOLET = 0xff7c3aed;
 const SCROLL_MS = 720;
-const CHOOSER_SHADOW_ROOM = 26;
 const ENTRY_STAGGER_MS = 22;
 const RING_FILL_MS = 900;
 /** An item drawn this long after the path fills its ring at once: its fill would be over by then. */
@@ -101,8 +100,8 @@ function twoColor(color: Color): LinearGradient {
   return { colors: [color, color] };
 }
 
-function openUnit(unit: VimoUnit): void {
-  void Navigator.of().push(FluidPageRoute({ page: <LessonDetailPage unit={unit} /> }));
+function openUnit(nav: VimoNavigator, unit: VimoUnit): void {
+  void nav.push(FluidPageRoute({ page: <LessonDetailPage unit={unit} /> }));
 }
 
 /**
@@ -111,6 +110,7 @@ function openUnit(unit: VimoUnit): void {
  */
 export function PathMapPage() {
   const { t } = useTr();
+  const nav = useVimoNavigator();
   const repositories = useRepositories();
   const [state] = useState(() => {
     const created = new PathMapPageState(sessionSources(repositories));
@@ -149,17 +149,17 @@ export function PathMapPage() {
   );
 
   const _openCurrent = () => {
-    const unit = state._currentUnit;
+    const unit = state.currentUnit;
     if (!unit) return;
     haptics().lightImpact();
-    openUnit(unit);
+    openUnit(nav, unit);
   };
 
   const courses = state.courses;
   let body: ReactNode;
   if (state.loading) {
     body = (
-      <div style={centred}>
+      <div className={styles.centred}>
         <VimoLottie
           asset="assets/lotties/loading.lottie"
           width={150}
@@ -184,52 +184,27 @@ export function PathMapPage() {
     );
   }
 
-  const currentUnit = state._currentUnit;
+  const currentUnit = state.currentUnit;
   return (
-    <div
+    <SafeArea
+      bottom={false}
+      padding={{ top: 8 }}
+      className={styles.page}
       data-testid="path-map"
       data-loading={state.loading || undefined}
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        paddingTop: 'var(--safe-top, 0px)',
-        paddingLeft: 'var(--safe-left, 0px)',
-        paddingRight: 'var(--safe-right, 0px)',
-      }}
     >
-      <div style={{ height: 8, flexShrink: 0 }} />
       <GameHud />
       {courses.length > 0 && (
         <>
-          <div style={{ height: 14, flexShrink: 0 }} />
-          <div style={{ display: 'flex', alignItems: 'center', padding: '0 20px', gap: 8 }}>
-            <h2 style={{ ...VimoText.h2, flex: 1, minWidth: 0, margin: 0 }}>
-              {t('vimo.lessons.chooseCourse')}
-            </h2>
+          <Stack direction="row" align="center" gap={8} className={styles.chooserHeading}>
+            <h2 className={styles.chooserTitle}>{t('vimo.lessons.chooseCourse')}</h2>
             {state.personalisedLevel !== null && (
-              <span data-testid="path-level" style={{ ...VimoText.caption, color: cssColor(VIOLET) }}>
+              <span data-testid="path-level" className={styles.level}>
                 {t('vimo.lessons.personalizedLevel', { 0: state.personalisedLevel })}
               </span>
             )}
-          </div>
-          <div style={{ height: 9, flexShrink: 0 }} />
-          <div
-            data-testid="course-chooser"
-            style={{
-              // 118 px of cards; the padding below lets their shadows show and is taken back by the margin.
-              height: 118 + CHOOSER_SHADOW_ROOM,
-              marginBottom: -CHOOSER_SHADOW_ROOM,
-              flexShrink: 0,
-              display: 'flex',
-              gap: 10,
-              padding: `0 20px ${CHOOSER_SHADOW_ROOM}px`,
-              overflowX: 'auto',
-              overflowY: 'hidden',
-              scrollbarWidth: 'none',
-              alignItems: 'stretch',
-            }}
-          >
+          </Stack>
+          <Stack direction="row" gap={10} data-testid="course-chooser" className={styles.chooser}>
             {courses.map((c) => (
               <CourseCard
                 key={c.code}
@@ -238,25 +213,16 @@ export function PathMapPage() {
                 onTap={() => state._selectCourse(c)}
               />
             ))}
-          </div>
+          </Stack>
         </>
       )}
-      <div style={{ height: 10, flexShrink: 0 }} />
-      <FadeSlideIn key={currentUnit ? 'card' : 'none'} style={{ padding: '0 20px', flexShrink: 0 }}>
-        <ContinueCard unit={currentUnit} progress={state._overallProgress} onContinue={_openCurrent} />
+      <FadeSlideIn key={currentUnit ? 'card' : 'none'} className={styles.continueBlock}>
+        <ContinueCard unit={currentUnit} progress={state.overallProgress} onContinue={_openCurrent} />
       </FadeSlideIn>
-      <div style={{ height: 14, flexShrink: 0 }} />
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</div>
-    </div>
+      <div className={styles.body}>{body}</div>
+    </SafeArea>
   );
 }
-
-const centred: CSSProperties = {
-  height: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
 
 /**
  * Animates `el.scrollTop` to `target` on easeOutCubic; at once under reduced motion. A touch, a wheel or
@@ -310,31 +276,14 @@ function CourseCard({
   const { color, icon } = accentOf(course.code);
   const countKey =
     course.lessonCount === 1 ? 'vimo.lessons.courseLessonCountOne' : 'vimo.lessons.courseLessonCount';
+  const accent = {
+    '--accent': cssColor(color),
+    '--accent-faded': cssColor(withAlpha(color, 0.72)),
+    '--accent-glow': shadowsCss(VimoShadows.glow(color)),
+  } as CSSProperties;
   return (
-    <Pressable
-      onTap={onTap}
-      scale={0.96}
-      style={{ width: 218, flexShrink: 0 }}
-      testId={`course-${course.code}`}
-    >
-      <div
-        data-selected={selected || undefined}
-        style={{
-          height: '100%',
-          boxSizing: 'border-box',
-          padding: 13,
-          borderRadius: 22,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 10,
-          background: selected
-            ? `linear-gradient(to right, ${cssColor(color)}, ${cssColor(withAlpha(color, 0.72))})`
-            : cssColor(VimoColors.white),
-          border: selected ? `2px solid ${cssColor(color)}` : `1px solid ${cssColor(VimoColors.hairline)}`,
-          boxShadow: shadowsCss(selected ? VimoShadows.glow(color) : VimoShadows.soft),
-          transition: 'box-shadow 140ms ease, border-color 140ms ease, background-color 140ms ease',
-        }}
-      >
+    <Pressable onTap={onTap} scale={0.96} className={styles.courseCard} testId={`course-${course.code}`}>
+      <div data-selected={selected || undefined} className={styles.courseBox} style={accent}>
         {/* On the selected card's accent the usual tint would hide the icon: it sits on white there. */}
         <IconBadge
           icon={icon}
@@ -342,43 +291,25 @@ function CourseCard({
           size={44}
           background={selected ? withAlpha(VimoColors.white, 0.92) : null}
         />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <span
-            style={{
-              ...VimoText.title,
-              fontSize: 14.5,
-              color: cssColor(selected ? VimoColors.white : VimoColors.ink),
-              ...oneLine,
-            }}
-          >
-            {locale === 'bn' ? course.nameBn : course.nameEn}
-          </span>
-          <span
-            style={{
-              ...VimoText.caption,
-              fontWeight: 800,
-              color: cssColor(selected ? withAlpha(VimoColors.white, 0.85) : color),
-              ...oneLine,
-            }}
-          >
-            {course.levels.join(' · ')}
-          </span>
-          <span
-            style={{
-              ...VimoText.caption,
-              color: cssColor(selected ? withAlpha(VimoColors.white, 0.78) : VimoColors.faint),
-              ...oneLine,
-            }}
-          >
+        <Stack gap={4} className={styles.courseText}>
+          <span className={styles.courseName}>{locale === 'bn' ? course.nameBn : course.nameEn}</span>
+          <span className={styles.courseLevels}>{course.levels.join(' · ')}</span>
+          <span className={styles.courseCount}>
             {t(countKey, { 0: formatInteger(course.lessonCount, locale) })}
           </span>
-        </div>
+        </Stack>
       </div>
     </Pressable>
   );
 }
 
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+/** A box filled with a unit's gradient and lit by its colour: both come from the catalogue. */
+function unitLook(unit: VimoUnit): CSSProperties {
+  return {
+    background: `linear-gradient(to bottom right, ${unit.gradient.from}, ${unit.gradient.to})`,
+    boxShadow: shadowsCss(VimoShadows.glow(unitColor(unit))),
+  };
+}
 
 function ContinueCard({
   unit,
@@ -393,17 +324,7 @@ function ContinueCard({
   if (!unit) return <div />;
   const color = unitColor(unit);
   return (
-    <div
-      data-testid="continue-card"
-      style={{
-        padding: 16,
-        borderRadius: 22,
-        background: `linear-gradient(to bottom right, ${unit.gradient.from}, ${unit.gradient.to})`,
-        boxShadow: shadowsCss(VimoShadows.glow(color)),
-        display: 'flex',
-        alignItems: 'center',
-      }}
-    >
+    <div data-testid="continue-card" className={styles.continueCard} style={unitLook(unit)}>
       <ProgressRing
         value={progress}
         size={56}
@@ -412,28 +333,12 @@ function ContinueCard({
         trackColor={withAlpha(VimoColors.white, 0.28)}
         duration={900}
       >
-        <span style={{ ...VimoText.caption, color: cssColor(VimoColors.white), fontWeight: 900 }}>
-          {formatInteger(Math.round(progress * 100), locale)}%
-        </span>
+        <span className={styles.percent}>{formatInteger(Math.round(progress * 100), locale)}%</span>
       </ProgressRing>
-      <div style={{ width: 14, flexShrink: 0 }} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
-        <span
-          style={{
-            ...VimoText.caption,
-            color: cssColor(withAlpha(VimoColors.white, 0.85)),
-            fontWeight: 900,
-            letterSpacing: 1.1,
-            ...oneLine,
-          }}
-        >
-          {t('vimo.lessons.continueKicker')}
-        </span>
-        <span style={{ ...VimoText.title, fontSize: 17, color: cssColor(VimoColors.white), ...oneLine }}>
-          {t(unit.title)}
-        </span>
-      </div>
-      <div style={{ width: 12, flexShrink: 0 }} />
+      <Stack gap={3} className={styles.continueText}>
+        <span className={styles.continueKicker}>{t('vimo.lessons.continueKicker')}</span>
+        <span className={styles.continueTitle}>{t(unit.title)}</span>
+      </Stack>
       <GameButton
         label={t('vimo.lessons.continueCta')}
         onPressed={onContinue}
@@ -500,25 +405,13 @@ const PathBody = memo(function PathBody({ items, scrollRef, onLayout }: PathBody
 
   const drawn = useMemo(() => itemsIn(layout.placed, band), [layout, band]);
   return (
-    <div
-      ref={scrollRef}
-      data-testid="path-scroll"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        overflowX: 'hidden',
-        overscrollBehavior: 'contain',
-        scrollbarWidth: 'none',
-      }}
-    >
-      <div data-testid="path-stack" style={{ position: 'relative', width, height: layout.height }}>
+    <div ref={scrollRef} data-testid="path-scroll" className={styles.pathScroll}>
+      <div data-testid="path-stack" className={styles.pathStack} style={{ width, height: layout.height }}>
         <PathPainter segments={layout.segments} width={width} height={layout.height} />
         {drawn.map((i) => (
           <PlacedView key={i} placed={layout.placed[i]!} originMs={originMs} />
         ))}
       </div>
-      <div style={{ height: PATH_BOTTOM_PADDING }} />
     </div>
   );
 });
@@ -549,12 +442,12 @@ const PlacedView = memo(function PlacedView({ placed, originMs }: { placed: Plac
     ) : (
       <UnitHeader item={item} ringMs={timing.fillMs} />
     );
-  const style: CSSProperties =
-    item.kind === 'node'
-      ? { position: 'absolute', left: anchor.x - NODE_HALF, top: anchor.y - NODE_HALF }
-      : { position: 'absolute', left: 16, right: 16, top: anchor.y + 14 };
-  return (
-    <div style={style}>
+  return item.kind === 'node' ? (
+    <div className={styles.placedNode} style={{ left: anchor.x - NODE_HALF, top: anchor.y - NODE_HALF }}>
+      {timing.delay === null ? content : <FadeSlideIn delay={timing.delay}>{content}</FadeSlideIn>}
+    </div>
+  ) : (
+    <div className={styles.placedHeader} style={{ top: anchor.y + 14 }}>
       {timing.delay === null ? content : <FadeSlideIn delay={timing.delay}>{content}</FadeSlideIn>}
     </div>
   );
@@ -579,7 +472,7 @@ const PathPainter = memo(function PathPainter({
       data-testid="path-painter"
       width={width}
       height={height}
-      style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none', contain: 'strict' }}
+      className={styles.painter}
     >
       {segments.map((segment, i) =>
         segment.active ? (
@@ -587,22 +480,11 @@ const PathPainter = memo(function PathPainter({
             key={i}
             data-active=""
             d={segmentPath(segment)}
-            fill="none"
+            className={styles.solid}
             stroke={cssColor(withAlpha(segment.color, 0.85))}
-            strokeWidth={8}
-            strokeLinecap="round"
           />
         ) : (
-          // Zero-length dashes every 15 px with round caps: a dot of radius 3 at 0, 15, 30, … along it.
-          <path
-            key={i}
-            d={segmentPath(segment)}
-            fill="none"
-            stroke={cssColor(DOTS)}
-            strokeWidth={6}
-            strokeLinecap="round"
-            strokeDasharray="0 15"
-          />
+          <path key={i} d={segmentPath(segment)} className={styles.dotted} />
         ),
       )}
     </svg>
@@ -612,20 +494,13 @@ const PathPainter = memo(function PathPainter({
 function UnitHeader({ item, ringMs }: { item: HeaderItem; ringMs: number }) {
   const { t, locale } = useTr();
   const unit = item.unit;
-  const white = cssColor(VimoColors.white);
   const count = unit.lessons.length;
   return (
     <div
       data-testid="unit-header"
       data-current={item.isCurrent || undefined}
-      style={{
-        borderRadius: 22,
-        padding: '13px 16px',
-        background: `linear-gradient(to bottom right, ${unit.gradient.from}, ${unit.gradient.to})`,
-        boxShadow: shadowsCss(VimoShadows.glow(unitColor(unit))),
-        display: 'flex',
-        alignItems: 'center',
-      }}
+      className={styles.unitHeader}
+      style={unitLook(unit)}
     >
       <ProgressRing
         value={item.progress}
@@ -635,27 +510,19 @@ function UnitHeader({ item, ringMs }: { item: HeaderItem; ringMs: number }) {
         trackColor={withAlpha(VimoColors.white, 0.28)}
         duration={ringMs}
       >
-        <Icon name={unit.icon} size={22} color={white} />
+        <Icon name={unit.icon} size={22} color={cssColor(VimoColors.white)} />
       </ProgressRing>
-      <div style={{ width: 14, flexShrink: 0 }} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span
-          style={{
-            ...VimoText.caption,
-            color: cssColor(withAlpha(VimoColors.white, 0.85)),
-            fontWeight: 900,
-            letterSpacing: 1.2,
-          }}
-        >
+      <Stack gap={2} className={styles.unitText}>
+        <span className={styles.unitKicker}>
           {t('vimo.lessons.unit', { 0: formatInteger(item.index, locale) })}
         </span>
-        <span style={{ ...VimoText.title, fontSize: 16.5, color: white, ...oneLine }}>{t(unit.title)}</span>
-        <span style={{ ...VimoText.caption, color: cssColor(withAlpha(VimoColors.white, 0.8)) }}>
+        <span className={styles.unitTitle}>{t(unit.title)}</span>
+        <span className={styles.unitCount}>
           {t(count === 1 ? 'vimo.lessons.lessonsCountOne' : 'vimo.lessons.lessonsCount', {
             0: formatInteger(count, locale),
           })}
         </span>
-      </div>
+      </Stack>
       <HeaderGlyph
         icon={item.isCurrent ? 'bolt_rounded' : 'menu_book_rounded'}
         color={VimoColors.white}
@@ -667,18 +534,7 @@ function UnitHeader({ item, ringMs }: { item: HeaderItem; ringMs: number }) {
 
 function HeaderGlyph({ icon, color, background }: { icon: IconName; color: Color; background?: Color }) {
   return (
-    <div
-      style={{
-        width: 38,
-        height: 38,
-        flexShrink: 0,
-        borderRadius: '50%',
-        background: cssColor(background ?? GLYPH_BACKGROUND),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div className={styles.glyph} style={{ background: cssColor(background ?? GLYPH_BACKGROUND) }}>
       <Icon name={icon} size={20} color={cssColor(color)} />
     </div>
   );
@@ -701,6 +557,7 @@ export function nodeIcon(item: NodeItem): IconName {
 
 const PathNode = memo(function PathNode({ item, ringMs }: { item: NodeItem; ringMs: number }) {
   const { t } = useTr();
+  const nav = useVimoNavigator();
   const trophy = item.isLast && item.state !== 'locked';
   const color = nodeColor(item);
   const lesson = item.unit.lessons[item.indexInUnit]!;
@@ -711,7 +568,7 @@ const PathNode = memo(function PathNode({ item, ringMs }: { item: NodeItem; ring
       showSnackBar(t('vimo.lessons.lockedSnack'), { behavior: 'floating' });
       return;
     }
-    openUnit(item.unit);
+    openUnit(nav, item.unit);
   };
 
   let ring = (
@@ -737,15 +594,12 @@ const PathNode = memo(function PathNode({ item, ringMs }: { item: NodeItem; ring
     <Pressable onTap={_onTap} label={t(lesson.title)} testId={`path-node-${item.globalIndex}`}>
       <div data-state={item.state} data-lesson={lesson.id}>
         {item.state === 'current' ? (
-          <div
-            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 'max-content' }}
-          >
+          <Stack align="center" gap={6} className={styles.currentNode}>
             <StartBubble color={unitColor(item.unit)} />
-            <div style={{ height: 6 }} />
             <PulseHalo color={color} spread={14}>
               {ring}
             </PulseHalo>
-          </div>
+          </Stack>
         ) : (
           ring
         )}
@@ -758,15 +612,12 @@ function RingDisc({ size, color, icon }: { size: number; color: Color; icon: Ico
   const locked = color === LOCKED_GREY;
   return (
     <div
+      className={styles.disc}
       style={{
         width: size,
         height: size,
-        borderRadius: '50%',
         background: `linear-gradient(to bottom, ${cssColor(lerpColor(color, VimoColors.white, 0.18))}, ${cssColor(lerpColor(color, 0xff000000, 0.12))})`,
         boxShadow: locked ? undefined : shadowsCss(VimoShadows.glow(color)),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
       }}
     >
       <Icon name={icon} size={0.46 * size} color={cssColor(locked ? LOCKED_ICON : VimoColors.white)} />
@@ -779,24 +630,10 @@ function StartBubble({ color }: { color: Color }) {
   return (
     <Floating amplitude={3} duration={2600}>
       <div
-        style={{
-          borderRadius: 100,
-          background: cssColor(color),
-          boxShadow: shadowsCss(VimoShadows.glow(color)),
-          padding: '5px 12px',
-        }}
+        className={styles.bubble}
+        style={{ background: cssColor(color), boxShadow: shadowsCss(VimoShadows.glow(color)) }}
       >
-        <span
-          style={{
-            ...VimoText.caption,
-            color: cssColor(VimoColors.white),
-            fontWeight: 900,
-            letterSpacing: 0.8,
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {t('vimo.lessons.start')}
-        </span>
+        <span className={styles.bubbleText}>{t('vimo.lessons.start')}</span>
       </div>
     </Floating>
   );

@@ -1,16 +1,9 @@
 import { useRef } from 'react';
-import {
-  cssColor,
-  gradientCss,
-  type LinearGradient,
-  shadowsCss,
-  VimoColors,
-  VimoShadows,
-  VimoText,
-} from '../../theme/vimo_tokens';
+import { gradientCss, type LinearGradient, shadowsCss, VimoShadows } from '../../theme/vimo_tokens';
 import { FadeSlideIn } from '../fade_slide_in';
 import { LiquidGlass } from '../liquid_glass';
 import { useElementSize } from '../use_element_size';
+import styles from './chat_bubble.module.css';
 import type { ChatMessage } from './chat_message';
 import { StreamingText } from './streaming_text';
 
@@ -30,13 +23,6 @@ export interface ChatBubbleProps {
   onDone?: (() => void) | null;
 }
 
-const textBase = {
-  ...VimoText.body,
-  fontSize: 15,
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'anywhere',
-} as const;
-
 /**
  * One chat line: the learner's on the right on the gradient, the tutor's on the left on white glass,
  * at most 290 px wide, sliding in from its own side. A new tutor reply marked `animate` is revealed
@@ -46,26 +32,20 @@ export function ChatBubble({ message, userGradient, onDone }: ChatBubbleProps) {
   const face = useRef<HTMLDivElement>(null);
   const size = useElementSize(face);
   const { isUser } = message;
-  const ink = cssColor(VimoColors.ink);
   const content =
     message.animate && !isUser ? (
-      <StreamingText
-        text={message.content}
-        style={{ ...VimoText.body, color: ink, fontSize: 15 }}
-        onDone={onDone}
-      />
+      <StreamingText text={message.content} className={styles.tutorText} onDone={onDone} />
     ) : (
-      <span style={{ ...textBase, color: isUser ? cssColor(VimoColors.white) : ink }}>{message.content}</span>
+      <span className={isUser ? styles.userText : styles.tutorText}>{message.content}</span>
     );
   const bubble = isUser ? (
     <div
       ref={face}
       data-testid="chat-bubble-user"
+      className={styles.userFace}
       style={{
         background: gradientCss(userGradient, size?.width, size?.height),
-        borderRadius: '20px 20px 6px 20px',
         boxShadow: shadowsCss(VimoShadows.glow(userGradient.colors[0])),
-        padding: '12px 16px',
       }}
     >
       {content}
@@ -86,9 +66,9 @@ export function ChatBubble({ message, userGradient, onDone }: ChatBubbleProps) {
     <FadeSlideIn delay={0} duration={BUBBLE_ENTRANCE_MS} offset={{ x: isUser ? 18 : -18, y: 10 }}>
       <div
         data-from={isUser ? 'user' : 'tutor'}
-        style={{ display: 'flex', justifyContent: isUser ? 'flex-end' : 'flex-start' }}
+        className={`${styles.row} ${isUser ? styles.fromUser : styles.fromTutor}`}
       >
-        <div style={{ maxWidth: BUBBLE_MAX_WIDTH, padding: '5px 0', minWidth: 0 }}>{bubble}</div>
+        <div className={styles.slot}>{bubble}</div>
       </div>
     </FadeSlideIn>
   );

@@ -1,19 +1,11 @@
-import { type CSSProperties, type KeyboardEvent, useRef, useState } from 'react';
+import { type KeyboardEvent, useRef, useState } from 'react';
 import { haptics } from '../../../../platform/haptics';
 import { Icon } from '../../../../toolkit/icon';
 import { useTr } from '../../../../toolkit/localization';
-import { Curves } from '../../theme/vimo_curves';
-import {
-  cssColor,
-  gradientCss,
-  type LinearGradient,
-  shadowsCss,
-  VimoColors,
-  VimoShadows,
-  VimoText,
-} from '../../theme/vimo_tokens';
+import { gradientCss, type LinearGradient, shadowsCss, VimoShadows } from '../../theme/vimo_tokens';
 import { LiquidGlass } from '../liquid_glass';
 import { Pressable } from '../pressable';
+import { Stack } from '../stack';
 import styles from './chat_input_bar.module.css';
 
 export const SEND_BUTTON_MS = 140;
@@ -54,36 +46,9 @@ export function ChatInputBar({ hint, onSend, gradient }: ChatInputBarProps) {
     _send();
   };
 
-  const inputStyle: CSSProperties = {
-    ...VimoText.body,
-    color: cssColor(VimoColors.ink),
-    fontSize: 15,
-    width: '100%',
-    minWidth: 0,
-    border: 0,
-    outline: 'none',
-    background: 'transparent',
-    margin: 0,
-    padding: '13px 20px',
-    caretColor: cssColor(VimoColors.red),
-    ['--vimo-hint-color' as string]: cssColor(VimoColors.faint),
-    ['--vimo-hint-family' as string]: VimoText.body.fontFamily,
-    ['--vimo-hint-size' as string]: `${VimoText.body.fontSize}px`,
-    ['--vimo-hint-weight' as string]: VimoText.body.fontWeight,
-  };
-
-  const ease = Curves.easeOut.css;
-  const transition = `opacity ${SEND_BUTTON_MS}ms ${ease}, box-shadow ${SEND_BUTTON_MS}ms ${ease}`;
   return (
-    <div data-testid="chat-input-bar" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-      <LiquidGlass
-        radius={100}
-        opacity={0.62}
-        shadow
-        blur={false}
-        padding={0}
-        style={{ flex: 1, minWidth: 0 }}
-      >
+    <Stack direction="row" align="center" gap={10} data-testid="chat-input-bar">
+      <LiquidGlass radius={100} opacity={0.62} shadow blur={false} padding={0} className={styles.field}>
         <input
           ref={field}
           className={styles.input}
@@ -94,7 +59,6 @@ export function ChatInputBar({ hint, onSend, gradient }: ChatInputBarProps) {
           autoComplete="off"
           onChange={(event) => setHasText(event.currentTarget.value.trim() !== '')}
           onKeyDown={onKeyDown}
-          style={inputStyle}
         />
       </LiquidGlass>
       {/* Tapping the button keeps the keyboard up: focus stays in the field. */}
@@ -103,38 +67,14 @@ export function ChatInputBar({ hint, onSend, gradient }: ChatInputBarProps) {
           <div
             data-testid="send-button"
             data-active={hasText || undefined}
-            style={{
-              position: 'relative',
-              width: 48,
-              height: 48,
-              borderRadius: '50%',
-              background: cssColor(VimoColors.hairline),
-              boxShadow: hasText ? shadowsCss(VimoShadows.glow(gradient.colors[0])) : 'none',
-              transition,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
+            className={styles.send}
+            style={hasText ? { boxShadow: shadowsCss(VimoShadows.glow(gradient.colors[0])) } : undefined}
           >
-            <div
-              style={{
-                position: 'absolute',
-                inset: 0,
-                borderRadius: '50%',
-                background: gradientCss(gradient, 48, 48),
-                opacity: hasText ? 1 : 0,
-                transition,
-              }}
-            />
-            <Icon
-              name="arrow_upward_rounded"
-              size={22}
-              color={cssColor(hasText ? VimoColors.white : VimoColors.faint)}
-              style={{ position: 'relative', transition: `color ${SEND_BUTTON_MS}ms ${ease}` }}
-            />
+            <div className={styles.fill} style={{ background: gradientCss(gradient, 48, 48) }} />
+            <Icon name="arrow_upward_rounded" size={22} className={styles.arrow} />
           </div>
         </Pressable>
       </div>
-    </div>
+    </Stack>
   );
 }

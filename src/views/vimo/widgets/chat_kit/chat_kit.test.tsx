@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, installHaptics } from '../../../../platform/haptics';
 import { installPreferences, MemoryPreferences } from '../../../../platform/preferences';
+import { styleOf } from '../../../../testing/computed_style';
 import { installRecordingCanvas, type RecordingContext } from '../../../../testing/testing_canvas';
 import { type FrameClock, installFrameClock } from '../../../../testing/testing_frames';
 import { Localization } from '../../../../toolkit/localization';
@@ -157,9 +158,9 @@ describe('ChatBubble', () => {
       </>,
     );
     const row = (from: string) => document.querySelector(`[data-from="${from}"]`) as HTMLElement;
-    expect(row('user').style.justifyContent).toBe('flex-end');
-    expect(row('tutor').style.justifyContent).toBe('flex-start');
-    expect(screen.getByTestId('chat-bubble-user').style.borderRadius).toBe('20px 20px 6px 20px');
+    expect(styleOf(row('user'), 'justify-content')).toBe('flex-end');
+    expect(styleOf(row('tutor'), 'justify-content')).toBe('flex-start');
+    expect(styleOf(screen.getByTestId('chat-bubble-user'), 'border-radius')).toBe('20px 20px 6px 20px');
   });
 });
 
@@ -203,6 +204,7 @@ describe('ChatInputBar', () => {
     expect(onSend).not.toHaveBeenCalled();
     expect(haptic.calls).toEqual([]);
     await user.type(field, 'শুভ');
+    // An input method's Enter: user-event cannot compose, so the key is sent as the browser would.
     fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
     expect(onSend).not.toHaveBeenCalled();
     expect(field.value).toBe('   শুভ');

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { TextStyle } from '../../theme/vimo_tokens';
+import styles from './streaming_text.module.css';
 
 export const REVEAL_TICK_MS = 55;
 
@@ -61,8 +62,8 @@ export function StreamingText({ text, style, className, onDone }: StreamingTextP
   return (
     <span
       data-testid="streaming-text"
-      className={className}
-      style={{ ...style, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+      className={className ? `${styles.text} ${className}` : styles.text}
+      style={style}
     >
       {revealedText(words, count)}
     </span>

@@ -1,7 +1,7 @@
 import { haptics } from '../../../../platform/haptics';
-import { cssColor, VimoColors, VimoText } from '../../theme/vimo_tokens';
 import { LiquidGlass } from '../liquid_glass';
 import { Pressable } from '../pressable';
+import styles from './suggestion_chips.module.css';
 
 export interface SuggestionChipsProps {
   items: readonly string[];
@@ -12,24 +12,12 @@ export interface SuggestionChipsProps {
 /** A horizontally scrolling row of suggestions; a tap clicks and hands the chip's text to `onTap`. */
 export function SuggestionChips({ items, onTap }: SuggestionChipsProps) {
   return (
-    <div
-      data-testid="suggestion-chips"
-      style={{
-        height: 40,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '0 18px',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollbarWidth: 'none',
-      }}
-    >
+    <div data-testid="suggestion-chips" className={styles.strip}>
       {items.map((item, i) => (
         <Pressable
           key={i}
           scale={0.93}
-          style={{ flexShrink: 0 }}
+          className={styles.chip}
           onTap={() => {
             haptics().selectionClick();
             onTap(item);
@@ -42,18 +30,7 @@ export function SuggestionChips({ items, onTap }: SuggestionChipsProps) {
             blur={false}
             padding={{ horizontal: 15, vertical: 10 }}
           >
-            <span
-              style={{
-                ...VimoText.label,
-                fontSize: 12.5,
-                fontWeight: 700,
-                color: cssColor(VimoColors.red),
-                whiteSpace: 'nowrap',
-                display: 'block',
-              }}
-            >
-              {item}
-            </span>
+            <span className={styles.text}>{item}</span>
           </LiquidGlass>
         </Pressable>
       ))}

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { useReducedMotion, useTicker } from '../../../../toolkit/ticker';
 import { type Color, cssColor, VimoColors } from '../../theme/vimo_tokens';
 import { LiquidGlass } from '../liquid_glass';
+import styles from './typing_bubble.module.css';
 
 export const TYPING_DOTS_MS = 900;
 
@@ -28,19 +29,15 @@ export function TypingDots({ color }: TypingDotsProps) {
   }, !reduced);
   const fill = cssColor(color);
   return (
-    <div
-      data-testid="typing-dots"
-      aria-hidden="true"
-      // Its own layer: the dots move every frame without repainting the chat around them.
-      style={{ display: 'flex', alignItems: 'center', height: 7, willChange: 'transform' }}
-    >
+    <div data-testid="typing-dots" aria-hidden="true" className={styles.dots}>
       {[0, 1, 2].map((i) => (
-        <span key={i} style={{ padding: '0 2.5px', display: 'block' }}>
+        <span key={i} className={styles.slot}>
           <span
             ref={(el) => {
               dots.current[i] = el;
             }}
-            style={{ display: 'block', width: 7, height: 7, borderRadius: '50%', background: fill }}
+            className={styles.dot}
+            style={{ background: fill }}
           />
         </span>
       ))}
@@ -51,10 +48,7 @@ export function TypingDots({ color }: TypingDotsProps) {
 /** The tutor is typing: a left-aligned glass bubble of dots, appended while a reply is awaited. */
 export function TypingBubble() {
   return (
-    <div
-      style={{ display: 'flex', justifyContent: 'flex-start', padding: '5px 0' }}
-      data-testid="typing-bubble"
-    >
+    <div className={styles.bubble} data-testid="typing-bubble">
       <LiquidGlass radius={20} opacity={0.62} shadow blur={false} padding={{ horizontal: 18, vertical: 16 }}>
         <TypingDots color={VimoColors.muted} />
       </LiquidGlass>

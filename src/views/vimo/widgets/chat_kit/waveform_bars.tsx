@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { useReducedMotion, useTicker } from '../../../../toolkit/ticker';
 import { type Color, cssColor } from '../../theme/vimo_tokens';
 import { type PaintContext, useCanvasPainter } from '../painted_canvas';
+import styles from './waveform_bars.module.css';
 
 export const WAVEFORM_MS = 700;
 const WIDTH = 35;
@@ -89,19 +90,13 @@ export function WaveformBars({ active, color, barCount = 5, height }: WaveformBa
   }, running);
 
   return (
-    <div style={{ position: 'relative', width: WIDTH, height, flexShrink: 0 }} aria-hidden="true">
+    <div className={styles.strip} style={{ height }} aria-hidden="true">
       <canvas
         ref={canvas}
         data-testid="waveform-bars"
         data-active={active || undefined}
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: -CAP_ROOM,
-          width: WIDTH,
-          height: height + 2 * CAP_ROOM,
-          willChange: 'transform',
-        }}
+        className={styles.canvas}
+        style={{ height: height + 2 * CAP_ROOM }}
       />
     </div>
   );

@@ -2,6 +2,7 @@ import { type CSSProperties, type MouseEvent, type ReactNode, useRef, useState }
 import { haptics } from '../../../../platform/haptics';
 import { useReducedMotion, useTicker } from '../../../../toolkit/ticker';
 import { activationKeyHandlers, claimTap, isTapClaimed } from '../pressable';
+import styles from './bouncy.module.css';
 
 export const BOUNCE_MS = 240;
 
@@ -53,7 +54,7 @@ export function Bouncy({ children, onTap, style, className }: BouncyProps) {
 
   if (typeof onTap !== 'function') {
     return (
-      <div className={className} style={{ display: 'block', ...style }}>
+      <div className={className ? `${styles.box} ${className}` : styles.box} style={style}>
         {children}
       </div>
     );
@@ -83,8 +84,8 @@ export function Bouncy({ children, onTap, style, className }: BouncyProps) {
         tap();
       }}
       {...activationKeyHandlers(tap)}
-      className={className}
-      style={{ display: 'block', cursor: 'pointer', touchAction: 'manipulation', ...style }}
+      className={className ? `${styles.tappable} ${className}` : styles.tappable}
+      style={style}
     >
       {children}
     </div>

@@ -7,6 +7,7 @@ import {
 } from '../../theme/vimo_tokens';
 import { Floating } from '../floating';
 import { PulseHalo } from '../pulse_halo';
+import styles from './celebration_badge.module.css';
 
 export interface CelebrationBadgeProps {
   emoji: string;
@@ -20,22 +21,19 @@ export interface CelebrationBadgeProps {
 /** A floating gradient medal with a glow, the emoji in its middle, in a pulsing halo. */
 export function CelebrationBadge({ emoji, gradient, color, size = 132 }: CelebrationBadgeProps) {
   return (
-    <div data-testid="celebration-badge" style={{ width: size, height: size, flexShrink: 0 }}>
+    <div data-testid="celebration-badge" className={styles.badge} style={{ width: size, height: size }}>
       <PulseHalo color={color} spread={18}>
         <Floating amplitude={5} duration={2600}>
           <div
+            className={styles.medal}
             style={{
               width: size,
               height: size,
-              borderRadius: '50%',
               background: gradientCss(gradient, size, size),
               boxShadow: shadowsCss(VimoShadows.glow(color)),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
             }}
           >
-            <span aria-hidden="true" style={{ fontSize: 0.46 * size, lineHeight: 1 }}>
+            <span aria-hidden="true" className={styles.emoji} style={{ fontSize: 0.46 * size }}>
               {emoji}
             </span>
           </div>

@@ -2,9 +2,9 @@ import { type MouseEvent, type PointerEvent, useRef, useState } from 'react';
 import { haptics } from '../../../../platform/haptics';
 import { Icon, type IconName } from '../../../../toolkit/icon';
 import { scaleRgb } from '../../theme/argb';
-import { Curves } from '../../theme/vimo_curves';
-import { type Color, cssColor, VimoColors, VimoText, withAlpha } from '../../theme/vimo_tokens';
+import { type Color, cssColor, VimoColors } from '../../theme/vimo_tokens';
 import { activationKeyHandlers, claimTap, isTapClaimed } from '../pressable';
+import styles from './game_button.module.css';
 
 /** How far the face sinks into its slab, px. */
 export const GAME_BUTTON_DEPTH = 6;
@@ -108,70 +108,30 @@ export function GameButton({
       }
     : { role: 'button' as const, 'aria-disabled': true, 'aria-label': label };
 
-  const text = cssColor(colors.label);
   const sunk = enabled && pressed;
+  const classes = [styles.button, expand ? styles.expand : styles.fit, enabled ? styles.enabled : undefined]
+    .filter(Boolean)
+    .join(' ');
   return (
     <div
       {...handlers}
       data-testid="game-button"
       data-pressed={sunk || undefined}
-      style={{
-        position: 'relative',
-        display: expand ? 'block' : 'inline-block',
-        width: expand ? '100%' : 'max-content',
-        maxWidth: '100%',
-        height: height + GAME_BUTTON_DEPTH,
-        touchAction: 'manipulation',
-        WebkitUserSelect: 'none',
-        userSelect: 'none',
-        cursor: enabled ? 'pointer' : undefined,
-      }}
+      className={classes}
+      style={{ height: height + GAME_BUTTON_DEPTH }}
     >
       <div
         data-testid="game-button-slab"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: GAME_BUTTON_DEPTH,
-          bottom: 0,
-          borderRadius: 18,
-          background: cssColor(colors.slab),
-        }}
+        className={styles.slab}
+        style={{ background: cssColor(colors.slab) }}
       />
       <div
         data-testid="game-button-face"
-        style={{
-          position: 'relative',
-          height,
-          borderRadius: 18,
-          background: cssColor(colors.face),
-          border: `1.5px solid ${cssColor(withAlpha(VimoColors.white, 0.18))}`,
-          padding: '0 22px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          transform: sunk ? `translateY(${GAME_BUTTON_DEPTH}px)` : 'none',
-          transition: `transform ${GAME_BUTTON_PRESS_MS}ms ${Curves.easeOut.css}`,
-        }}
+        className={sunk ? `${styles.face} ${styles.sunk}` : styles.face}
+        style={{ height, background: cssColor(colors.face) }}
       >
-        {icon && (
-          <>
-            <Icon name={icon} size={21} color={cssColor(colors.icon)} />
-            <span style={{ width: 9, flexShrink: 0 }} />
-          </>
-        )}
-        <span
-          style={{
-            ...VimoText.button,
-            letterSpacing: 0.3,
-            color: text,
-            minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
+        {icon && <Icon name={icon} size={21} color={cssColor(colors.icon)} />}
+        <span className={styles.label} style={{ color: cssColor(colors.label) }}>
           {label}
         </span>
       </div>

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameState } from '../../../../data/session/game_state';
 import { FakeHaptics, installHaptics } from '../../../../platform/haptics';
 import { installPreferences, MemoryPreferences } from '../../../../platform/preferences';
+import { styleOf } from '../../../../testing/computed_style';
 import { type FrameClock, installFrameClock } from '../../../../testing/testing_frames';
 import { Localization } from '../../../../toolkit/localization';
 import { VimoColors } from '../../theme/vimo_tokens';
@@ -49,41 +50,48 @@ describe('GameButton', () => {
   });
 
   const face = () => screen.getByTestId('game-button-face');
+  const sunk = () => styleOf(face(), 'transform');
 
-  it('sinks while the finger is down and acts when it lifts, after a light haptic; taps repeat', () => {
+  it('sinks while the finger is down and acts when it lifts, after a light haptic; taps repeat', async () => {
+    const user = userEvent.setup();
     const order: string[] = [];
     const onPressed = vi.fn(() => order.push(`pressed after ${haptic.calls.length} haptic(s)`));
     render(<GameButton label="Check" onPressed={onPressed} />);
     const button = screen.getByRole('button', { name: 'Check' });
-    fireEvent.pointerDown(button, { pointerId: 1, clientX: 10, clientY: 10 });
-    expect(face().style.transform).toBe('translateY(6px)');
+    const at = { clientX: 10, clientY: 10 };
+    await user.pointer({ keys: '[TouchA>]', target: button, coords: at });
+    expect(sunk()).toBe('translateY(6px)');
     expect(onPressed).not.toHaveBeenCalled();
-    fireEvent.pointerUp(button, { pointerId: 1, clientX: 10, clientY: 10 });
-    expect(face().style.transform).toBe('none');
-    fireEvent.pointerDown(button, { pointerId: 2 });
-    fireEvent.pointerUp(button, { pointerId: 2 });
+    await user.pointer({ keys: '[/TouchA]', target: button, coords: at });
+    expect(sunk()).toBe('none');
+    await user.pointer({ keys: '[TouchA]', target: button });
     expect(order).toEqual(['pressed after 1 haptic(s)', 'pressed after 2 haptic(s)']);
   });
 
-  it('cancels the tap when the finger is dragged off it', () => {
+  it('cancels the tap when the finger is dragged off it', async () => {
+    const user = userEvent.setup();
     const onPressed = vi.fn();
     render(<GameButton label="Check" onPressed={onPressed} />);
     const button = screen.getByRole('button', { name: 'Check' });
-    fireEvent.pointerDown(button, { pointerId: 1, clientX: 10, clientY: 10 });
-    fireEvent.pointerMove(button, { pointerId: 1, clientX: 10, clientY: 40 });
-    expect(face().style.transform).toBe('none');
-    fireEvent.pointerUp(button, { pointerId: 1, clientX: 10, clientY: 40 });
+    await user.pointer([
+      { keys: '[TouchA>]', target: button, coords: { clientX: 10, clientY: 10 } },
+      { pointerName: 'TouchA', target: button, coords: { clientX: 10, clientY: 40 } },
+    ]);
+    expect(sunk()).toBe('none');
+    await user.pointer({ keys: '[/TouchA]', target: button, coords: { clientX: 10, clientY: 40 } });
     expect(onPressed).not.toHaveBeenCalled();
     expect(haptic.calls).toEqual([]);
   });
 
-  it('without an action takes no gestures: it never sinks and gives no haptic', () => {
+  it('without an action takes no gestures: it never sinks and gives no haptic', async () => {
+    const user = userEvent.setup();
     render(<GameButton label="Check" onPressed={null} icon="bolt_rounded" />);
     const button = screen.getByRole('button', { name: 'Check' });
     expect(button).toHaveAttribute('aria-disabled', 'true');
-    fireEvent.pointerDown(button, { pointerId: 1 });
-    expect(face().style.transform).toBe('none');
-    fireEvent.pointerUp(button, { pointerId: 1 });
+    await user.pointer({ keys: '[TouchA>]', target: button });
+    expect(sunk()).toBe('none');
+    await user.pointer({ keys: '[/TouchA]', target: button });
+    // It cannot take the focus, so the key goes to it directly.
     fireEvent.keyDown(button, { key: 'Enter' });
     expect(haptic.calls).toEqual([]);
     expect(face().style.background).toBe('rgb(236, 234, 230)');
@@ -111,6 +119,7 @@ describe('Bouncy', () => {
   });
 
   it('bounces, clicks and then acts; a tap during a bounce starts over from full size', async () => {
+    const user = userEvent.setup();
     const order: string[] = [];
     const onTap = vi.fn(() => order.push(`tap after ${haptic.calls.join(',')}`));
     render(
@@ -119,11 +128,11 @@ describe('Bouncy', () => {
       </Bouncy>,
     );
     const box = screen.getByRole('button');
-    fireEvent.click(box);
+    await user.click(box);
     expect(order).toEqual(['tap after selection']);
     clock.advance(96);
     expect(box.style.transform).toMatch(/^scale\(0\.8/);
-    fireEvent.click(box);
+    await user.click(box);
     clock.advance(16);
     expect(box.style.transform).toBe('scale(1)');
     clock.advance(400);
@@ -131,14 +140,14 @@ describe('Bouncy', () => {
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 
-  it('without an action shows its child and takes no taps', () => {
+  it('without an action shows its child and takes no taps', async () => {
     render(
       <Bouncy>
         <span>chip</span>
       </Bouncy>,
     );
     expect(screen.queryByRole('button')).toBeNull();
-    fireEvent.click(screen.getByText('chip'));
+    await userEvent.click(screen.getByText('chip'));
     expect(haptic.calls).toEqual([]);
   });
 });

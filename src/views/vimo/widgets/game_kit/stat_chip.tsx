@@ -1,7 +1,8 @@
 import { Icon, type IconName } from '../../../../toolkit/icon';
-import { type Color, cssColor, shadowsCss, VimoColors, VimoShadows, VimoText } from '../../theme/vimo_tokens';
+import { type Color, cssColor } from '../../theme/vimo_tokens';
 import { AnimatedCounter } from '../animated_counter';
 import { Bouncy } from './bouncy';
+import styles from './stat_chip.module.css';
 
 export interface StatChipProps {
   icon: IconName;
@@ -14,23 +15,13 @@ export function StatChip({ icon, color, value }: StatChipProps) {
   const tint = cssColor(color);
   return (
     <Bouncy>
-      <div
-        data-testid="stat-chip"
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 5,
-          padding: '7px 12px',
-          borderRadius: 100,
-          background: cssColor(VimoColors.white),
-          boxShadow: shadowsCss(VimoShadows.soft),
-        }}
-      >
+      <div data-testid="stat-chip" className={styles.chip}>
         <Icon name={icon} size={19} color={tint} />
         <AnimatedCounter
           value={value}
           suffix=""
-          style={{ ...VimoText.title, fontSize: 15, color: tint }}
+          className={styles.value}
+          style={{ color: tint }}
           duration={800}
         />
       </div>

@@ -1,19 +1,11 @@
 import { useMemo, useRef } from 'react';
 import { useTr } from '../../../../toolkit/localization';
 import { Curves } from '../../theme/vimo_curves';
-import {
-  cssColor,
-  gradientCss,
-  type LinearGradient,
-  shadowsCss,
-  VimoColors,
-  VimoGradients,
-  VimoShadows,
-  VimoText,
-  withAlpha,
-} from '../../theme/vimo_tokens';
+import { gradientCss, type LinearGradient, VimoGradients } from '../../theme/vimo_tokens';
+import { Stack } from '../stack';
 import { useElementSize } from '../use_element_size';
 import { useTween } from '../use_tween';
+import styles from './xp_bar.module.css';
 
 export const XP_BAR_MS = 420;
 
@@ -45,22 +37,9 @@ export function XpBar({ progress, level, height = 22, gradient = VimoGradients.g
   // The highlight keeps 8 px from both ends of the fill; a fill narrower than that has none.
   const strip = fillWidth !== undefined ? Math.max(0, fillWidth - 16) : 0;
   return (
-    <div data-testid="xp-bar" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-      <div
-        data-testid="xp-level"
-        style={{
-          width: 36,
-          height: 36,
-          flexShrink: 0,
-          borderRadius: '50%',
-          background: gradientCss(VimoGradients.gold, 36, 36),
-          boxShadow: shadowsCss(VimoShadows.glow(VimoColors.amber)),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <span style={{ ...VimoText.button, fontSize: 15 }}>{number.format(level)}</span>
+    <Stack direction="row" align="center" gap={10} data-testid="xp-bar">
+      <div data-testid="xp-level" className={styles.level}>
+        <span className={styles.levelText}>{number.format(level)}</span>
       </div>
       <div
         ref={track}
@@ -68,43 +47,17 @@ export function XpBar({ progress, level, height = 22, gradient = VimoGradients.g
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(target * 100)}
-        style={{
-          position: 'relative',
-          flex: 1,
-          minWidth: 0,
-          height,
-          borderRadius: 22,
-          background: cssColor(VimoColors.hairline),
-        }}
+        className={styles.track}
+        style={{ height }}
       >
         <div
           data-testid="xp-fill"
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            height,
-            width: `${shown * 100}%`,
-            borderRadius: 22,
-            background: gradientCss(gradient, fillWidth, height),
-            overflow: 'hidden',
-          }}
+          className={styles.fill}
+          style={{ height, width: `${shown * 100}%`, background: gradientCss(gradient, fillWidth, height) }}
         >
-          {strip > 0 && (
-            <div
-              style={{
-                position: 'absolute',
-                left: 8,
-                top: 0,
-                width: strip,
-                height: 0.32 * height,
-                borderRadius: 22,
-                background: cssColor(withAlpha(VimoColors.white, 0.35)),
-              }}
-            />
-          )}
+          {strip > 0 && <div className={styles.highlight} style={{ width: strip, height: 0.32 * height }} />}
         </div>
       </div>
-    </div>
+    </Stack>
   );
 }

@@ -5,18 +5,16 @@ import {
   cssColor,
   gradientCss,
   type LinearGradient,
-  shadowsCss,
   VimoColors,
   VimoGradients,
-  VimoShadows,
-  VimoText,
-  withAlpha,
 } from '../../theme/vimo_tokens';
 import { AnimatedCounter, roundHalfAwayFromZero } from '../animated_counter';
 import { FadeSlideIn } from '../fade_slide_in';
 import { ProgressRing } from '../progress_ring';
+import { SafeArea } from '../safe_area';
 import { useElementSize } from '../use_element_size';
 import { VimoButton } from '../vimo_button';
+import styles from './celebration_overlay.module.css';
 import { ConfettiController, type ConfettiFactory } from './confetti_burst';
 
 /** Green from 80 % right, red below. */
@@ -66,33 +64,10 @@ export function CelebrationOverlay({ xp, accuracy, onContinue, confettiFactory }
   }, [confettiFactory]);
 
   return (
-    <div
-      data-testid="celebration-overlay"
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        overflow: 'hidden',
-        background: cssColor(withAlpha(VimoColors.page, 0.98)),
-      }}
-    >
-      <canvas
-        ref={canvas}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
-      />
-      <div
-        style={{
-          position: 'relative',
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          padding:
-            'var(--safe-top, 0px) calc(28px + var(--safe-right, 0px)) var(--safe-bottom, 0px) calc(28px + var(--safe-left, 0px))',
-        }}
-      >
-        <div style={{ flex: 1 }} />
-        <FadeSlideIn delay={0} duration={460} offset={{ x: 0, y: 22 }}>
+    <div data-testid="celebration-overlay" className={styles.overlay}>
+      <canvas ref={canvas} className={styles.confetti} />
+      <SafeArea padding={{ horizontal: 28, bottom: 20 }} className={styles.content}>
+        <FadeSlideIn delay={0} duration={460} offset={{ x: 0, y: 22 }} className={styles.ring}>
           <ProgressRing
             value={accuracy}
             size={172}
@@ -104,37 +79,23 @@ export function CelebrationOverlay({ xp, accuracy, onContinue, confettiFactory }
             <AnimatedCounter
               value={accuracyPercent(accuracy)}
               suffix="%"
-              style={{ ...VimoText.display, fontSize: 40 }}
+              className={styles.percent}
               duration={1400}
             />
           </ProgressRing>
         </FadeSlideIn>
-        <div style={{ height: 28, flexShrink: 0 }} />
-        <FadeSlideIn delay={200} duration={460} offset={{ x: 0, y: 22 }}>
+        <FadeSlideIn delay={200} duration={460} offset={{ x: 0, y: 22 }} className={styles.pillEntrance}>
           <div
             ref={pill}
             data-testid="xp-pill"
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 6,
-              padding: '12px 22px',
-              borderRadius: 100,
-              background: gradientCss(VimoGradients.gold, pillSize?.width, pillSize?.height),
-              boxShadow: shadowsCss(VimoShadows.glow(VimoColors.amber)),
-            }}
+            className={styles.pill}
+            style={{ background: gradientCss(VimoGradients.gold, pillSize?.width, pillSize?.height) }}
           >
             <Icon name="bolt_rounded" size={22} color={cssColor(VimoColors.white)} />
-            <AnimatedCounter
-              value={xp}
-              suffix=" XP"
-              style={{ ...VimoText.button, fontSize: 18 }}
-              duration={800}
-            />
+            <AnimatedCounter value={xp} suffix=" XP" className={styles.xp} duration={800} />
           </div>
         </FadeSlideIn>
-        <div style={{ flex: 1 }} />
-        <FadeSlideIn delay={340} duration={460} offset={{ x: 0, y: 22 }} style={{ alignSelf: 'stretch' }}>
+        <FadeSlideIn delay={340} duration={460} offset={{ x: 0, y: 22 }} className={styles.action}>
           <VimoButton
             label="Continue"
             icon="arrow_forward_rounded"
@@ -145,8 +106,7 @@ export function CelebrationOverlay({ xp, accuracy, onContinue, confettiFactory }
             onPressed={onContinue}
           />
         </FadeSlideIn>
-        <div style={{ height: 20, flexShrink: 0 }} />
-      </div>
+      </SafeArea>
     </div>
   );
 }

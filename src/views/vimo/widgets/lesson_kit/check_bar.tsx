@@ -1,7 +1,7 @@
 import { Icon } from '../../../../toolkit/icon';
-import { Curves } from '../../theme/vimo_curves';
-import { cssColor, VimoColors, VimoText, withAlpha } from '../../theme/vimo_tokens';
+import { cssColor, VimoColors } from '../../theme/vimo_tokens';
 import { GameButton } from '../game_kit/game_button';
+import styles from './check_bar.module.css';
 
 export const CHECK_BAR_MS = 260;
 
@@ -22,30 +22,17 @@ export interface CheckBarProps {
 export function CheckBar({ label, onPressed, verdict = null, message = null }: CheckBarProps) {
   const checked = verdict !== null && verdict !== undefined;
   const color = verdict === true ? VimoColors.green : VimoColors.red;
-  const deep = verdict === true ? VimoColors.greenDeep : VimoColors.redDeep;
+  const tint = !checked ? undefined : verdict ? styles.right : styles.wrong;
   return (
     <div
       data-testid="check-bar"
       data-verdict={checked ? String(verdict) : undefined}
-      style={{
-        width: '100%',
-        padding: '18px 20px calc(20px + var(--safe-bottom, 0px)) 20px',
-        borderRadius: '28px 28px 0 0',
-        background: cssColor(withAlpha(color, checked ? 0.1 : 0)),
-        transition: `background-color ${CHECK_BAR_MS}ms ${Curves.easeOutCubic.css}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-      }}
+      className={tint ? `${styles.bar} ${tint}` : styles.bar}
     >
       {checked && message != null && (
-        <div
-          role="status"
-          data-testid="check-bar-verdict"
-          style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 14 }}
-        >
+        <div role="status" data-testid="check-bar-verdict" className={styles.verdict}>
           <Icon name={verdict ? 'check_circle_rounded' : 'info_rounded'} size={22} color={cssColor(color)} />
-          <span style={{ ...VimoText.body, fontWeight: 600, color: cssColor(deep) }}>{message}</span>
+          <span className={styles.message}>{message}</span>
         </div>
       )}
       <GameButton

@@ -1,8 +1,9 @@
 import { GameState } from '../../../../data/session/game_state';
 import { Icon } from '../../../../toolkit/icon';
 import { useValueListenable } from '../../../../toolkit/use_listenable';
-import { fluidCurve } from '../../theme/vimo_curves';
 import { cssColor, VimoColors } from '../../theme/vimo_tokens';
+import { Stack } from '../stack';
+import styles from './hearts_bar.module.css';
 
 export const HEARTS_SHOWN = 5;
 
@@ -16,11 +17,12 @@ export function HeartsBar() {
   const hearts = useValueListenable(GameState.hearts);
   const filled = filledHearts(hearts);
   return (
-    <div
+    <Stack
+      direction="row"
+      align="center"
       data-testid="hearts-bar"
       role="img"
       aria-label={`♥ ${filled}/${HEARTS_SHOWN}`}
-      style={{ display: 'flex', alignItems: 'center' }}
     >
       {Array.from({ length: HEARTS_SHOWN }, (_, i) => {
         const full = i < filled;
@@ -29,12 +31,7 @@ export function HeartsBar() {
             key={i}
             data-testid="heart"
             data-filled={full || undefined}
-            style={{
-              padding: '0 1.5px',
-              display: 'block',
-              transform: `scale(${full ? 1 : 0.8})`,
-              transition: `transform 260ms ${fluidCurve.css}`,
-            }}
+            className={full ? styles.heart : `${styles.heart} ${styles.lost}`}
           >
             <Icon
               name={full ? 'favorite_rounded' : 'favorite_border_rounded'}
@@ -44,6 +41,6 @@ export function HeartsBar() {
           </span>
         );
       })}
-    </div>
+    </Stack>
   );
 }

@@ -1,8 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameState } from '../../../../data/session/game_state';
 import { FakeHaptics, installHaptics } from '../../../../platform/haptics';
 import { installPreferences, MemoryPreferences } from '../../../../platform/preferences';
+import { styleOf } from '../../../../testing/computed_style';
 import {
   type FrameClock,
   installFrameClock,
@@ -55,7 +57,8 @@ describe('OptionTile', () => {
     ['correct', OptionState.correct, false, '#D4EFDD', '2px solid #009246', 'check_circle_rounded'],
     ['incorrect', OptionState.incorrect, false, '#FADCE0', '2px solid #CE2B37', 'cancel_rounded'],
     ['disabled', OptionState.disabled, false, '#FFFFFF', '1.4px solid #ECEAE6', null],
-  ])('%s: taps %s, look and end icon', (name, state, taps, fill, border, icon) => {
+  ])('%s: taps %s, look and end icon', async (name, state, taps, fill, border, icon) => {
+    const user = userEvent.setup();
     expect(String(state)).toBe(`OptionState.${name}`);
     expect(optionTileLook(state).icon?.name ?? null).toBe(icon);
     const onTap = vi.fn();
@@ -64,10 +67,9 @@ describe('OptionTile', () => {
     const pressable = screen.getByRole('button', { name: 'la mela' });
     expect(tile.dataset.state).toBe(name);
     expect(tile).toHaveStyle({ background: fill, border });
-    fireEvent.pointerDown(pressable, { pointerId: 1 });
+    await user.pointer({ keys: '[MouseLeft>]', target: pressable });
     expect(pressable.hasAttribute('data-pressed')).toBe(taps);
-    fireEvent.pointerUp(pressable, { pointerId: 1 });
-    fireEvent.click(pressable);
+    await user.pointer({ keys: '[/MouseLeft]', target: pressable });
     expect(onTap).toHaveBeenCalledTimes(taps ? 1 : 0);
     expect(tile.querySelectorAll('svg')).toHaveLength(icon ? 1 : 0);
   });
@@ -94,13 +96,27 @@ describe('CheckBar', () => {
   const buttonFace = () => screen.getByTestId('game-button-face');
 
   it.each([
-    ['no verdict: no fill, no verdict row, a red button', null, 'Giusto!', '#CE2B3700', false, '#CE2B37'],
-    ['right with a message', true, 'Giusto!', '#0092461A', true, '#009246'],
-    ['wrong with a message', false, 'La risposta è "il gatto"', '#CE2B371A', true, '#CE2B37'],
-    ['right without a message: the tint and the button only', true, null, '#0092461A', false, '#009246'],
+    [
+      'no verdict: no fill, no verdict row, a red button',
+      null,
+      'Giusto!',
+      'rgb(206 43 55 / 0)',
+      false,
+      '#CE2B37',
+    ],
+    ['right with a message', true, 'Giusto!', 'rgb(0 146 70 / 0.1)', true, '#009246'],
+    ['wrong with a message', false, 'La risposta è "il gatto"', 'rgb(206 43 55 / 0.1)', true, '#CE2B37'],
+    [
+      'right without a message: the tint and the button only',
+      true,
+      null,
+      'rgb(0 146 70 / 0.1)',
+      false,
+      '#009246',
+    ],
   ])('%s', (_, verdict, message, fill, row, button) => {
     render(<CheckBar label="Continue" onPressed={() => {}} verdict={verdict} message={message} />);
-    expect(bar()).toHaveStyle({ background: fill });
+    expect(styleOf(bar(), 'background-color')).toBe(fill);
     expect(screen.queryByRole('status') !== null).toBe(row);
     if (row) expect(screen.getByRole('status')).toHaveTextContent(message ?? '');
     expect(buttonFace()).toHaveStyle({ background: button });
@@ -149,7 +165,7 @@ describe('HeartsBar', () => {
       GameState.hearts.value = 2;
     });
     expect(filled()).toBe(2);
-    expect(screen.getAllByTestId('heart')[4].style.transform).toBe('scale(0.8)');
+    expect(styleOf(screen.getAllByTestId('heart')[4], 'transform')).toBe('scale(0.8)');
   });
 });
 
@@ -168,21 +184,26 @@ describe('LevelUpSheet.show', () => {
     expect(sheet).toHaveTextContent('Level up!');
     expect(sheet).toHaveTextContent('You reached level 4');
 
-    fireEvent.click(screen.getByTestId('vimo-barrier'));
-    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('vimo-barrier'));
+    // The tap outside left the focus on the page; Escape is pressed in the sheet.
+    act(() => screen.getByRole('dialog').focus());
+    await user.keyboard('{Escape}');
     act(() => window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
     await act(async () => {
       expect(await Navigator.of().maybePop()).toBe(false);
     });
     const dialog = screen.getByRole('dialog');
-    fireEvent.pointerDown(dialog, { pointerType: 'mouse', button: 0, clientY: 100 });
-    fireEvent.pointerMove(window, { pointerType: 'mouse', clientY: 700 });
-    fireEvent.pointerUp(window, { pointerType: 'mouse', clientY: 700 });
+    await user.pointer([
+      { keys: '[MouseLeft>]', target: dialog, coords: { clientX: 100, clientY: 100 } },
+      { target: dialog, coords: { clientX: 100, clientY: 700 } },
+      { keys: '[/MouseLeft]', target: dialog, coords: { clientX: 100, clientY: 700 } },
+    ]);
     await act(async () => {});
     expect(closed).toBe(false);
     expect(screen.getByTestId('level-up-sheet')).toBeInTheDocument();
 
-    fireEvent.click(screen.getByRole('button', { name: 'Keep going' }));
+    await user.click(screen.getByRole('button', { name: 'Keep going' }));
     await act(() => shown);
     expect(closed).toBe(true);
   });
@@ -223,7 +244,7 @@ describe('CelebrationOverlay', () => {
     expect(screen.getByRole('progressbar')).toHaveTextContent('80%');
     expect(screen.getByTestId('xp-pill')).toHaveTextContent('35 XP');
     expect(fire).toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect(onContinue).toHaveBeenCalledTimes(1);
     unmount();
     expect(fire.reset).toHaveBeenCalled();

@@ -5,18 +5,10 @@ import { useTr } from '../../../../toolkit/localization';
 import type { NavigatorState } from '../../../../toolkit/navigator';
 import { prefersReducedMotion } from '../../../../toolkit/ticker';
 import { cubic } from '../../theme/vimo_curves';
-import {
-  cssColor,
-  gradientCss,
-  shadowsCss,
-  VimoColors,
-  VimoGradients,
-  VimoShadows,
-  VimoText,
-  withAlpha,
-} from '../../theme/vimo_tokens';
+import { VimoColors, VimoGradients } from '../../theme/vimo_tokens';
 import { PulseHalo } from '../pulse_halo';
 import { VimoButton } from '../vimo_button';
+import styles from './level_up_sheet.module.css';
 
 export const LEVEL_NUMBER_GROW_MS = 720;
 const easeOutBack = cubic(0.175, 0.885, 0.32, 1.275);
@@ -26,7 +18,8 @@ export interface LevelUpSheetProps {
   onContinue: () => void;
 }
 
-function LevelUpSheetView({ level, onContinue }: LevelUpSheetProps) {
+/** The level-up card itself, as the sheet shows it. */
+export function LevelUpCard({ level, onContinue }: LevelUpSheetProps) {
   const { locale } = useTr();
   const number = useMemo(() => new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }), [locale]);
   const digits = useRef<HTMLSpanElement>(null);
@@ -45,51 +38,16 @@ function LevelUpSheetView({ level, onContinue }: LevelUpSheetProps) {
 
   const shown = number.format(level);
   return (
-    <div
-      data-testid="level-up-sheet"
-      style={{
-        margin: 10,
-        padding: '24px 24px calc(24px + var(--safe-bottom, 0px))',
-        borderRadius: 36,
-        background: gradientCss(VimoGradients.dark),
-        boxShadow: shadowsCss(VimoShadows.glow(VimoColors.amber)),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-      }}
-    >
+    <div data-testid="level-up-sheet" className={styles.sheet}>
       <PulseHalo color={0xffffd36e} spread={16}>
-        <div
-          style={{
-            width: 96,
-            height: 96,
-            borderRadius: '50%',
-            background: gradientCss(VimoGradients.sun, 96, 96),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <span
-            ref={digits}
-            style={{ ...VimoText.display, color: cssColor(VimoColors.white), display: 'block' }}
-          >
+        <div className={styles.sun}>
+          <span ref={digits} className={styles.level}>
             {shown}
           </span>
         </div>
       </PulseHalo>
-      <h2 style={{ ...VimoText.h1, color: cssColor(VimoColors.white), margin: '20px 0 0' }}>Level up!</h2>
-      <p
-        style={{
-          ...VimoText.body,
-          color: cssColor(withAlpha(VimoColors.white, 0xb3 / 255)),
-          margin: '6px 0 0',
-        }}
-      >
-        You reached level {shown}
-      </p>
-      <div style={{ height: 24 }} />
+      <h2 className={styles.title}>Level up!</h2>
+      <p className={styles.body}>You reached level {shown}</p>
       <VimoButton
         label="Keep going"
         gradient={VimoGradients.sun}
@@ -106,17 +64,17 @@ function LevelUpSheetView({ level, onContinue }: LevelUpSheetProps) {
  * A heavy haptic, then the level-up card in a modal sheet over the current screen. Neither a tap
  * outside it, nor a drag, nor back closes it: only "Keep going", which settles the returned promise.
  */
-async function show(level: number, navigator?: NavigatorState): Promise<void> {
+async function show(level: number, nav?: NavigatorState): Promise<void> {
   haptics().heavyImpact();
   await showModalBottomSheet<void>({
-    builder: (close) => <LevelUpSheetView level={level} onContinue={() => close()} />,
+    builder: (close) => <LevelUpCard level={level} onContinue={() => close()} />,
     isDismissible: false,
     enableDrag: false,
     backgroundColor: 'transparent',
     label: 'Level up!',
-    navigator,
+    navigator: nav,
   });
 }
 
-/** The card shown when a finished lesson raised the learner's level; `LevelUpSheet.show` opens it. */
-export const LevelUpSheet = Object.assign(LevelUpSheetView, { show });
+/** The sheet shown when a finished lesson raised the learner's level: `LevelUpSheet.show` opens it. */
+export const LevelUpSheet = { show } as const;

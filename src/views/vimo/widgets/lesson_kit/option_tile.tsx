@@ -1,8 +1,8 @@
 import { Icon, type IconName } from '../../../../toolkit/icon';
-import { Curves } from '../../theme/vimo_curves';
-import { type Color, cssColor, shadowsCss, VimoColors, VimoShadows, VimoText } from '../../theme/vimo_tokens';
+import { type Color, cssColor, shadowsCss, VimoColors, VimoShadows } from '../../theme/vimo_tokens';
 import { Pressable } from '../pressable';
 import { ShakeX } from '../shake_x';
+import styles from './option_tile.module.css';
 
 /** The look of one answer option; values are compared by identity. */
 export class OptionState {
@@ -108,38 +108,19 @@ export interface OptionTileProps {
  */
 export function OptionTile({ label, state, onTap, shakeTrigger = 0 }: OptionTileProps) {
   const look = optionTileLook(state);
-  const ease = Curves.easeOutCubic.css;
-  const changing = ['background-color', 'border-color', 'box-shadow', 'color']
-    .map((p) => `${p} ${OPTION_TILE_MS}ms ${ease}`)
-    .join(', ');
   const tile = (
     <Pressable onTap={state.tappable ? onTap : null} scale={0.97} label={label} inertAsButton>
       <div
         data-testid="option-tile"
         data-state={state.name}
+        className={styles.tile}
         style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
-          padding: 16,
-          borderRadius: 22,
           background: cssColor(look.fill),
           border: `${look.borderWidth}px solid ${cssColor(look.border)}`,
           boxShadow: look.glow ? shadowsCss(VimoShadows.glow(VimoColors.red)) : 'none',
-          transition: changing,
         }}
       >
-        <span
-          style={{
-            ...VimoText.title,
-            fontSize: 15.5,
-            color: cssColor(look.label),
-            flex: 1,
-            minWidth: 0,
-            overflowWrap: 'anywhere',
-            transition: changing,
-          }}
-        >
+        <span className={styles.label} style={{ color: cssColor(look.label) }}>
           {label}
         </span>
         {look.icon && <Icon name={look.icon.name} size={22} color={cssColor(look.icon.color)} />}
