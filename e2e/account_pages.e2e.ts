@@ -24,6 +24,12 @@ const BACKEND_MESSAGES = {
  */
 const SIGNED_OUT_KNOWN = ['label-content-name-mismatch'];
 
+/**
+ * Settings' language switch names each language in its own script, whatever the interface language: its
+ * Bengali segment reads "বাং" on an English screen too.
+ */
+const SETTINGS_ALLOW: ScreenCheckOptions = { allow: ['বাং'] };
+
 /** The support address of a build without VITE_SUPPORT_EMAIL. */
 const SUPPORT_EMAIL = 'support@aulara.app';
 
@@ -218,8 +224,8 @@ describe.each<{ locale: Locale }>([{ locale: 'bn' }, { locale: 'en' }])(
         if (request.url().endsWith('/api/auth/change-password')) sent.push(request.url());
       };
       page.on('request', onRequest);
-      await save.click();
-      await save.click({ force: true }).catch(() => {});
+      // Two taps in one gesture: the second lands while the first one's request is under way.
+      await save.dblclick();
       await sheet.waitFor({ state: 'detached' });
       page.off('request', onRequest);
       expect(sent).toHaveLength(1);
@@ -236,7 +242,7 @@ describe.each<{ locale: Locale }>([{ locale: 'bn' }, { locale: 'en' }])(
       await waitForRoutes(['/vimo/shell', '/vimo/settings']);
       const minutes = top().getByTestId('goal-minutes');
       await expect.poll(() => minutes.innerText()).toBe(t('vimo.settings.perDay', { 0: n(20) }));
-      await screen('10_settings');
+      await screen('10_settings', SETTINGS_ALLOW);
 
       // A drag of the thumb to the start of the track, let go there.
       const slider = top().getByTestId('goal-slider');
@@ -252,7 +258,7 @@ describe.each<{ locale: Locale }>([{ locale: 'bn' }, { locale: 'en' }])(
       await expect.poll(() => minutes.innerText()).toBe(t('vimo.settings.perDay', { 0: n(5) }));
       expect(await top().getByTestId('goal-name').innerText()).toBe(t('vimo.auth.casual'));
       await expect.poll(() => learner(first.email)?.dailyGoal).toBe(0);
-      await screen('11_settings_goal_casual');
+      await screen('11_settings_goal_casual', SETTINGS_ALLOW);
 
       const title = top().getByRole('heading', { level: 1 });
       await title.evaluate((el) => {
@@ -266,7 +272,7 @@ describe.each<{ locale: Locale }>([{ locale: 'bn' }, { locale: 'en' }])(
       expect(await top().getByTestId('goal-minutes').innerText()).toBe(
         text(other, 'vimo.settings.perDay', { 0: new Intl.NumberFormat(other).format(5) }),
       );
-      await screen('12_settings_other_language', {}, other);
+      await screen('12_settings_other_language', SETTINGS_ALLOW, other);
       await top().getByTestId(`language-segment-${locale}`).click();
       await expect.poll(() => title.innerText()).toBe(t('vimo.settings.title'));
     });
@@ -299,7 +305,7 @@ describe.each<{ locale: Locale }>([{ locale: 'bn' }, { locale: 'en' }])(
     it('sign-out leaves the login page alone, where the new password signs in', async () => {
       const signOut = button(t('vimo.settings.signOut'));
       await signOut.scrollIntoViewIfNeeded();
-      await screen('16_settings_bottom');
+      await screen('16_settings_bottom', SETTINGS_ALLOW);
       await signOut.click();
       await waitForRoutes(['/vimo/login']);
       await screen('17_login_after_sign_out', { skipRules: SIGNED_OUT_KNOWN });

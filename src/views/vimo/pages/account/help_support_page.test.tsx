@@ -100,11 +100,11 @@ describe('HelpSupportPage', () => {
     expect(offline).toHaveAttribute('aria-expanded', 'true');
   });
 
-  it('the chat card waits, dimmed and labelled, while the live chat has no page', async () => {
+  it('the chat card waits, dimmed and saying why, while the live chat has no page', async () => {
     const before = mountHelp();
     const chat = await screen.findByTestId('help-live-chat');
     expect(chat).toHaveAttribute('aria-disabled', 'true');
-    expect(chat).toHaveAccessibleName(tr('vimo.help.liveChat'));
+    expect(chat).toHaveAccessibleName(`${tr('vimo.help.liveChat')}${tr('vimo.settings.comingSoon')}`);
     await tap(chat);
     expect(before.names()).toEqual(['/vimo/settings', '/vimo/help']);
   });

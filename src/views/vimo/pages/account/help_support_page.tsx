@@ -125,12 +125,12 @@ function ContactCard({
   onTap: (() => void) | null;
   testId: string;
 }) {
+  const { t } = useTr();
   return (
     <Pressable
       scale={0.96}
       onTap={onTap}
       inertAsButton
-      label={label}
       testId={testId}
       className={onTap ? styles.card : `${styles.card} ${styles.closed}`}
     >
@@ -138,6 +138,7 @@ function ContactCard({
         <Stack align="center" gap={12}>
           <IconBadge icon={icon} color={color} size={52} />
           <span className={styles.cardLabel}>{label}</span>
+          {!onTap && <span className={styles.cardSoon}>{t('vimo.settings.comingSoon')}</span>}
         </Stack>
       </LiquidGlass>
     </Pressable>

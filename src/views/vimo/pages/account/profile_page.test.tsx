@@ -164,9 +164,11 @@ describe('ProfilePage', () => {
   it('shows the menu rows in order with their labels', () => {
     mountProfile();
     const rows = screen.getAllByTestId(/^profile-row-/).map((row) => row.textContent);
+    // Rows whose page is still to come say so under their label.
+    const soon = tr('vimo.settings.comingSoon');
     expect(rows).toEqual([
-      tr('vimo.profile.progress'),
-      tr('vimo.profile.wordBank'),
+      tr('vimo.profile.progress') + soon,
+      tr('vimo.profile.wordBank') + soon,
       tr('vimo.profile.settings'),
     ]);
   });

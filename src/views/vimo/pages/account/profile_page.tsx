@@ -201,7 +201,9 @@ function VideoClassesCard({ onTap }: { onTap: (() => void) | null }) {
         </Floating>
         <Stack gap={TEXT_GAP} className={styles.videoTexts}>
           <span className={styles.videoTitle}>{t('vimo.video.title')}</span>
-          <span className={styles.videoSub}>{t('vimo.video.profileSub')}</span>
+          <span className={styles.videoSub}>
+            {t(onTap ? 'vimo.video.profileSub' : 'vimo.settings.comingSoon')}
+          </span>
         </Stack>
         <Icon name="arrow_forward_ios_rounded" size={15} color={FADED} />
       </Stack>
@@ -228,7 +230,10 @@ function MenuRowView({ row, onTap }: { row: MenuRow; onTap: (() => void) | null 
       >
         <Stack direction="row" align="center">
           <IconBadge icon={row.icon} color={row.color} size={40} />
-          <span className={styles.rowLabel}>{t(row.labelKey)}</span>
+          <Stack gap={2} className={styles.rowTexts}>
+            <span className={styles.rowLabel}>{t(row.labelKey)}</span>
+            {!onTap && <span className={styles.rowSoon}>{t('vimo.settings.comingSoon')}</span>}
+          </Stack>
           <Icon name="arrow_forward_ios_rounded" size={15} color={cssColor(VimoColors.faint)} />
         </Stack>
       </LiquidGlass>

@@ -212,13 +212,13 @@ describe('SettingsPage: language, links, sign-out', () => {
     expect(page.names()).toEqual(['/vimo/profile', '/vimo/settings', '/vimo/edit-profile']);
   });
 
-  it('a row whose page is not in the route table yet is dimmed and takes no taps', async () => {
+  it('a row whose page is not in the route table yet is dimmed, says why and takes no taps', async () => {
     await signedIn();
     const page = mountSettings(ALL_LINKS.filter((r) => r !== '/vimo/notifications'));
     const row = screen.getByTestId('settings-link-/vimo/notifications');
     expect(row).toHaveAttribute('data-closed');
-    expect(row).toHaveTextContent(tr('vimo.notifications.title'));
-    expect(within(row).queryByRole('button')).toBeNull();
+    expect(row).toHaveTextContent(tr('vimo.notifications.title') + tr('vimo.settings.comingSoon'));
+    expect(within(row).getByRole('button')).toHaveAttribute('aria-disabled', 'true');
     await tap(row);
     expect(page.names()).toEqual(['/vimo/profile', '/vimo/settings']);
   });

@@ -249,7 +249,7 @@ export function SettingsPage() {
 
 /**
  * The seven link rows, 10 px apart, entering 40 ms apart from 320 ms. A row whose page is not in the
- * route table yet stays, dimmed, and takes no taps.
+ * route table yet stays, dimmed, takes no taps and says that its page is still to come.
  */
 function _moreLinks(nav: VimoNavigator, t: (key: string) => string) {
   return linkRows.map((row, i) => {
@@ -265,6 +265,8 @@ function _moreLinks(nav: VimoNavigator, t: (key: string) => string) {
             icon={row.icon}
             color={row.color}
             title={t(row.labelKey)}
+            subtitle={open ? null : t('vimo.settings.comingSoon')}
+            inertAsButton
             onTap={
               open
                 ? () => {
