@@ -140,13 +140,13 @@ describe('AccountDeletionPage', () => {
     expect(deleteButton()).not.toHaveAttribute('aria-disabled');
   });
 
-  it('a refusal that comes after the page was left shows nothing', async () => {
+  it('while deleting, the header’s back still leaves; a refusal that comes after shows nothing', async () => {
     const pending = deferred<void>();
     vi.spyOn(AuthController.instance, 'deleteAccount').mockReturnValue(pending.promise);
     const page = mountDeletion();
     await typeWord('DELETE');
     await tap(deleteButton());
-    act(() => Navigator.of().pop());
+    await tap(button(tr('vimo.common.back')));
     expect(page.names()).toEqual(['/vimo/settings']);
     await act(async () => pending.reject(new ApiException('No connection.')));
     expect(snackText()).toBeNull();

@@ -132,10 +132,11 @@ describe('SettingsPage: the daily goal', () => {
 
     await act(async () => drag(2));
 
-    await waitFor(() => expect(server.user.dailyGoal).toBe(2));
+    // The session takes the reply's user a moment after the backend has stored it.
+    await waitFor(() => expect(AuthController.instance.user?.dailyGoal).toBe(2));
+    expect(server.user.dailyGoal).toBe(2);
     expect(server.calls.at(-1)).toEqual({ route: 'PATCH /api/auth/profile', body: { dailyGoal: 2 } });
     expect(slider().value).toBe('2');
-    expect(AuthController.instance.user?.dailyGoal).toBe(2);
   });
 
   it('a refused save puts the slider back where the learner’s goal was and says why', async () => {
