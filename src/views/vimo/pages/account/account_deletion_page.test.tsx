@@ -15,7 +15,6 @@ import {
 } from '../../../../testing/signed_out_testing';
 import { DEMO_PASSWORD, type SessionBackend, startSessionBackend } from '../../../../testing/testing_session';
 import { tr } from '../../../../toolkit/localization';
-import { Navigator } from '../../../../toolkit/navigator';
 import { AccountDeletionPage, isConfirmed } from './account_deletion_page';
 
 let server: SessionBackend;
