@@ -68,6 +68,11 @@ export interface PressableProps {
   inertAsButton?: boolean;
   /** For one choice among several (a chip, an option row): whether it is the chosen one, as aria-pressed. */
   selected?: boolean;
+  /**
+   * With `inertAsButton` and no action: run on a tap of the disabled button, so it can say why it does
+   * nothing (it stays disabled and does not shrink).
+   */
+  onDisabledTap?: (() => void) | null;
   testId?: string;
 }
 
@@ -85,6 +90,7 @@ export function Pressable({
   label,
   inertAsButton = false,
   selected,
+  onDisabledTap,
   testId,
 }: PressableProps) {
   const [pressed, setPressed] = useState(false);
@@ -107,6 +113,8 @@ export function Pressable({
         tabIndex={0}
         aria-disabled="true"
         aria-label={label}
+        onClick={onDisabledTap ?? undefined}
+        {...(onDisabledTap ? activationKeyHandlers(onDisabledTap) : {})}
       >
         {children}
       </div>
