@@ -277,7 +277,7 @@ describe.each<{ locale: Locale }>([{ locale: 'bn' }, { locale: 'en' }])(
       await expect.poll(() => title.innerText()).toBe(t('vimo.settings.title'));
     });
 
-    it('help: the e-mail card copies the support address; a question opens in place', async () => {
+    it('help: the e-mail card copies the support address; a question opens in place and stays open past the live chat', async () => {
       await top().getByTestId('settings-link-/vimo/help').getByRole('button').click();
       await waitForRoutes(['/vimo/shell', '/vimo/settings', '/vimo/help']);
       await screen('13_help');
@@ -290,6 +290,16 @@ describe.each<{ locale: Locale }>([{ locale: 'bn' }, { locale: 'en' }])(
       await expect.poll(() => question.getAttribute('aria-expanded')).toBe('true');
       await top().getByText(t('vimo.help.offlineA'), { exact: true }).waitFor();
       await screen('15_help_question_open');
+
+      // The chat card opens the live chat over help; back finds the questions as they were.
+      await top().getByTestId('help-live-chat').click();
+      await waitForRoutes(['/vimo/shell', '/vimo/settings', '/vimo/help', '/vimo/live-chat']);
+      await top().getByTestId('live-chat').waitFor();
+      await button(t('vimo.common.back')).click();
+      await waitForRoutes(['/vimo/shell', '/vimo/settings', '/vimo/help']);
+      expect(await question.getAttribute('aria-expanded')).toBe('true');
+      expect(await button(t('vimo.help.streakQ')).getAttribute('aria-expanded')).toBe('false');
+
       await button(t('vimo.common.back')).click();
       await waitForRoutes(['/vimo/shell', '/vimo/settings']);
     });

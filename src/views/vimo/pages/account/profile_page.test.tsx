@@ -8,6 +8,7 @@ import { type SessionBackend, startSessionBackend } from '../../../../testing/te
 import { tap } from '../../../../testing/user_actions';
 import { tr } from '../../../../toolkit/localization';
 import { type NamedRouteSettings, NavigatorHost, PageRoute } from '../../../../toolkit/navigator';
+import { clearSnackBars, OverlayHost } from '../../../../toolkit/overlay_host';
 import { displayNameFor, goalMinutesFor, ProfilePage } from './profile_page';
 
 const user = (fields: { displayName?: string; email?: string; dailyGoal?: number }) =>
@@ -65,14 +66,16 @@ afterEach(async () => {
 /** The profile over a route table that has a page for each of `known` only. */
 function mountProfile(known: readonly string[] = ['/vimo/settings', '/vimo/edit-profile']) {
   render(
-    <NavigatorHost
-      initialRoute={PageRoute({ name: '/tab', transition: 'none', builder: () => <ProfilePage /> })}
-      onGenerateRoute={({ name }: NamedRouteSettings) =>
-        known.includes(name)
-          ? PageRoute({ name, transition: 'none', builder: () => <p>{`${name} page`}</p> })
-          : null
-      }
-    />,
+    <OverlayHost>
+      <NavigatorHost
+        initialRoute={PageRoute({ name: '/tab', transition: 'none', builder: () => <ProfilePage /> })}
+        onGenerateRoute={({ name }: NamedRouteSettings) =>
+          known.includes(name)
+            ? PageRoute({ name, transition: 'none', builder: () => <p>{`${name} page`}</p> })
+            : null
+        }
+      />
+    </OverlayHost>,
   );
 }
 
@@ -151,13 +154,16 @@ describe('ProfilePage', () => {
   });
 
   it.each(doors.filter(([name]) => name !== 'the edit pill'))(
-    '%s is disabled, keeping its label, while %s has no route',
+    '%s is disabled, keeping its label, while %s has no route; a tap says why',
     async (_, control) => {
       mountProfile([]);
       expect(control()).toHaveAttribute('aria-disabled', 'true');
       expect(control()).toHaveAccessibleName();
+      expect(control()).toHaveTextContent(tr('vimo.settings.comingSoon'));
       await tap(control());
       expect(screen.queryByText(/ page$/)).toBeNull();
+      expect(await screen.findByText(tr('vimo.doors.notYet'))).toBeInTheDocument();
+      act(() => clearSnackBars());
     },
   );
 

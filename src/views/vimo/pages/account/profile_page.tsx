@@ -13,6 +13,7 @@ import { Floating } from '../../widgets/floating';
 import { IconBadge } from '../../widgets/icon_badge';
 import { DarkGlass, GlassPill, LiquidGlass } from '../../widgets/liquid_glass';
 import { Pressable } from '../../widgets/pressable';
+import { sayDoorNotYet } from '../../widgets/route_door';
 import { SafeArea } from '../../widgets/safe_area';
 import { SectionHeader } from '../../widgets/section_header';
 import { Stack } from '../../widgets/stack';
@@ -192,6 +193,7 @@ function VideoClassesCard({ onTap }: { onTap: (() => void) | null }) {
       scale={0.96}
       onTap={onTap}
       inertAsButton
+      onDisabledTap={onTap ? null : sayDoorNotYet}
       testId="profile-video-classes"
       className={onTap ? undefined : styles.closed}
     >
@@ -218,6 +220,7 @@ function MenuRowView({ row, onTap }: { row: MenuRow; onTap: (() => void) | null 
       scale={0.96}
       onTap={onTap}
       inertAsButton
+      onDisabledTap={onTap ? null : sayDoorNotYet}
       testId={`profile-row-${row.route}`}
       className={onTap ? undefined : styles.closed}
     >
