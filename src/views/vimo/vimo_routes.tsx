@@ -47,6 +47,19 @@ const notifications = new PageLoader<NotificationsPageProps>(() =>
 );
 const privacy = new PageLoader<object>(() => legal().then((m) => m.PrivacyPolicyPage), legalTexts);
 const terms = new PageLoader<object>(() => legal().then((m) => m.TermsPage), legalTexts);
+// The account pages behind the profile and settings.
+const editProfile = new PageLoader<object>(() =>
+  import('./pages/account/edit_profile_page').then((m) => m.EditProfilePage),
+);
+const settings = new PageLoader<object>(() =>
+  import('./pages/account/settings_page').then((m) => m.SettingsPage),
+);
+const deleteAccount = new PageLoader<object>(() =>
+  import('./pages/account/account_deletion_page').then((m) => m.AccountDeletionPage),
+);
+const help = new PageLoader<object>(() =>
+  import('./pages/account/help_support_page').then((m) => m.HelpSupportPage),
+);
 const practiceModes = () => import('./pages/practice/backend_practice_page');
 const grammarQuiz = new PageLoader<object>(() => practiceModes().then((m) => m.GrammarQuizPage));
 const fillBlank = new PageLoader<object>(() => practiceModes().then((m) => m.FillBlankPage));
@@ -120,6 +133,10 @@ const otpPage = deferred(otp, {});
 const aboutPage = deferred(about, {});
 const privacyPage = deferred(privacy, {});
 const termsPage = deferred(terms, {});
+const editProfilePage = deferred(editProfile, {});
+const settingsPage = deferred(settings, {});
+const deleteAccountPage = deferred(deleteAccount, {});
+const helpPage = deferred(help, {});
 const liveChatPage = deferred(liveChat, {});
 // The inbox reaches pages only through the table's own mapping of links.
 const notificationsPage = deferred(notifications, {
@@ -161,14 +178,18 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/shop', build: () => shopPage, loader: shop },
   { name: '/vimo/progress', build: () => progressPage, loader: progress },
   { name: '/vimo/profile', build: () => profilePage, loader: profile },
+  { name: '/vimo/settings', build: () => settingsPage, loader: settings },
   { name: '/vimo/forgot-password', build: () => forgotPasswordPage, loader: forgotPassword },
   { name: '/vimo/otp', build: () => otpPage, loader: otp },
+  { name: '/vimo/edit-profile', build: () => editProfilePage, loader: editProfile },
   { name: '/vimo/achievements', build: () => achievementsPage, loader: achievements },
   { name: '/vimo/network-error', build: () => networkErrorPage },
   { name: '/vimo/lives', build: () => livesPage, loader: lives },
   { name: '/vimo/about', build: () => aboutPage, loader: about },
   { name: '/vimo/privacy', build: () => privacyPage, loader: privacy },
   { name: '/vimo/terms', build: () => termsPage, loader: terms },
+  { name: '/vimo/help', build: () => helpPage, loader: help },
+  { name: '/vimo/delete-account', build: () => deleteAccountPage, loader: deleteAccount },
   { name: '/vimo/live-chat', build: () => liveChatPage, loader: liveChat },
   { name: '/vimo/notifications', build: () => notificationsPage, loader: notifications },
   { name: '/vimo/grammar-quiz', build: () => grammarQuizPage, loader: grammarQuiz },

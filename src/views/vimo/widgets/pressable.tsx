@@ -66,6 +66,8 @@ export interface PressableProps {
   label?: string;
   /** Keep the button role (as disabled) while there is no action, as buttons that wait on a task do. */
   inertAsButton?: boolean;
+  /** For one choice among several (a chip, an option row): whether it is the chosen one, as aria-pressed. */
+  selected?: boolean;
   /**
    * With `inertAsButton` and no action: run on a tap of the disabled button, so it can say why it does
    * nothing (it stays disabled and does not shrink).
@@ -89,6 +91,7 @@ export function Pressable({
   className,
   label,
   inertAsButton = false,
+  selected,
   onDisabledTap,
   testId,
   selected,

@@ -8,6 +8,7 @@ import { type SessionBackend, startSessionBackend } from '../../../../testing/te
 import { tap } from '../../../../testing/user_actions';
 import { tr } from '../../../../toolkit/localization';
 import { type NamedRouteSettings, NavigatorHost, PageRoute } from '../../../../toolkit/navigator';
+import { clearSnackBars, OverlayHost } from '../../../../toolkit/overlay_host';
 import { displayNameFor, goalMinutesFor, ProfilePage } from './profile_page';
 
 const user = (fields: { displayName?: string; email?: string; dailyGoal?: number }) =>
@@ -47,7 +48,6 @@ describe('goal minutes', () => {
 
 // The page over the real session, which signs in, edits the profile and signs out over HTTP.
 let server: SessionBackend;
-let opened: string[];
 
 beforeAll(async () => {
   server = await startSessionBackend();
@@ -63,18 +63,19 @@ afterEach(async () => {
   if (AuthController.instance.user) await act(() => AuthController.instance.logout());
 });
 
-function mountProfile() {
-  opened = [];
+/** The profile over a route table that has a page for each of `known` only. */
+function mountProfile(known: readonly string[] = ['/vimo/settings', '/vimo/edit-profile']) {
   render(
-    <NavigatorHost
-      initialRoute={PageRoute({ name: '/tab', transition: 'none', builder: () => <ProfilePage /> })}
-      onGenerateRoute={({ name }: NamedRouteSettings) => {
-        opened.push(name);
-        return name === '/vimo/settings'
-          ? PageRoute({ name, transition: 'none', builder: () => <p>settings page</p> })
-          : null;
-      }}
-    />,
+    <OverlayHost>
+      <NavigatorHost
+        initialRoute={PageRoute({ name: '/tab', transition: 'none', builder: () => <ProfilePage /> })}
+        onGenerateRoute={({ name }: NamedRouteSettings) =>
+          known.includes(name)
+            ? PageRoute({ name, transition: 'none', builder: () => <p>{`${name} page`}</p> })
+            : null
+        }
+      />
+    </OverlayHost>,
   );
 }
 
@@ -133,7 +134,7 @@ describe('ProfilePage', () => {
     expect(progress()).toEqual(['7', '1800', '4']);
   });
 
-  it.each([
+  const doors: [name: string, control: () => HTMLElement, route: string][] = [
     [
       'the edit pill',
       () => screen.getByRole('button', { name: tr('vimo.profile.edit') }),
@@ -142,27 +143,38 @@ describe('ProfilePage', () => {
     ['the video-classes card', () => screen.getByTestId('profile-video-classes'), '/vimo/video-classes'],
     ['the progress row', () => screen.getByTestId('profile-row-/vimo/progress'), '/vimo/progress'],
     ['the word-bank row', () => screen.getByTestId('profile-row-/vimo/vocabulary'), '/vimo/vocabulary'],
-  ])('%s asks for %s by name, and does nothing while that page has no route', async (_, control, route) => {
-    mountProfile();
-    await tap(control());
-    expect(opened).toEqual([route]);
-    expect(screen.getByTestId('profile')).toBeVisible();
-  });
+    ['the settings row', () => screen.getByTestId('profile-row-/vimo/settings'), '/vimo/settings'],
+  ];
 
-  it('the settings row pushes the settings page over the profile, which stays below', async () => {
-    mountProfile();
-    await tap(screen.getByTestId('profile-row-/vimo/settings'));
-    expect(opened).toEqual(['/vimo/settings']);
-    expect(screen.getByText('settings page')).toBeInTheDocument();
+  it.each(doors)('%s pushes %s by name over the profile, which stays below', async (_, control, route) => {
+    mountProfile([route]);
+    await tap(control());
+    expect(screen.getByText(`${route} page`)).toBeInTheDocument();
     expect(screen.getByTestId('profile')).toBeInTheDocument();
   });
+
+  it.each(doors.filter(([name]) => name !== 'the edit pill'))(
+    '%s is disabled, keeping its label, while %s has no route; a tap says why',
+    async (_, control) => {
+      mountProfile([]);
+      expect(control()).toHaveAttribute('aria-disabled', 'true');
+      expect(control()).toHaveAccessibleName();
+      expect(control()).toHaveTextContent(tr('vimo.settings.comingSoon'));
+      await tap(control());
+      expect(screen.queryByText(/ page$/)).toBeNull();
+      expect(await screen.findByText(tr('vimo.doors.notYet'))).toBeInTheDocument();
+      act(() => clearSnackBars());
+    },
+  );
 
   it('shows the menu rows in order with their labels', () => {
     mountProfile();
     const rows = screen.getAllByTestId(/^profile-row-/).map((row) => row.textContent);
+    // Rows whose page is still to come say so under their label.
+    const soon = tr('vimo.settings.comingSoon');
     expect(rows).toEqual([
-      tr('vimo.profile.progress'),
-      tr('vimo.profile.wordBank'),
+      tr('vimo.profile.progress') + soon,
+      tr('vimo.profile.wordBank') + soon,
       tr('vimo.profile.settings'),
     ]);
   });
