@@ -74,8 +74,6 @@ export interface PressableProps {
    */
   onDisabledTap?: (() => void) | null;
   testId?: string;
-  /** A toggle's state (a chosen chip), told to assistive tech as pressed or not. */
-  selected?: boolean;
 }
 
 /**
@@ -94,7 +92,6 @@ export function Pressable({
   selected,
   onDisabledTap,
   testId,
-  selected,
 }: PressableProps) {
   const [pressed, setPressed] = useState(false);
   const down = useRef<{ id: number; x: number; y: number } | null>(null);
