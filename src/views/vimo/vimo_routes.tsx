@@ -69,6 +69,9 @@ const leaderboard = new PageLoader<object>(() => leagues().then((m) => m.Leaderb
 const leagueDetail = new PageLoader<object>(() =>
   import('./pages/social/league_detail_page').then((m) => m.LeagueDetailPage),
 );
+const multiplayer = new PageLoader<object>(() =>
+  import('./pages/social/multiplayer_lobby_page').then((m) => m.MultiplayerLobbyPage),
+);
 
 function deferred<P extends object>(loader: PageLoader<P>, props: P): ReactNode {
   return (
@@ -117,6 +120,7 @@ const achievementsPage = deferred(achievements, {});
 const progressPage = deferred(progress, {});
 const leaderboardPage = deferred(leaderboard, {});
 const leagueDetailPage = deferred(leagueDetail, {});
+const multiplayerPage = deferred(multiplayer, {});
 
 /** In the order names are compared; the first exact match wins. */
 const table: readonly RouteRow[] = [
@@ -145,6 +149,7 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/fill-blank', build: () => fillBlankPage, loader: fillBlank },
   { name: '/vimo/leaderboard', build: () => leaderboardPage, loader: leaderboard },
   { name: '/vimo/league-detail', build: () => leagueDetailPage, loader: leagueDetail },
+  { name: '/vimo/multiplayer', build: () => multiplayerPage, loader: multiplayer },
 ];
 
 /** The profile tab as a page of its own, with a back button. */
