@@ -1,8 +1,8 @@
-import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Locale, routeNames, text } from './app_text.ts';
-import { DEVICE_SCALE, type Journey, SCREENSHOT_DIR, startJourney, VIEWPORT } from './harness.ts';
+import { type Journey, startJourney } from './harness.ts';
+import { openSecondLearner, type SecondLearner, signIn, signUp } from './learners.ts';
 import { checkScreen } from './screen_check.ts';
 
 // A room game between two learners, each in a browser of their own, once in each interface language:
@@ -14,14 +14,8 @@ const PASSWORD = 'Stanza-e-Partita-26';
 const ROUNDS = 3;
 const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
 
-interface Tokens {
-  accessToken: string;
-  refreshToken: string;
-}
-
 declare global {
   interface Window {
-    __vimoTest?: { storeTokens(a: string, r: string): Promise<void> };
     __vimoOpenRoute?: (name: string) => void;
   }
 }
@@ -34,50 +28,22 @@ describe.each<Locale>(['bn', 'en'])('a room game between two learners in %s', (l
   let journey: Journey;
   let hostPage: Page;
   let guestPage: Page;
-  let guestContext: BrowserContext;
-  const guestProblems: string[] = [];
+  let second: SecondLearner;
 
-  const call = async (method: string, path: string, body?: unknown) => {
-    const response = await fetch(`${journey.origin}/api${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    expect(response.status, `${method} ${path}`).toBe(200);
-    return response.json();
-  };
-  const signUp = async (who: { email: string; name: string }) => {
-    await call('POST', '/auth/register', { email: who.email, password: PASSWORD, displayName: who.name });
-    const code = journey.server.context.otps.latest(who.email);
-    return ((await call('POST', '/auth/verify-otp', { email: who.email, code })) as { tokens: Tokens })
-      .tokens;
-  };
-  const signIn = async (page: Page, tokens: Tokens) => {
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-    await page.evaluate(
-      ({ accessToken, refreshToken }) => window.__vimoTest!.storeTokens(accessToken, refreshToken),
-      tokens,
-    );
-    await page.goto(`${journey.origin}/`, { waitUntil: 'load' });
-    await page.getByTestId('shell').waitFor({ state: 'visible', timeout: 15_000 });
-  };
   const top = (page: Page) => page.locator('.vimo-route:not([inert])').last();
   const button = (page: Page, key: string, vars?: Record<string, string>) =>
     top(page).getByRole('button', { name: t(key, vars), exact: true });
   const screen = async (page: Page, name: string, settleMs = 900) => {
     await page.waitForTimeout(settleMs);
-    const shots = {
-      page,
-      screenshot: async (shot: string) => {
-        if (page === hostPage) return journey.screenshot(shot);
-        const path = join(SCREENSHOT_DIR, 'multiplayer', `${shot}.png`);
-        await page.screenshot({ path });
-        return path;
-      },
-    };
-    // Learners' names and the words of the game are content, not interface text.
+    const shots = page === hostPage ? journey : second;
+    // Learners' names and the words of the game (the word and its meanings) are content, not interface text.
+    const words = await page
+      .locator(
+        '[data-testid="mp-question"] [data-testid="game-button"], [data-testid="mp-question"] [lang="it"]',
+      )
+      .allTextContents();
     await checkScreen(shots, `${locale}_${name}`, locale, {
-      allow: [host.name, guest.name, /^[\p{L} '-]+$/u],
+      allow: [host.name, guest.name, ...words.map((w) => w.trim()).filter(Boolean)],
     });
   };
   const openLobby = async (page: Page) => {
@@ -112,35 +78,14 @@ describe.each<Locale>(['bn', 'en'])('a room game between two learners in %s', (l
       locale,
     });
     hostPage = journey.page;
-    guestContext = await journey.browser.newContext({
-      viewport: VIEWPORT,
-      screen: VIEWPORT,
-      deviceScaleFactor: DEVICE_SCALE,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-      storageState: {
-        cookies: [],
-        origins: [
-          {
-            origin: journey.origin,
-            localStorage: [{ name: 'vimo.locale', value: JSON.stringify({ t: 's', v: locale }) }],
-          },
-        ],
-      },
-    });
-    guestContext.on('weberror', (e) => guestProblems.push(`page error: ${e.error().message}`));
-    guestContext.on('console', (m) => {
-      if (m.type() === 'error') guestProblems.push(`console error: ${m.text()}`);
-    });
-    guestPage = await guestContext.newPage();
-    await guestPage.goto(`${journey.origin}/e2e_hooks.html`, { waitUntil: 'load' });
-    await signIn(hostPage, await signUp(host));
-    await signIn(guestPage, await signUp(guest));
+    second = await openSecondLearner(journey, locale, 'multiplayer');
+    guestPage = second.page;
+    await signIn(journey, hostPage, await signUp(journey, host, PASSWORD));
+    await signIn(journey, guestPage, await signUp(journey, guest, PASSWORD));
   });
 
   afterAll(async () => {
-    await guestContext?.close();
+    await second?.context.close();
     await journey?.close();
   });
 
@@ -230,6 +175,6 @@ describe.each<Locale>(['bn', 'en'])('a room game between two learners in %s', (l
     await expect.poll(() => routeNames(hostPage)).toEqual(['/vimo/shell', '/vimo/multiplayer']);
     await top(hostPage).getByTestId('room-code').waitFor();
     journey.assertClean();
-    expect(guestProblems).toEqual([]);
+    expect(second.problems).toEqual([]);
   });
 });

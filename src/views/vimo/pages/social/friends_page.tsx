@@ -155,7 +155,8 @@ export function FriendsPage() {
                 <FriendTile key={p.friendshipId} profile={p} testId="incoming">
                   <GameButton
                     label={t('vimo.friends.accept')}
-                    color={VimoColors.green}
+                    // The deeper green: white on the brand green fails contrast at this size.
+                    color={VimoColors.greenDeep}
                     expand={false}
                     height={44}
                     onPressed={
