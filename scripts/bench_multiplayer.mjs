@@ -162,7 +162,9 @@ await Promise.all(
   rooms.flatMap(({ sockets }) => sockets.map((s) => new Promise((resolve) => s.once('connect', resolve)))),
 );
 
-console.log(`${learners} learners in ${roomCount} rooms of ${perRoom}, ${ROUNDS} rounds a game, ${seconds} s`);
+console.log(
+  `${learners} learners in ${roomCount} rooms of ${perRoom}, ${ROUNDS} rounds a game, ${seconds} s`,
+);
 const started = performance.now();
 const running = rooms.map(({ sockets, ids }) => runRoom(sockets, ids));
 setTimeout(() => {
