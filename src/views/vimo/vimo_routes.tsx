@@ -103,6 +103,9 @@ const pronunciation = new PageLoader<object>(() =>
 const vivaExam = new PageLoader<object>(() =>
   import('./pages/tutor/viva_exam_page').then((m) => m.VivaExamPage),
 );
+const multiplayer = new PageLoader<object>(() =>
+  import('./pages/social/multiplayer_lobby_page').then((m) => m.MultiplayerLobbyPage),
+);
 
 function deferred<P extends object>(loader: PageLoader<P>, props: P): ReactNode {
   return (
@@ -164,6 +167,7 @@ const scenariosPage = deferred(scenarios, {});
 const translatorPage = deferred(translator, {});
 const pronunciationPage = deferred(pronunciation, {});
 const vivaExamPage = deferred(vivaExam, {});
+const multiplayerPage = deferred(multiplayer, {});
 
 /** In the order names are compared; the first exact match wins. */
 const table: readonly RouteRow[] = [
@@ -205,6 +209,7 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/translator', build: () => translatorPage, loader: translator },
   { name: '/vimo/pronunciation', build: () => pronunciationPage, loader: pronunciation },
   { name: '/vimo/viva-exam', build: () => vivaExamPage, loader: vivaExam },
+  { name: '/vimo/multiplayer', build: () => multiplayerPage, loader: multiplayer },
 ];
 
 /** The profile tab as a page of its own, with a back button. */
