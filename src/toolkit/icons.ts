@@ -32,11 +32,14 @@ import edit_rounded from '@material-design-icons/svg/round/edit.svg?raw';
 import emoji_events_rounded from '@material-design-icons/svg/round/emoji_events.svg?raw';
 import emoji_people_rounded from '@material-design-icons/svg/round/emoji_people.svg?raw';
 import error_outline_rounded from '@material-design-icons/svg/round/error_outline.svg?raw';
+import extension_rounded from '@material-design-icons/svg/round/extension.svg?raw';
 import favorite_rounded from '@material-design-icons/svg/round/favorite.svg?raw';
 import favorite_border_rounded from '@material-design-icons/svg/round/favorite_border.svg?raw';
 import fitness_center_rounded from '@material-design-icons/svg/round/fitness_center.svg?raw';
 import flag_rounded from '@material-design-icons/svg/round/flag.svg?raw';
 import gavel_rounded from '@material-design-icons/svg/round/gavel.svg?raw';
+import groups_rounded from '@material-design-icons/svg/round/groups.svg?raw';
+import headphones_rounded from '@material-design-icons/svg/round/headphones.svg?raw';
 import home_rounded from '@material-design-icons/svg/round/home.svg?raw';
 import info_rounded from '@material-design-icons/svg/round/info.svg?raw';
 import insights_rounded from '@material-design-icons/svg/round/insights.svg?raw';
@@ -49,6 +52,7 @@ import map_rounded from '@material-design-icons/svg/round/map.svg?raw';
 import menu_book_rounded from '@material-design-icons/svg/round/menu_book.svg?raw';
 import military_tech_rounded from '@material-design-icons/svg/round/military_tech.svg?raw';
 import person_rounded from '@material-design-icons/svg/round/person.svg?raw';
+import person_add_rounded from '@material-design-icons/svg/round/person_add.svg?raw';
 import person_outline_rounded from '@material-design-icons/svg/round/person_outline.svg?raw';
 import play_arrow_rounded from '@material-design-icons/svg/round/play_arrow.svg?raw';
 import play_circle_fill_rounded from '@material-design-icons/svg/round/play_circle_filled.svg?raw';
@@ -65,6 +69,8 @@ import shield_rounded from '@material-design-icons/svg/round/shield.svg?raw';
 import sms_rounded from '@material-design-icons/svg/round/sms.svg?raw';
 import sports_esports_rounded from '@material-design-icons/svg/round/sports_esports.svg?raw';
 import style_rounded from '@material-design-icons/svg/round/style.svg?raw';
+import swap_vert_rounded from '@material-design-icons/svg/round/swap_vert.svg?raw';
+import timer_rounded from '@material-design-icons/svg/round/timer.svg?raw';
 import tram_rounded from '@material-design-icons/svg/round/tram.svg?raw';
 import translate_rounded from '@material-design-icons/svg/round/translate.svg?raw';
 import trending_up_rounded from '@material-design-icons/svg/round/trending_up.svg?raw';
@@ -152,6 +158,13 @@ export const icons = {
   // The voice services' install prompt.
   download_rounded,
   record_voice_over_rounded,
+  // The games tab, the mini-game hub and the games.
+  extension_rounded,
+  groups_rounded,
+  headphones_rounded,
+  person_add_rounded,
+  swap_vert_rounded,
+  timer_rounded,
 } as const;
 
 export type IconName = keyof typeof icons;
