@@ -13,7 +13,8 @@ import { checkScreen } from './screen_check.ts';
 
 const DEMO = { id: 'demo-learner', email: 'demo@aulara.app', password: 'vimo-demo-2026' };
 
-const meaningIn = (locale: Locale, w: (typeof words)[number]) => (locale === 'bn' ? w.meaningBn : w.meaningEn);
+const meaningIn = (locale: Locale, w: (typeof words)[number]) =>
+  locale === 'bn' ? w.meaningBn : w.meaningEn;
 /** Whether `meaning` is what the Italian word means, in the interface language. */
 const means = (locale: Locale, italian: string, meaning: string) =>
   words.some((w) => w.italian === italian && meaningIn(locale, w) === meaning);
@@ -63,7 +64,12 @@ describe.each(['en', 'bn'] as const)('the mini-games in "%s"', (locale) => {
   const completions: string[] = [];
 
   beforeAll(async () => {
-    journey = await startJourney({ build: 'dist-e2e', path: '/e2e_hooks.html', name: `mini_games_${locale}`, locale });
+    journey = await startJourney({
+      build: 'dist-e2e',
+      path: '/e2e_hooks.html',
+      name: `mini_games_${locale}`,
+      locale,
+    });
     page = journey.page;
     page.on('request', (request) => {
       if (request.url().endsWith('/api/games/complete')) completions.push(request.postData() ?? '');
@@ -97,7 +103,12 @@ describe.each(['en', 'bn'] as const)('the mini-games in "%s"', (locale) => {
     await page.getByTestId('games-tab').waitFor({ state: 'visible' });
     await page.waitForTimeout(1000);
     const tab = await page.getByTestId('games-tab').innerText();
-    for (const key of ['vimo.tabs.games', 'vimo.games.wordMatch', 'vimo.games.listening', 'vimo.games.speedRound'])
+    for (const key of [
+      'vimo.tabs.games',
+      'vimo.games.wordMatch',
+      'vimo.games.listening',
+      'vimo.games.speedRound',
+    ])
       expect(tab).toContain(t(key));
     await shot('games_tab');
     await page.getByTestId('games-tab').evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -130,9 +141,13 @@ describe.each(['en', 'bn'] as const)('the mini-games in "%s"', (locale) => {
       await round.getByRole('button', { name: tapTrue ? 'Vero' : 'Falso' }).tap();
       answered += 1;
       await expect
-        .poll(async () => !(await round.isVisible()) || (await page.getByTestId('speed-word').innerText()) !== before, {
-          timeout: 5000,
-        })
+        .poll(
+          async () =>
+            !(await round.isVisible()) || (await page.getByTestId('speed-word').innerText()) !== before,
+          {
+            timeout: 5000,
+          },
+        )
         .toBe(true);
       if (answered === 3) {
         await page.waitForTimeout(500);
@@ -246,7 +261,9 @@ describe.each(['en', 'bn'] as const)('the mini-games in "%s"', (locale) => {
     await expect
       .poll(() => page.getByTestId('listening-xp').innerText())
       .toBe(t('vimo.games.xpGained', { '0': digits(locale, gained) }));
-    expect(await result.innerText()).toContain(t(rightRounds >= 3 ? 'vimo.games.listenWin' : 'vimo.games.listenRetry'));
+    expect(await result.innerText()).toContain(
+      t(rightRounds >= 3 ? 'vimo.games.listenWin' : 'vimo.games.listenRetry'),
+    );
     await page.waitForTimeout(1200);
     await shot('listening_result');
     await backToHub(result.getByRole('button', { name: t('vimo.common.done') }));

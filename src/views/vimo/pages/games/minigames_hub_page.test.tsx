@@ -5,8 +5,8 @@ import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../data/auth/api_exception';
 import { GamificationState } from '../../../../data/gamification/gamification_models';
-import type { Repositories } from '../../../../data/session/repositories';
 import { GameState } from '../../../../data/session/game_state';
+import type { Repositories } from '../../../../data/session/repositories';
 import { SessionRepositories } from '../../../../data/session/session_repositories';
 import { FakeHaptics, installHaptics } from '../../../../platform/haptics';
 import { FakeGameSessions } from '../../../../testing/fake_game_sessions';
@@ -131,12 +131,15 @@ describe('MinigamesHubPage', () => {
 });
 
 describe('GamesTabPage', () => {
-  it.each(['match', 'listening', 'speed'] as const)('the %s card opens the hub for that game', async (kind) => {
-    mount(() => <GamesTabPage />);
-    await tap(card(kind));
-    expect(pushed).toEqual([['/vimo/minigames', kind]]);
-    expect(games.calls).toEqual([]);
-  });
+  it.each(['match', 'listening', 'speed'] as const)(
+    'the %s card opens the hub for that game',
+    async (kind) => {
+      mount(() => <GamesTabPage />);
+      await tap(card(kind));
+      expect(pushed).toEqual([['/vimo/minigames', kind]]);
+      expect(games.calls).toEqual([]);
+    },
+  );
 
   it('with no heart left a card opens the lives page', async () => {
     GameState.hearts.value = 0;
