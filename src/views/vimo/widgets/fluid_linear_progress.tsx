@@ -21,6 +21,8 @@ export interface FluidLinearProgressProps {
   height?: number;
   gradient?: LinearGradient;
   trackColor?: Color;
+  /** What the bar measures, for assistive technology. */
+  label?: string;
 }
 
 /** A rounded bar filled from the left to `value`, moving to each new value in 420 ms. */
@@ -29,6 +31,7 @@ export function FluidLinearProgress({
   height = 9,
   gradient = VimoGradients.red,
   trackColor = VimoColors.hairline,
+  label,
 }: FluidLinearProgressProps) {
   const track = useRef<HTMLDivElement>(null);
   const size = useElementSize(track);
@@ -39,6 +42,7 @@ export function FluidLinearProgress({
     <div
       ref={track}
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(target * 100)}

@@ -83,6 +83,7 @@ function Game({ state }: { state: ListeningGameState }) {
       <SafeArea top={false} padding={{ top: 10, right: 20, bottom: 20, left: 20 }} className={styles.column}>
         <FluidLinearProgress
           value={state.progress}
+          label={t('vimo.games.listening')}
           gradient={VimoGradients.blue}
           trackColor={VimoColors.hairline}
         />

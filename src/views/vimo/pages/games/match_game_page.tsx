@@ -124,6 +124,7 @@ function Board({ state }: { state: MatchGameState }) {
       <SafeArea top={false} padding={{ top: 10, right: 20, bottom: 20, left: 20 }} className={styles.column}>
         <FluidLinearProgress
           value={state.progress}
+          label={t('vimo.games.wordMatch')}
           gradient={VimoGradients.green}
           trackColor={VimoColors.hairline}
         />
@@ -181,7 +182,7 @@ function Result({ state }: { state: MatchGameState }) {
           <Stack gap={12} className={styles.resultButtons}>
             <GameButton
               label={t('vimo.common.playAgain')}
-              color={VimoColors.green}
+              color={VimoColors.greenDeep}
               textColor={VimoColors.white}
               onPressed={() => state.playAgain()}
             />

@@ -121,7 +121,8 @@ function Game({ state }: { state: SpeedRoundState }) {
           <div className={styles.button}>
             <GameButton
               label="Vero"
-              color={VimoColors.green}
+              // The deep end of the green gradient: white on the brand green is too faint to read.
+              color={VimoColors.greenDeep}
               icon="check_rounded"
               height={58}
               onPressed={() => void state._answer(true)}
