@@ -273,7 +273,9 @@ describe.each(['en', 'bn'] as const)('the mini-games in "%s"', (locale) => {
     const ctx = journey.server.context;
     limitNextDeal(ctx, DEMO.id, 'match', 0);
     await card(page, 'match').tap();
-    await page.getByText(t('vimo.games.noQuestions')).waitFor({ state: 'visible', timeout: 10_000 });
+    const failed = page.getByTestId('game-start-failed');
+    await failed.getByText(t('vimo.games.noQuestions')).waitFor({ state: 'visible', timeout: 10_000 });
+    await settled(page);
     await shot('match_start_failed');
     await page.getByRole('button', { name: t('vimo.common.retry') }).tap();
     await page.getByTestId('match-grid').waitFor({ state: 'visible', timeout: 10_000 });
@@ -283,14 +285,23 @@ describe.each(['en', 'bn'] as const)('the mini-games in "%s"', (locale) => {
     limitNextDeal(ctx, DEMO.id, 'listening', 3);
     await card(page, 'listening').tap();
     const retry = page.getByRole('button', { name: t('vimo.common.retry') });
-    await retry.waitFor({ state: 'visible', timeout: 10_000 });
-    await page.waitForTimeout(400);
+    await failed.getByText(t('vimo.games.noQuestions')).waitFor({ state: 'visible', timeout: 10_000 });
+    await settled(page);
     await shot('listening_start_failed');
     await retry.tap();
     await page.getByTestId('listening-game').waitFor({ state: 'visible', timeout: 10_000 });
     await page.getByRole('button', { name: t('vimo.common.back') }).tap();
     await page.getByTestId('minigames-hub').waitFor({ state: 'visible' });
 
+    // A learner who would rather not try again leaves by the header's back button.
+    limitNextDeal(ctx, DEMO.id, 'speed', 0);
+    await card(page, 'speed').tap();
+    await failed.getByText(t('vimo.games.noQuestions')).waitFor({ state: 'visible', timeout: 10_000 });
+    await settled(page);
+    await shot('speed_start_failed');
+    await failed.getByRole('button', { name: t('vimo.common.back') }).tap();
+    await page.getByTestId('minigames-hub').waitFor({ state: 'visible' });
+    await page.waitForTimeout(600);
     limitNextDeal(ctx, DEMO.id, 'speed', 0);
     await card(page, 'speed').tap();
     await retry.waitFor({ state: 'visible', timeout: 10_000 });

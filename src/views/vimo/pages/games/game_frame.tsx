@@ -5,11 +5,15 @@ import { useTr } from '../../../../toolkit/localization';
 import { showSnackBar } from '../../../../toolkit/overlay_host';
 import { prefersReducedMotion } from '../../../../toolkit/ticker';
 import { useValueListenable } from '../../../../toolkit/use_listenable';
-import { type Color, cssColor, VimoColors } from '../../theme/vimo_tokens';
+import { type Color, cssColor, VimoColors, VimoGradients } from '../../theme/vimo_tokens';
 import { useRepositories } from '../../use_repositories';
 import { useVimoNavigator } from '../../vimo_route_args';
 import { GameButton } from '../../widgets/game_kit/game_button';
 import { StatChip } from '../../widgets/game_kit/stat_chip';
+import { SafeArea } from '../../widgets/safe_area';
+import { Stack } from '../../widgets/stack';
+import { VimoButton } from '../../widgets/vimo_button';
+import { VimoHeader } from '../../widgets/vimo_header';
 import styles from './game_frame.module.css';
 import type { MiniGameHost } from './mini_game_session';
 
@@ -92,5 +96,39 @@ export function DoneButton({ color, textColor }: { color: Color; textColor: Colo
         if (nav.canPop()) nav.pop();
       }}
     />
+  );
+}
+
+/**
+ * A game that could not start: its header (so the learner can leave), why, and the retry. The reason is
+ * shown, not only the button, so a retry that fails again does not look like a tap that did nothing.
+ */
+export function StartFailedView({
+  titleKey,
+  text,
+  onRetry,
+}: {
+  titleKey: string;
+  text: string;
+  onRetry: () => void;
+}) {
+  const { t } = useTr();
+  return (
+    <div data-testid="game-start-failed" className={styles.failed}>
+      <VimoHeader title={t(titleKey)} trailing={<HeartsChip />} />
+      <SafeArea top={false} padding={{ horizontal: 24 }} className={styles.failedBody}>
+        <Stack align="center" gap={20} className={styles.failedContent}>
+          <p role="alert" className={styles.failedText}>
+            {text}
+          </p>
+          <VimoButton
+            label={t('vimo.common.retry')}
+            onPressed={onRetry}
+            gradient={VimoGradients.red}
+            textColor={VimoColors.white}
+          />
+        </Stack>
+      </SafeArea>
+    </div>
   );
 }

@@ -15,7 +15,7 @@ import { Stack } from '../../widgets/stack';
 import { VimoButton } from '../../widgets/vimo_button';
 import { VimoHeader } from '../../widgets/vimo_header';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
-import { DoneButton, GameSpinner, HeartsChip, useMiniGameHost } from './game_frame';
+import { DoneButton, GameSpinner, HeartsChip, StartFailedView, useMiniGameHost } from './game_frame';
 import styles from './listening_game_page.module.css';
 import { type ListeningGameHost, ListeningGameState, ROUNDS } from './listening_game_state';
 
@@ -55,24 +55,17 @@ export function ListeningGamePage() {
 }
 
 function _body(state: ListeningGameState) {
-  if (state.errorText !== null) return <RetryView onRetry={() => void state._start()} />;
+  if (state.errorText !== null)
+    return (
+      <StartFailedView
+        titleKey="vimo.games.listening"
+        text={state.errorText}
+        onRetry={() => void state._start()}
+      />
+    );
   if (!state.session) return <GameSpinner />;
   if (state.finished) return <Result state={state} />;
   return <Game state={state} />;
-}
-
-function RetryView({ onRetry }: { onRetry: () => void }) {
-  const { t } = useTr();
-  return (
-    <SafeArea className={styles.retry} padding={{ horizontal: 24 }}>
-      <VimoButton
-        label={t('vimo.common.retry')}
-        onPressed={onRetry}
-        gradient={VimoGradients.red}
-        textColor={VimoColors.white}
-      />
-    </SafeArea>
-  );
 }
 
 function Game({ state }: { state: ListeningGameState }) {

@@ -13,7 +13,7 @@ import { Stack } from '../../widgets/stack';
 import { VimoButton } from '../../widgets/vimo_button';
 import { VimoHeader } from '../../widgets/vimo_header';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
-import { DoneButton, GameSpinner, HeartsChip, useMiniGameHost } from './game_frame';
+import { DoneButton, GameSpinner, HeartsChip, StartFailedView, useMiniGameHost } from './game_frame';
 import styles from './match_game_page.module.css';
 import { type MatchCard, type MatchGameHost, MatchGameState } from './match_game_state';
 
@@ -94,26 +94,12 @@ export function MatchGamePage() {
 }
 
 function _body(state: MatchGameState) {
-  if (state.errorText !== null) return <ErrorView text={state.errorText} onRetry={() => state.retry()} />;
+  if (state.errorText !== null)
+    return (
+      <StartFailedView titleKey="vimo.games.wordMatch" text={state.errorText} onRetry={() => state.retry()} />
+    );
   if (state.cards.length === 0) return <GameSpinner />;
   return <Board state={state} />;
-}
-
-function ErrorView({ text, onRetry }: { text: string; onRetry: () => void }) {
-  const { t } = useTr();
-  return (
-    <SafeArea className={styles.error} padding={{ horizontal: 24 }}>
-      <Stack align="center" gap={20} className={styles.errorContent}>
-        <p className={styles.errorText}>{text}</p>
-        <VimoButton
-          label={t('vimo.common.retry')}
-          onPressed={onRetry}
-          gradient={VimoGradients.red}
-          textColor={VimoColors.white}
-        />
-      </Stack>
-    </SafeArea>
-  );
 }
 
 function Board({ state }: { state: MatchGameState }) {
