@@ -10,7 +10,6 @@ import { CelebrationBadge } from '../../widgets/game_kit/celebration_badge';
 import { GameButton } from '../../widgets/game_kit/game_button';
 import { SafeArea } from '../../widgets/safe_area';
 import { Stack } from '../../widgets/stack';
-import { VimoButton } from '../../widgets/vimo_button';
 import { VimoHeader } from '../../widgets/vimo_header';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import { DoneButton, GameSpinner, HeartsChip, StartFailedView, useMiniGameHost } from './game_frame';
