@@ -132,7 +132,7 @@ function WideCard({ testId, look, icon, title, pill, subtitle, onTap }: WideCard
         <DarkGlassIcon icon={icon} />
         <Stack gap={3} grow className={styles.wideTexts}>
           <Stack direction="row" align="center" gap={8}>
-            <h3 className={styles.wideTitle}>{title}</h3>
+            <h2 className={styles.wideTitle}>{title}</h2>
             {pill && <span className={styles.pill}>{pill}</span>}
           </Stack>
           <p className={styles.wideSubtitle}>{subtitle}</p>
