@@ -124,6 +124,8 @@ function Options({ state }: { state: ListeningGameState }) {
           type="button"
           data-testid="listening-option"
           data-state={state.optionState(i)}
+          // One pick a round: once made, the others wait for the next prompt.
+          aria-disabled={state.picked !== null || undefined}
           onClick={() => void state._pick(i)}
           className={styles.option}
         >
