@@ -37,6 +37,11 @@ async function main(): Promise<void> {
       <VimoLocalizedApp />
     </StrictMode>,
   );
+  // The journey build only: a production build drops this branch and its chunk.
+  if (import.meta.env.MODE === 'e2e') void import('./gallery/e2e_app_hooks');
 }
 
 void main();
+
+// The browser journeys' own hooks, in their build only (the branch is dropped from the app's build).
+if (import.meta.env.MODE === 'e2e') void import('./gallery/app_test_hooks');

@@ -21,7 +21,7 @@ export interface FluidLinearProgressProps {
   height?: number;
   gradient?: LinearGradient;
   trackColor?: Color;
-  /** What the bar measures, for assistive technology. */
+  /** The accessible name of the bar. */
   label?: string;
 }
 
@@ -42,10 +42,10 @@ export function FluidLinearProgress({
     <div
       ref={track}
       role="progressbar"
-      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(target * 100)}
+      aria-label={label}
       className={styles.track}
       style={{ height, borderRadius: height, background: cssColor(trackColor) }}
     >
