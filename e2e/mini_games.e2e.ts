@@ -197,9 +197,22 @@ describe.each(['en', 'bn'] as const)('the mini-games in "%s"', (locale) => {
       expect(right, `the meaning of ${italian}`).toBeDefined();
       const wrong = pairs === 0 ? [...open.keys()].find((m) => m !== right) : undefined;
       await italianCard.tap();
-      await open.get(wrong ?? right!)!.tap();
-      if (wrong) {
-        await expect.poll(() => open.get(wrong)!.getAttribute('data-state')).toBe('wrong');
+      const picked = open.get(wrong ?? right!)!;
+      // The red shows for 650 ms only: watched from inside the page, frame by frame, so a busy machine
+      // cannot miss it between two looks from outside.
+      const turnedRed = wrong
+        ? picked.evaluate(
+            (el) =>
+              new Promise<void>((resolve) => {
+                const look = () =>
+                  el.getAttribute('data-state') === 'wrong' ? resolve() : requestAnimationFrame(look);
+                look();
+              }),
+          )
+        : null;
+      await picked.tap();
+      if (turnedRed) {
+        await turnedRed;
         await shot('match_wrong');
       }
       await expect.poll(() => page.locator('[data-state="wrong"], [data-state="selected"]').count()).toBe(0);
@@ -350,6 +363,27 @@ describe.each(['en', 'bn'] as const)('the mini-games in "%s"', (locale) => {
     await page.waitForTimeout(1000);
     expect(await routeNames(page)).toHaveLength(2);
     await page.unroute('**/api/gamification/me');
+  });
+
+  it('with no heart left, a card of the hub opens the lives page instead of its game', async () => {
+    journey.server.context.accounts.byId(DEMO.id)!.hearts = 0;
+    // A new hub brings the hearts down to nothing; the game it was asked for still opens (that opening
+    // does not look at the hearts), and from there its cards lead to the lives page.
+    await page.getByRole('button', { name: t('vimo.common.back') }).tap();
+    await page.getByTestId('games-tab').waitFor({ state: 'visible' });
+    await page.waitForTimeout(600);
+    await card(page, 'match').tap();
+    await page.getByTestId('match-grid').waitFor({ state: 'visible', timeout: 10_000 });
+    await page.getByRole('button', { name: t('vimo.common.back') }).tap();
+    const hub = page.getByTestId('minigames-hub');
+    await hub.waitFor({ state: 'visible' });
+    await page.waitForTimeout(600);
+    await card(page, 'speed').tap();
+    await page.getByTestId('lives-page').waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await page.getByTestId('speed-round').count()).toBe(0);
+    await settled(page);
+    await shot('lives_from_hub');
+    journey.server.context.accounts.byId(DEMO.id)!.hearts = 5;
   });
 
   it('meets no page error, console error or failed request', () => {
