@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Icon } from '../../../../toolkit/icon';
-import { formatInteger, type tr, useTr } from '../../../../toolkit/localization';
+import { formatInteger, useTr } from '../../../../toolkit/localization';
 import { useListenable, useValueListenable } from '../../../../toolkit/use_listenable';
 import { useMounted } from '../../../../toolkit/use_mounted';
 import { cssColor, VimoColors, VimoGradients } from '../../theme/vimo_tokens';
@@ -15,12 +15,6 @@ import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import { DoneButton, GameSpinner, HeartsChip, StartFailedView, useMiniGameHost } from './game_frame';
 import styles from './speed_round_page.module.css';
 import { SpeedRoundState } from './speed_round_state';
-
-/** A count in a sentence, in the interface language's plural form and digits. */
-function countText(t: typeof tr, count: number, one: string, other: string, locale: string): string {
-  const form = new Intl.PluralRules(locale).select(count) === 'one' ? one : other;
-  return t(form, { 0: formatInteger(count) });
-}
 
 /**
  * True or false against a 30-second clock: an Italian word with a meaning under it, "Vero" when the
@@ -148,7 +142,7 @@ function TimeRow({ state }: { state: SpeedRoundState }) {
 }
 
 function Result({ state }: { state: SpeedRoundState }) {
-  const { t, locale } = useTr();
+  const { t } = useTr();
   return (
     <div data-testid="speed-result" className={styles.result}>
       <VimoHeader title={t('vimo.games.time')} />
@@ -161,7 +155,7 @@ function Result({ state }: { state: SpeedRoundState }) {
           <Stack align="center" gap={16}>
             <CelebrationBadge emoji="⚡" gradient={VimoGradients.red} color={VimoColors.red} size={132} />
             <span className={styles.points}>
-              {countText(t, state.score, 'vimo.games.points_one', 'vimo.games.points_other', locale)}
+              {t('vimo.games.points', { 0: formatInteger(state.score), count: state.score })}
             </span>
             <span className={styles.bestCombo}>
               {t('vimo.games.bestComboFmt', {
