@@ -156,7 +156,11 @@ describe.each(['en', 'bn'] as const)('the mini-games in "%s"', (locale) => {
       }
       if (answered === 4) {
         expect(await round.getAttribute('data-flash')).toBe('wrong');
-        await shot('speed_round_wrong', { noScreenshot: false });
+        // The red tint lasts 200 ms, while the next word is still fading in: a picture of that moment,
+        // and the checks once the word is fully there.
+        await journey.screenshot(`speed_round_wrong_${locale}`);
+        await settled(page);
+        await shot('speed_round_after_wrong');
       }
       // English: after a few answers, wait out the clock.
       if (locale === 'en' && answered >= 6) break;
