@@ -170,6 +170,8 @@ describe.each<Locale>(['bn', 'en'])('home and practice in %s', (locale) => {
           toastSeen = true;
           await screen('04_door_not_yet', 300);
         }
+        // Gone before the next door, so no screen is checked under a fading notice.
+        await notYet.waitFor({ state: 'hidden' });
         continue;
       }
       await door.tap();

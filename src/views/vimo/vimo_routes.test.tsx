@@ -33,6 +33,8 @@ vi.mock('./pages/account/legal_pages', () => ({
   PrivacyPolicyPage: () => <p>PrivacyPolicyPage</p>,
   TermsPage: () => <p>TermsPage</p>,
 }));
+vi.mock('./pages/practice/quiz_page', () => ({ QuizPage: () => <p>QuizPage</p> }));
+vi.mock('./pages/video/video_pages', () => ({ VideoClassesPage: () => <p>VideoClassesPage</p> }));
 vi.mock('./pages/practice/backend_practice_page', () => ({
   GrammarQuizPage: () => <p>GrammarQuizPage</p>,
   FillBlankPage: () => <p>FillBlankPage</p>,
@@ -60,6 +62,8 @@ describe('VimoRoutes.onGenerateRoute', () => {
     ['/vimo/notifications', 'NotificationsPage /vimo/shop null true false'],
     ['/vimo/grammar-quiz', 'GrammarQuizPage'],
     ['/vimo/fill-blank', 'FillBlankPage'],
+    ['/vimo/quiz', 'QuizPage'],
+    ['/vimo/video-classes', 'VideoClassesPage'],
   ])('%s opens %s with the fluid transition, keeping its settings', async (name, page) => {
     const route = VimoRoutes.onGenerateRoute({ name, arguments: { ignored: true } });
     expect(route?.transition).toBe('fluid');
@@ -115,7 +119,7 @@ describe('VimoRoutes.onGenerateRoute', () => {
 
   it('a name outside the table is refused by the navigator, which stays as it was', async () => {
     const nav = mount();
-    await expect(nav.pushNamed('/vimo/quiz')).rejects.toThrow('/vimo/quiz');
+    await expect(nav.pushNamed('/vimo/nowhere')).rejects.toThrow('/vimo/nowhere');
     expect(nav.routes).toHaveLength(1);
   });
 
@@ -123,7 +127,7 @@ describe('VimoRoutes.onGenerateRoute', () => {
     const nav = new VimoNavigator(mount());
     expect(nav.canOpen('/vimo/grammar-quiz')).toBe(true);
     expect(nav.canOpen('/vimo/shell')).toBe(true);
-    expect(nav.canOpen('/vimo/quiz')).toBe(false);
+    expect(nav.canOpen('/vimo/nowhere' as keyof VimoRouteArgs)).toBe(false);
     // Asking builds nothing on the stack.
     expect(nav.state.routes).toHaveLength(1);
   });

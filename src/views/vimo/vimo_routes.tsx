@@ -70,6 +70,15 @@ const leaderboard = new PageLoader<object>(() => leagues().then((m) => m.Leaderb
 const leagueDetail = new PageLoader<object>(() =>
   import('./pages/social/league_detail_page').then((m) => m.LeagueDetailPage),
 );
+const review = new PageLoader<object>(() => import('./pages/learn/review_page').then((m) => m.ReviewPage));
+const vocabulary = new PageLoader<object>(() =>
+  import('./pages/learn/vocabulary_page').then((m) => m.VocabularyPage),
+);
+const search = new PageLoader<object>(() => import('./pages/learn/search_page').then((m) => m.SearchPage));
+const quiz = new PageLoader<object>(() => import('./pages/practice/quiz_page').then((m) => m.QuizPage));
+const videoClasses = new PageLoader<object>(() =>
+  import('./pages/video/video_pages').then((m) => m.VideoClassesPage),
+);
 const minigames = new PageLoader<MinigamesHubPageProps>(() =>
   import('./pages/games/minigames_hub_page').then((m) => m.MinigamesHubPage),
 );
@@ -126,6 +135,11 @@ const achievementsPage = deferred(achievements, {});
 const progressPage = deferred(progress, {});
 const leaderboardPage = deferred(leaderboard, {});
 const leagueDetailPage = deferred(leagueDetail, {});
+const reviewPage = deferred(review, {});
+const vocabularyPage = deferred(vocabulary, {});
+const searchPage = deferred(search, {});
+const quizPage = deferred(quiz, {});
+const videoClassesPage = deferred(videoClasses, {});
 
 /** In the order names are compared; the first exact match wins. */
 const table: readonly RouteRow[] = [
@@ -154,6 +168,11 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/fill-blank', build: () => fillBlankPage, loader: fillBlank },
   { name: '/vimo/leaderboard', build: () => leaderboardPage, loader: leaderboard },
   { name: '/vimo/league-detail', build: () => leagueDetailPage, loader: leagueDetail },
+  { name: '/vimo/review', build: () => reviewPage, loader: review },
+  { name: '/vimo/vocabulary', build: () => vocabularyPage, loader: vocabulary },
+  { name: '/vimo/search', build: () => searchPage, loader: search },
+  { name: '/vimo/quiz', build: () => quizPage, loader: quiz },
+  { name: '/vimo/video-classes', build: () => videoClassesPage, loader: videoClasses },
   // Built anew for each push, for the game its route's argument names.
   {
     name: '/vimo/minigames',
