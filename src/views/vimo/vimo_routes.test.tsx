@@ -16,6 +16,9 @@ vi.mock('./pages/start/shell_page', () => ({
 vi.mock('./pages/account/profile_page', () => ({ ProfilePage: () => <p>ProfilePage</p> }));
 vi.mock('./pages/start/network_error_page', () => ({ NetworkErrorPage: () => <p>NetworkErrorPage</p> }));
 vi.mock('./pages/account/about_page', () => ({ AboutPage: () => <p>AboutPage</p> }));
+vi.mock('./pages/games/minigames_hub_page', () => ({
+  MinigamesHubPage: ({ gameKind }: { gameKind: unknown }) => <p>MinigamesHubPage {String(gameKind)}</p>,
+}));
 vi.mock('./pages/account/live_chat_page', () => ({ LiveChatPage: () => <p>LiveChatPage</p> }));
 // The inbox shows what the table's link functions answer for a few links.
 vi.mock('./pages/account/notifications_page', () => ({
@@ -67,6 +70,20 @@ describe('VimoRoutes.onGenerateRoute', () => {
     expect(route?.settings).toEqual({ name, arguments: { ignored: true } });
     mount(route!);
     expect(await screen.findByText(page)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['match', 'match'],
+    ['listening', 'listening'],
+    ['speed', 'speed'],
+    [undefined, 'null'],
+    ['chess', 'null'],
+    ['Speed', 'null'],
+    [2, 'null'],
+    [{ kind: 'speed' }, 'null'],
+  ])('"/vimo/minigames" with %j gives the hub the game kind %s', async (args, shown) => {
+    mount(VimoRoutes.onGenerateRoute({ name: '/vimo/minigames', arguments: args })!);
+    expect(await screen.findByText(`MinigamesHubPage ${shown}`)).toBeInTheDocument();
   });
 
   it.each([

@@ -2,11 +2,12 @@ import type { ReactNode } from 'react';
 import type { NamedRouteSettings, Route } from '../../toolkit/navigator';
 import { DeferredPage, PageLoader } from './deferred_page';
 import type { NotificationsPageProps } from './pages/account/notifications_page';
+import type { MinigamesHubPageProps } from './pages/games/minigames_hub_page';
 import { NetworkErrorPage } from './pages/start/network_error_page';
 import type { ShellPageProps } from './pages/start/shell_page';
 import { SplashPage } from './pages/start/splash_page';
 import { VimoColors } from './theme/vimo_tokens';
-import type { VimoRouteName } from './vimo_route_args';
+import { MiniGameKind, type VimoRouteName } from './vimo_route_args';
 import styles from './vimo_routes.module.css';
 import { FluidPageRoute } from './widgets/fluid_page_route';
 import { GlassBackButton } from './widgets/glass_back_button';
@@ -106,6 +107,14 @@ const vivaExam = new PageLoader<object>(() =>
 const multiplayer = new PageLoader<object>(() =>
   import('./pages/social/multiplayer_lobby_page').then((m) => m.MultiplayerLobbyPage),
 );
+const minigames = new PageLoader<MinigamesHubPageProps>(() =>
+  import('./pages/games/minigames_hub_page').then((m) => m.MinigamesHubPage),
+);
+
+/** The hub's argument: a game kind, and nothing for any other value. */
+function gameKindOf(args: unknown): MiniGameKind | null {
+  return Object.values<unknown>(MiniGameKind).includes(args) ? (args as MiniGameKind) : null;
+}
 
 function deferred<P extends object>(loader: PageLoader<P>, props: P): ReactNode {
   return (
@@ -121,7 +130,7 @@ interface RouteRow {
   readonly loader?: { preload(): Promise<unknown> };
 }
 
-// Page objects are built once: none takes an argument of its own.
+// Page objects are built once: none takes an argument of its own, but for the mini-game hub.
 const splashPage = <SplashPage />;
 const shellHome = deferred(shell, { initialIndex: 0 });
 const shellLessons = deferred(shell, { initialIndex: 1 });
@@ -210,6 +219,12 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/pronunciation', build: () => pronunciationPage, loader: pronunciation },
   { name: '/vimo/viva-exam', build: () => vivaExamPage, loader: vivaExam },
   { name: '/vimo/multiplayer', build: () => multiplayerPage, loader: multiplayer },
+  // Built anew for each push, for the game its route's argument names.
+  {
+    name: '/vimo/minigames',
+    build: (args) => deferred(minigames, { gameKind: gameKindOf(args) }),
+    loader: minigames,
+  },
 ];
 
 /** The profile tab as a page of its own, with a back button. */
