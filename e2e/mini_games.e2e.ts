@@ -116,6 +116,20 @@ describe.each(['en', 'bn'] as const)('the mini-games in "%s"', (locale) => {
     await shot('games_tab_scrolled');
   });
 
+  it('the tab’s multiplayer banner opens the lobby and its friends card the friends page', async () => {
+    const tab = page.getByTestId('games-tab');
+    await tab.evaluate((el) => el.scrollTo(0, 0));
+    await tab.getByTestId('friends-card').tap();
+    await expect.poll(() => routeNames(page).then((names) => names.length)).toBe(2);
+    await page.getByText(t('vimo.friends.title'), { exact: true }).first().waitFor({ state: 'visible' });
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(['/vimo/shell']);
+    await tab.getByTestId('multiplayer-banner').tap();
+    await expect.poll(() => routeNames(page)).toEqual(['/vimo/shell', '/vimo/multiplayer']);
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(['/vimo/shell']);
+  });
+
   it('the speed card opens the hub, which opens the speed round once; played to its result, saved once', async () => {
     const before = xpOf(journey);
     const sessions = completions.length;

@@ -1,19 +1,25 @@
 import { useTr } from '../../../../toolkit/localization';
+import { DeferredPage, PageLoader } from '../../deferred_page';
 import { useVimoNavigator } from '../../vimo_route_args';
 import { FadeSlideIn } from '../../widgets/fade_slide_in';
+import { FluidPageRoute } from '../../widgets/fluid_page_route';
 import { GameHud } from '../../widgets/game_kit/game_hud';
 import { SafeArea } from '../../widgets/safe_area';
 import { SectionHeader } from '../../widgets/section_header';
-import {
-  comingSoon,
-  FriendsCard,
-  GameCard,
-  MINI_GAMES,
-  MultiplayerBanner,
-  openNamed,
-  tapGame,
-} from './game_cards';
+import { NetworkErrorPage } from '../start/network_error_page';
+import { FriendsCard, GameCard, MINI_GAMES, MultiplayerBanner, openNamed, tapGame } from './game_cards';
 import styles from './games_tab_page.module.css';
+
+// The friends page has no route name: the card pushes it as a page of its own, fetched on the first tap.
+const friends = new PageLoader<object>(() => import('../social/friends_page').then((m) => m.FriendsPage));
+
+function friendsRoute() {
+  return FluidPageRoute({
+    page: (
+      <DeferredPage loader={friends} props={{}} failed={(retry) => <NetworkErrorPage onRetry={retry} />} />
+    ),
+  });
+}
 
 /**
  * The games tab: the learner's progress chips, the doors to multiplayer rooms and friends, and the
@@ -39,8 +45,7 @@ export function GamesTabPage() {
           <MultiplayerBanner onTap={() => openNamed(nav, '/vimo/multiplayer')} />
         </FadeSlideIn>
         <FadeSlideIn delay={130} className={`${styles.item} ${styles.friends}`}>
-          {/* The friends page comes with later work; until then its door says so. */}
-          <FriendsCard onTap={comingSoon} />
+          <FriendsCard onTap={() => void nav.state.push(friendsRoute())} />
         </FadeSlideIn>
         <FadeSlideIn delay={160} className={`${styles.item} ${styles.section}`}>
           <SectionHeader title={t('vimo.games.minigames')} />
