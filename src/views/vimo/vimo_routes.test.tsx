@@ -33,8 +33,8 @@ vi.mock('./pages/account/legal_pages', () => ({
   PrivacyPolicyPage: () => <p>PrivacyPolicyPage</p>,
   TermsPage: () => <p>TermsPage</p>,
 }));
-vi.mock('./pages/practice/quiz_page', () => ({ QuizPage: () => <p>QuizPage</p> }));
-vi.mock('./pages/video/video_pages', () => ({ VideoClassesPage: () => <p>VideoClassesPage</p> }));
+vi.mock('./pages/learn/quiz_page', () => ({ QuizPage: () => <p>QuizPage</p> }));
+vi.mock('./pages/learn/video_pages', () => ({ VideoClassesPage: () => <p>VideoClassesPage</p> }));
 vi.mock('./pages/practice/backend_practice_page', () => ({
   GrammarQuizPage: () => <p>GrammarQuizPage</p>,
   FillBlankPage: () => <p>FillBlankPage</p>,

@@ -88,9 +88,9 @@ const vocabulary = new PageLoader<object>(() =>
   import('./pages/learn/vocabulary_page').then((m) => m.VocabularyPage),
 );
 const search = new PageLoader<object>(() => import('./pages/learn/search_page').then((m) => m.SearchPage));
-const quiz = new PageLoader<object>(() => import('./pages/practice/quiz_page').then((m) => m.QuizPage));
+const quiz = new PageLoader<object>(() => import('./pages/learn/quiz_page').then((m) => m.QuizPage));
 const videoClasses = new PageLoader<object>(() =>
-  import('./pages/video/video_pages').then((m) => m.VideoClassesPage),
+  import('./pages/learn/video_pages').then((m) => m.VideoClassesPage),
 );
 const scenarios = new PageLoader<object>(() =>
   import('./pages/tutor/scenarios_page').then((m) => m.ScenariosPage),
