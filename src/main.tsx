@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { VimoLocalizedApp } from './app';
 import { Env } from './data/env';
 import { Localization } from './toolkit/localization';
+import { Navigator } from './toolkit/navigator';
 
 // Edge to edge: index.html lays the page under the system bars (viewport-fit=cover) and colours them
 // like the page, so their icons stay dark; pages keep clear of the bars through the safe-area insets.
@@ -37,6 +38,14 @@ async function main(): Promise<void> {
       <VimoLocalizedApp />
     </StrictMode>,
   );
+}
+
+// The browser journeys' test build opens pages that no built page links to yet by their route name; the
+// app's own build has no such door.
+if (import.meta.env.MODE === 'e2e') {
+  (window as { __vimoOpenRoute?: (name: string) => void }).__vimoOpenRoute = (name) => {
+    void Navigator.of().pushNamed(name);
+  };
 }
 
 void main();

@@ -17,6 +17,11 @@ export interface ChatInputBarProps {
   onSend: (text: string) => void;
   /** Fill of the send button while there is text. */
   gradient: LinearGradient;
+  /**
+   * Why nothing can be sent now (a reply is pending), already translated: the send button is disabled
+   * and says so, and the keyboard's send key does nothing, so what was typed stays in the field.
+   */
+  waitReason?: string | null;
 }
 
 /**
@@ -24,14 +29,14 @@ export interface ChatInputBarProps {
  * key) trims the text; an empty result does nothing at all. Otherwise: a light haptic, the field is
  * cleared, and `onSend` gets the text. The bar redraws only when the field turns empty or non-empty.
  */
-export function ChatInputBar({ hint, onSend, gradient }: ChatInputBarProps) {
+export function ChatInputBar({ hint, onSend, gradient, waitReason = null }: ChatInputBarProps) {
   const { t } = useTr();
   const field = useRef<HTMLInputElement>(null);
   const [hasText, setHasText] = useState(false);
 
   const _send = () => {
     const el = field.current;
-    if (!el) return;
+    if (!el || waitReason !== null) return;
     const text = el.value.trim();
     if (text === '') return;
     haptics().lightImpact();
@@ -63,12 +68,21 @@ export function ChatInputBar({ hint, onSend, gradient }: ChatInputBarProps) {
       </LiquidGlass>
       {/* Tapping the button keeps the keyboard up: focus stays in the field. */}
       <div onPointerDown={(e) => e.preventDefault()} onMouseDown={(e) => e.preventDefault()}>
-        <Pressable onTap={hasText ? _send : null} scale={0.88} label={t('vimo.ai.sendMessage')} inertAsButton>
+        <Pressable
+          onTap={hasText && waitReason === null ? _send : null}
+          scale={0.88}
+          label={waitReason ?? t('vimo.ai.sendMessage')}
+          inertAsButton
+        >
           <div
             data-testid="send-button"
-            data-active={hasText || undefined}
+            data-active={(hasText && waitReason === null) || undefined}
             className={styles.send}
-            style={hasText ? { boxShadow: shadowsCss(VimoShadows.glow(gradient.colors[0])) } : undefined}
+            style={
+              hasText && waitReason === null
+                ? { boxShadow: shadowsCss(VimoShadows.glow(gradient.colors[0])) }
+                : undefined
+            }
           >
             <div className={styles.fill} style={{ background: gradientCss(gradient, 48, 48) }} />
             <Icon name="arrow_upward_rounded" size={22} className={styles.arrow} />

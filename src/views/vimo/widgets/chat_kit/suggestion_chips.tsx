@@ -7,10 +7,12 @@ export interface SuggestionChipsProps {
   items: readonly string[];
   /** Called with the tapped chip's text. */
   onTap: (text: string) => void;
+  /** Why the chips can't be sent now, already translated: they show as disabled buttons saying so. */
+  waitReason?: string | null;
 }
 
 /** A horizontally scrolling row of suggestions; a tap clicks and hands the chip's text to `onTap`. */
-export function SuggestionChips({ items, onTap }: SuggestionChipsProps) {
+export function SuggestionChips({ items, onTap, waitReason = null }: SuggestionChipsProps) {
   return (
     <div data-testid="suggestion-chips" className={styles.strip}>
       {items.map((item, i) => (
@@ -18,10 +20,16 @@ export function SuggestionChips({ items, onTap }: SuggestionChipsProps) {
           key={i}
           scale={0.93}
           className={styles.chip}
-          onTap={() => {
-            haptics().selectionClick();
-            onTap(item);
-          }}
+          label={waitReason === null ? undefined : `${item}: ${waitReason}`}
+          inertAsButton
+          onTap={
+            waitReason === null
+              ? () => {
+                  haptics().selectionClick();
+                  onTap(item);
+                }
+              : null
+          }
         >
           <LiquidGlass
             radius={100}
