@@ -58,6 +58,8 @@ export interface SpokenUtterance {
   rate: number;
   pitch: number;
   volume: number;
+  /** `performance.now()` when it was handed to the synthesis. */
+  at: number;
 }
 
 /** What the journeys use of the fake recognizer (the DOM types have no recognizer of their own). */

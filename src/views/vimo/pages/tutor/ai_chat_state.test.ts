@@ -265,7 +265,12 @@ describe('phraseBreak', () => {
     ['the Bengali danda ends a sentence', 'হ্যাঁ। আর', 90, 7],
     ['no sentence end and shorter than the limit: wait', `${filler(80)}, and`, 90, -1],
     ['the last clause mark past a third of the head', `${filler(48)}, ${filler(60)}`, 90, 50],
-    ['a clause mark too early falls back to the last space', `${filler(23)}, ${filler(35)} ${filler(50)}`, 90, 61],
+    [
+      'a clause mark too early falls back to the last space',
+      `${filler(23)}, ${filler(35)} ${filler(50)}`,
+      90,
+      61,
+    ],
     ['nothing to cut in the head', filler(120), 90, -1],
     ['the later limit looks at 240 code units', `${filler(100)} ${filler(200)}`, 240, 101],
   ])('%s', (_name, text, limit, expected) => {
@@ -473,7 +478,8 @@ describe('closing the page', () => {
 });
 
 describe('greeting or resuming', () => {
-  const session = (id: string, hoursAgo: number) => new ChatSession(id, 'Buongiorno', 4, new Date(NOW - hoursAgo * HOUR));
+  const session = (id: string, hoursAgo: number) =>
+    new ChatSession(id, 'Buongiorno', 4, new Date(NOW - hoursAgo * HOUR));
 
   it('greets after the typing bubble when nothing recent is listed', async () => {
     const { chat } = setUp();
@@ -484,7 +490,9 @@ describe('greeting or resuming', () => {
     expect(chat.messages).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(chat.busy).toBe(false);
-    expect(chat.messages).toEqual([new ChatMessage({ content: 'Ciao! I am Vimo.', isUser: false, animate: true })]);
+    expect(chat.messages).toEqual([
+      new ChatMessage({ content: 'Ciao! I am Vimo.', isUser: false, animate: true }),
+    ]);
     expect(chat.conversationId).toBeNull();
   });
 
