@@ -211,7 +211,42 @@ describe('ChatInputBar', () => {
   });
 });
 
+describe('ChatInputBar while a reply is pending', () => {
+  it('keeps what was typed: the button says why it waits and Enter sends nothing', async () => {
+    const onSend = vi.fn();
+    const user = userEvent.setup();
+    const { rerender } = render(
+      <ChatInputBar
+        hint="Write"
+        onSend={onSend}
+        gradient={USER_BUBBLE_GRADIENT}
+        waitReason="Wait for the reply"
+      />,
+    );
+    const field = screen.getByRole('textbox', { name: 'Write' }) as HTMLInputElement;
+    await user.type(field, 'ancora{Enter}');
+    const waiting = screen.getByRole('button', { name: 'Wait for the reply' });
+    await user.click(waiting);
+    expect(waiting).toHaveAttribute('aria-disabled', 'true');
+    expect(onSend).not.toHaveBeenCalled();
+    expect(field.value).toBe('ancora');
+    rerender(<ChatInputBar hint="Write" onSend={onSend} gradient={USER_BUBBLE_GRADIENT} />);
+    await user.click(screen.getByRole('button', { name: 'Send message' }));
+    expect(onSend.mock.calls).toEqual([['ancora']]);
+  });
+});
+
 describe('SuggestionChips', () => {
+  it('while a reply is pending, are disabled buttons that say why', async () => {
+    const onTap = vi.fn();
+    render(<SuggestionChips items={['Ciao!']} onTap={onTap} waitReason="Wait for the reply" />);
+    const chip = screen.getByRole('button', { name: 'Ciao!: Wait for the reply' });
+    await userEvent.click(chip);
+    expect(chip).toHaveAttribute('aria-disabled', 'true');
+    expect(onTap).not.toHaveBeenCalled();
+    expect(haptic.calls).toEqual([]);
+  });
+
   it('clicks, then hands the tapped chip its own text', async () => {
     const order: string[] = [];
     const calls = haptic.calls;
