@@ -93,7 +93,10 @@ describe('translation keys', () => {
     const problems = new Set<string>();
     for (const file of sourceFiles(srcDir)) {
       for (const use of findKeys(readFileSync(file, 'utf8'))) {
-        const missing = (['en', 'bn'] as const).filter((l) => !known[l].has(use.key));
+        // A count's key is looked up with its plural form: both forms stand for it.
+        const has = (l: 'en' | 'bn') =>
+          known[l].has(use.key) || (known[l].has(`${use.key}_one`) && known[l].has(`${use.key}_other`));
+        const missing = (['en', 'bn'] as const).filter((l) => !has(l));
         if (missing.length > 0) {
           problems.add(`${relative(srcDir, file)}:${use.line} "${use.key}" missing in ${missing.join(', ')}`);
         }

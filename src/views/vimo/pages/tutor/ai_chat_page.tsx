@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { AuthController } from '../../../../data/auth/auth_controller';
 import { haptics } from '../../../../platform/haptics';
 import { ValueNotifier } from '../../../../toolkit/change_notifier';
@@ -70,6 +70,9 @@ function noticeText(notice: AiChatNotice): string {
   return tr(notice.key);
 }
 
+/** Lines never change once added: a new line redraws only itself, not the whole conversation. */
+const Bubble = memo(ChatBubble);
+
 /** A phase nobody listens to: the phone's recognizer shows no level. */
 const silent = new ValueNotifier(0);
 
@@ -117,6 +120,10 @@ export function AiChatPage() {
   }, [repositories]);
 
   useListenable(state);
+  const scrollToEnd = useCallback(() => {
+    const el = list.current;
+    if (el) el.scrollTo({ top: el.scrollHeight + SCROLL_PAST_END, behavior: 'smooth' });
+  }, []);
 
   if (!state) return <div data-testid="ai-chat" className={styles.page} />;
   const chat = state;
@@ -163,15 +170,12 @@ export function AiChatPage() {
     <div ref={list} data-testid="chat-list" className={styles.list}>
       <Stack gap={10} className={styles.listContent}>
         {chat.messages.map((message, i) => (
-          <ChatBubble
+          <Bubble
             // Lines are only ever appended: the position is the line's identity.
             key={i}
             message={message}
             userGradient={USER_BUBBLE_GRADIENT}
-            onDone={() => {
-              const el = list.current;
-              if (el) el.scrollTo({ top: el.scrollHeight + SCROLL_PAST_END, behavior: 'smooth' });
-            }}
+            onDone={scrollToEnd}
           />
         ))}
         {chat.busy && <TypingBubble />}
