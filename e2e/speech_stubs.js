@@ -89,8 +89,6 @@
         rate: utterance.rate,
         pitch: utterance.pitch,
         volume: utterance.volume,
-        // When it was handed over, on the page's clock: journeys compare it with what the page drew.
-        at: performance.now(),
       });
       this.queue.push(utterance);
       if (!this.current && !this.paused) this.next();

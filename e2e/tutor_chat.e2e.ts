@@ -69,7 +69,25 @@ async function openChat(page: Page): Promise<void> {
 
 const tutorBubbles = (page: Page) => page.getByTestId('chat-list').locator('[data-from="tutor"]');
 const userBubbles = (page: Page) => page.getByTestId('chat-list').locator('[data-from="user"]');
-const spoken = (page: Page) => page.evaluate(() => window.__spoken.map((s) => ({ ...s })));
+/** What was handed to the speech synthesis, with when (on the page's clock). */
+const spoken = (page: Page) =>
+  page.evaluate(() => {
+    const at = (window as unknown as { __spokenAt?: number[] }).__spokenAt ?? [];
+    return window.__spoken.map((s, i) => ({ ...s, at: at[i] ?? Number.NaN }));
+  });
+
+/** Notes when each utterance is handed over, beside the fake synthesis's own record of it. */
+async function timeSpeech(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __spokenAt: number[] };
+    w.__spokenAt = [];
+    const speak = speechSynthesis.speak.bind(speechSynthesis);
+    speechSynthesis.speak = (utterance) => {
+      w.__spokenAt.push(performance.now());
+      speak(utterance);
+    };
+  });
+}
 
 /** Waits until the last snackbar says `message`, and for it to go. */
 async function snackbarSays(page: Page, message: string): Promise<void> {
@@ -87,6 +105,7 @@ describe.each(['en', 'bn'] as const)('the tutor chat in "%s"', (locale) => {
   beforeAll(async () => {
     ({ journey } = await signedIn(locale));
     page = journey.page;
+    await timeSpeech(page);
   });
 
   afterAll(async () => {
@@ -189,15 +208,17 @@ describe.each(['en', 'bn'] as const)('the tutor chat in "%s"', (locale) => {
     const replyCount = await tutorBubbles(page).count();
     await page.evaluate(() => {
       window.__spoken = [];
+      (window as unknown as { __spokenAt: number[] }).__spokenAt = [];
     });
     // Slow pieces, so that speech starting before the reply is complete is plain to see.
     scriptTutor(journey.server.context, { pauseMs: 400 });
     const streamEnds: number[] = [];
+    // When the reply's request ended (read to its end, or closed by the page once its last line came).
     const onFinished = (request: Request) => {
-      const timing = request.timing();
-      if (request.url().endsWith(STREAM)) streamEnds.push(timing.startTime + timing.responseEnd);
+      if (request.url().endsWith(STREAM)) streamEnds.push(Date.now());
     };
     page.on('requestfinished', onFinished);
+    page.on('requestfailed', onFinished);
     const timeOrigin = await page.evaluate(() => performance.timeOrigin);
     await page.getByRole('button', { name: t('vimo.ai.talk') }).tap();
     const stage = page.getByTestId('voice-stage');
@@ -223,6 +244,7 @@ describe.each(['en', 'bn'] as const)('the tutor chat in "%s"', (locale) => {
     // The first phrase was handed to the voice before the reply's stream had ended.
     await expect.poll(() => streamEnds.length).toBe(1);
     page.off('requestfinished', onFinished);
+    page.off('requestfailed', onFinished);
     expect(timeOrigin + said[0]!.at).toBeLessThan(streamEnds[0]!);
     // Phrase by phrase, in order, each in the voice of its language.
     for (const s of said) expect(['it-IT', 'bn-BD']).toContain(s.lang);

@@ -207,7 +207,13 @@ export function AiChatPage() {
               <Stack direction="row" align="center" gap={10} className={styles.inputRow}>
                 <Pressable
                   scale={0.88}
-                  label={micReady ? t('vimo.ai.talk') : t('vimo.ai.waitForReply')}
+                  label={
+                    micReady
+                      ? t('vimo.ai.talk')
+                      : chat.entering
+                        ? t('vimo.ai.startingVoice')
+                        : t('vimo.ai.waitForReply')
+                  }
                   inertAsButton
                   onTap={micReady ? () => void chat.toggleVoice() : null}
                   testId="mic-button"
