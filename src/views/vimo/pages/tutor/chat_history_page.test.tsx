@@ -122,6 +122,24 @@ describe('the history page', () => {
     expect(await screen.findAllByTestId(/^session-card-/)).toHaveLength(2);
   });
 
+  it('pulled down from the top of the list, it loads again; a short pull does nothing', async () => {
+    const tutor = new FakeTutor();
+    open(tutor);
+    await screen.findAllByTestId(/^session-card-/);
+    const list = screen.getByTestId('history-list');
+    const pull = (by: number) => {
+      fireEvent.pointerDown(list, { pointerId: 2, clientY: 100 });
+      fireEvent.pointerMove(list, { pointerId: 2, clientY: 100 + by });
+      fireEvent.pointerUp(list, { pointerId: 2, clientY: 100 + by });
+    };
+    pull(40);
+    expect(tutor.listCalls).toBe(1);
+    tutor.list = [new ChatSession('c3', 'Nuova', 2, new Date())];
+    pull(120);
+    expect(await screen.findByTestId('session-card-c3')).toBeInTheDocument();
+    expect(tutor.listCalls).toBe(2);
+  });
+
   it('typing within the pause sends one search for the whole text; a blank query shows the list', async () => {
     vi.useFakeTimers();
     const tutor = new FakeTutor();

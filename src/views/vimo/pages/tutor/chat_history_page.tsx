@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react';
 import type { ChatSearchHit, ChatSession } from '../../../../data/ai/ai_tutor_models';
 import type { AiTutorRepository } from '../../../../data/ai/ai_tutor_repository';
 import { Icon, type IconName } from '../../../../toolkit/icon';
@@ -147,7 +147,7 @@ export function ChatHistoryPage() {
       shown.length === 0 ? (
         <MessageView text={t('vimo.history.empty')} icon="forum_rounded" />
       ) : (
-        <div className={styles.scroll} data-testid="history-list">
+        <PullToRefresh onRefresh={conversations.reload}>
           <Stack gap={10} className={styles.listContent}>
             {shown.map((session, i) => (
               <FadeSlideIn key={session.id} delay={CARD_STAGGER_MS * Math.min(i, CARD_STAGGER_CAP)}>
@@ -157,7 +157,7 @@ export function ChatHistoryPage() {
               </FadeSlideIn>
             ))}
           </Stack>
-        </div>
+        </PullToRefresh>
       );
   }
 
@@ -202,6 +202,86 @@ export function ChatHistoryPage() {
         </SafeArea>
       }
     />
+  );
+}
+
+/** Pulled this far down from the top of the list, and let go, the list loads again. */
+const PULL_TO_REFRESH_PX = 70;
+
+/**
+ * The list, scrolled to its top and pulled down past 70 px, loads again; a spinner shows while it does.
+ * A vertical drag anywhere else scrolls as usual.
+ */
+function PullToRefresh({ children, onRefresh }: { children: ReactNode; onRefresh: () => Promise<void> }) {
+  const { t } = useTr();
+  const mounted = useMounted();
+  const scroller = useRef<HTMLDivElement>(null);
+  const start = useRef<{ id: number; y: number } | null>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const begin = (id: number, y: number) => {
+    if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
+    start.current = { id, y };
+  };
+  const move = (id: number, y: number) => {
+    const s = start.current;
+    if (!s || s.id !== id) return;
+    setPull(Math.max(0, Math.min(2 * PULL_TO_REFRESH_PX, y - s.y)));
+  };
+  const end = (id: number) => {
+    const s = start.current;
+    if (!s || s.id !== id) return;
+    start.current = null;
+    const far = pull >= PULL_TO_REFRESH_PX;
+    setPull(0);
+    if (!far) return;
+    setRefreshing(true);
+    void onRefresh().finally(() => {
+      if (mounted()) setRefreshing(false);
+    });
+  };
+
+  return (
+    <div
+      ref={scroller}
+      className={styles.scroll}
+      data-testid="history-list"
+      data-refreshing={refreshing || undefined}
+      // A finger's pointer is taken over by the browser's own scrolling, its touches are not: fingers are
+      // followed by their touches, the mouse and the pen by their pointers.
+      onPointerDown={(e: PointerEvent) => e.pointerType !== 'touch' && begin(e.pointerId, e.clientY)}
+      onPointerMove={(e: PointerEvent) => e.pointerType !== 'touch' && move(e.pointerId, e.clientY)}
+      onPointerUp={(e: PointerEvent) => e.pointerType !== 'touch' && end(e.pointerId)}
+      onTouchStart={(e: TouchEvent) => {
+        const touch = e.changedTouches[0];
+        if (touch && e.touches.length === 1) begin(-1 - touch.identifier, touch.clientY);
+      }}
+      onTouchMove={(e: TouchEvent) => {
+        const touch = e.changedTouches[0];
+        if (touch) move(-1 - touch.identifier, touch.clientY);
+      }}
+      onTouchEnd={(e: TouchEvent) => {
+        const touch = e.changedTouches[0];
+        if (touch) end(-1 - touch.identifier);
+      }}
+      onTouchCancel={() => {
+        start.current = null;
+        setPull(0);
+      }}
+    >
+      {(refreshing || pull > 0) && (
+        <div className={styles.pullSpinner} style={refreshing ? undefined : { height: pull / 2 }}>
+          <div
+            className={styles.spinner}
+            role="progressbar"
+            aria-label={t('vimo.history.loading')}
+            style={refreshing ? undefined : { transform: `rotate(${pull * 3}deg)` }}
+          />
+        </div>
+      )}
+      <div style={pull > 0 ? { transform: `translateY(${pull / 2}px)` } : undefined}>{children}</div>
+    </div>
   );
 }
 
