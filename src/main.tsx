@@ -5,6 +5,7 @@ import './views/vimo/theme/vimo_tokens.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VimoLocalizedApp } from './app';
+import { setRequestLanguage } from './data/api/request_language';
 import { Env } from './data/env';
 import { Localization } from './toolkit/localization';
 import { Navigator } from './toolkit/navigator';
@@ -28,6 +29,9 @@ async function main(): Promise<void> {
   void Env.baseUrl;
   // 2. The interface language saved at an earlier run ("bn" at the first start).
   await Localization.init();
+  // Requests name the interface language, so the backend's own texts come in it; a switch applies at once.
+  setRequestLanguage(Localization.locale);
+  Localization.notifier.addListener(() => setRequestLanguage(Localization.locale));
   // 3. The system bars.
   applySystemBarStyle();
   // 4. The root.
@@ -38,6 +42,8 @@ async function main(): Promise<void> {
       <VimoLocalizedApp />
     </StrictMode>,
   );
+  // The journey build only: a production build drops this branch and its chunk.
+  if (import.meta.env.MODE === 'e2e') void import('./gallery/e2e_app_hooks');
 }
 
 // The browser journeys' test build opens pages that no built page links to yet by their route name; the
@@ -49,3 +55,6 @@ if (import.meta.env.MODE === 'e2e') {
 }
 
 void main();
+
+// The browser journeys' own hooks, in their build only (the branch is dropped from the app's build).
+if (import.meta.env.MODE === 'e2e') void import('./gallery/app_test_hooks');

@@ -58,7 +58,28 @@ describe('tr', () => {
     i18n.addResource('en', 'translation', 'vimo.test.named', 'Hi {name}, {name}!');
     i18n.addResource('en', 'translation', 'vimo.test.positional', '{0} of {1}');
     i18n.addResource('en', 'translation', 'vimo.test.bare', '{} min, {} left, {missing}');
+    i18n.addResource('en', 'translation', 'vimo.test.words_one', '{0} word');
+    i18n.addResource('en', 'translation', 'vimo.test.words_other', '{0} words');
+    i18n.addResource('bn', 'translation', 'vimo.test.words_other', '{0}টি শব্দ');
+    i18n.addResource('en', 'translation', 'vimo.test.plain', '{0} seen');
     Localization._apply('en');
+  });
+
+  it.each([
+    ['en', 1, '1 word'],
+    ['en', 0, '0 words'],
+    ['en', 2, '2 words'],
+    // Bengali counts 0 and 1 as "one": without that form the "other" form serves.
+    ['bn', 1, '1টি শব্দ'],
+    ['bn', 7, '7টি শব্দ'],
+  ] as const)('a count picks its plural form: %s %d', (locale, count, expected) => {
+    Localization._apply(locale);
+    expect(tr('vimo.test.words', { count, 0: String(count) })).toBe(expected);
+  });
+
+  it('a count on a key without plural forms takes the plain text; a text count picks no form', () => {
+    expect(tr('vimo.test.plain', { count: 3, 0: '3' })).toBe('3 seen');
+    expect(tr('vimo.test.words', { count: '1', 0: '1' })).toBe('vimo.test.words');
   });
 
   it.each([
@@ -74,6 +95,32 @@ describe('tr', () => {
     ],
   ])('%s', (_label, key, vars, expected) => {
     expect(tr(key, vars)).toBe(expected);
+  });
+
+  it.each([
+    ['en', 0, '0 words due'],
+    ['en', 1, '1 word due'],
+    ['en', 1250, '1,250 words due'],
+    // Bengali's "one" takes 0 and 1; its digits are Bengali.
+    ['bn', 0, '০ শব্দ (এক)'],
+    ['bn', 1, '১ শব্দ (এক)'],
+    ['bn', 2, '২ শব্দ'],
+  ] as const)('a count picks its plural form in %s: %d', (locale, count, expected) => {
+    const i18n = Localization.i18n;
+    i18n.addResource('en', 'translation', 'vimo.test.due_one', '{count} word due');
+    i18n.addResource('en', 'translation', 'vimo.test.due_other', '{count} words due');
+    i18n.addResource('bn', 'translation', 'vimo.test.due_one', '{count} শব্দ (এক)');
+    i18n.addResource('bn', 'translation', 'vimo.test.due_other', '{count} শব্দ');
+    Localization._apply(locale);
+    expect(tr('vimo.test.due', { count })).toBe(expected);
+  });
+
+  it('a count falls back to the "other" form, and a key without forms takes the count as a value', () => {
+    const i18n = Localization.i18n;
+    i18n.addResource('en', 'translation', 'vimo.test.few_other', '{count} of them');
+    expect(tr('vimo.test.few', { count: 1 })).toBe('1 of them');
+    expect(tr('vimo.test.named', { name: 'Ada', count: 1 })).toBe('Hi Ada, Ada!');
+    expect(tr('vimo.test.nothing', { count: 2 })).toBe('vimo.test.nothing');
   });
 
   it('does not fill a key missing in Bengali from English', () => {

@@ -46,8 +46,11 @@ function findKeys(source: string): Use[] {
   return uses;
 }
 
+/** A count's texts ("key_one", "key_other") are looked up by the key without the suffix. */
+const PLURAL_SUFFIX = /_(zero|one|two|few|many|other)$/;
+
 function flatten(tree: unknown, prefix = '', out = new Set<string>()): Set<string> {
-  if (typeof tree === 'string') out.add(prefix);
+  if (typeof tree === 'string') out.add(prefix.replace(PLURAL_SUFFIX, ''));
   else if (tree && typeof tree === 'object') {
     for (const [k, v] of Object.entries(tree)) flatten(v, prefix ? `${prefix}.${k}` : k, out);
   }
@@ -93,10 +96,10 @@ describe('translation keys', () => {
     const problems = new Set<string>();
     for (const file of sourceFiles(srcDir)) {
       for (const use of findKeys(readFileSync(file, 'utf8'))) {
-        // A count's key is looked up with its plural form: both forms stand for it.
-        const has = (l: 'en' | 'bn') =>
-          known[l].has(use.key) || (known[l].has(`${use.key}_one`) && known[l].has(`${use.key}_other`));
-        const missing = (['en', 'bn'] as const).filter((l) => !has(l));
+        // A counted text may come only in its plural forms ("key_one", "key_other").
+        const missing = (['en', 'bn'] as const).filter(
+          (l) => !known[l].has(use.key) && !known[l].has(`${use.key}_other`),
+        );
         if (missing.length > 0) {
           problems.add(`${relative(srcDir, file)}:${use.line} "${use.key}" missing in ${missing.join(', ')}`);
         }

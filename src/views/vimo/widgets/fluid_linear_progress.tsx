@@ -21,6 +21,8 @@ export interface FluidLinearProgressProps {
   height?: number;
   gradient?: LinearGradient;
   trackColor?: Color;
+  /** The accessible name of the bar. */
+  label?: string;
 }
 
 /** A rounded bar filled from the left to `value`, moving to each new value in 420 ms. */
@@ -29,6 +31,7 @@ export function FluidLinearProgress({
   height = 9,
   gradient = VimoGradients.red,
   trackColor = VimoColors.hairline,
+  label,
 }: FluidLinearProgressProps) {
   const track = useRef<HTMLDivElement>(null);
   const size = useElementSize(track);
@@ -42,6 +45,7 @@ export function FluidLinearProgress({
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(target * 100)}
+      aria-label={label}
       className={styles.track}
       style={{ height, borderRadius: height, background: cssColor(trackColor) }}
     >

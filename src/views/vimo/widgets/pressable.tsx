@@ -66,6 +66,11 @@ export interface PressableProps {
   label?: string;
   /** Keep the button role (as disabled) while there is no action, as buttons that wait on a task do. */
   inertAsButton?: boolean;
+  /**
+   * With `inertAsButton` and no action: run on a tap of the disabled button, so it can say why it does
+   * nothing (it stays disabled and does not shrink).
+   */
+  onDisabledTap?: (() => void) | null;
   testId?: string;
 }
 
@@ -82,6 +87,7 @@ export function Pressable({
   className,
   label,
   inertAsButton = false,
+  onDisabledTap,
   testId,
 }: PressableProps) {
   const [pressed, setPressed] = useState(false);
@@ -104,6 +110,8 @@ export function Pressable({
         tabIndex={0}
         aria-disabled="true"
         aria-label={label}
+        onClick={onDisabledTap ?? undefined}
+        {...(onDisabledTap ? activationKeyHandlers(onDisabledTap) : {})}
       >
         {children}
       </div>

@@ -68,6 +68,8 @@ export interface ProgressRingProps {
   children?: ReactNode;
   /** Default 900 ms. */
   duration?: number;
+  /** The accessible name of the progress it shows. */
+  label?: string;
 }
 
 /**
@@ -100,6 +102,7 @@ export function ProgressRing({
   trackColor = VimoColors.hairline,
   children,
   duration = 900,
+  label,
 }: ProgressRingProps) {
   const target = Math.min(1, Math.max(0, Number.isNaN(value) ? 0 : value));
   const shown = useTween(target, duration, Curves.easeOutCubic);
@@ -114,6 +117,7 @@ export function ProgressRing({
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(target * 100)}
+      aria-label={label}
       className={styles.ring}
       style={{ width: size, height: size }}
     >

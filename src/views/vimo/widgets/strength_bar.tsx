@@ -18,13 +18,15 @@ export interface StrengthBarProps {
   width?: number;
   /** Default 7. */
   height?: number;
+  /** The meter's accessible name (a meter must have one). */
+  label?: string;
 }
 
 /** Between two segments (strength_bar.module.css has it too). */
 const GAP = 3;
 
 /** The small meter of how well a word is known. */
-export function StrengthBar({ value, segments = 4, width = 56, height = 7 }: StrengthBarProps) {
+export function StrengthBar({ value, segments = 4, width = 56, height = 7, label }: StrengthBarProps) {
   const count = Math.max(0, Math.floor(segments));
   const { filled, color } = strengthFill(value, count);
   const each = count > 0 ? Math.max(0, (width - GAP * (count - 1)) / count) : 0;
@@ -35,6 +37,7 @@ export function StrengthBar({ value, segments = 4, width = 56, height = 7 }: Str
       aria-valuemin={0}
       aria-valuemax={count}
       aria-valuenow={filled}
+      aria-label={label}
       className={styles.meter}
       style={{ width, height }}
     >

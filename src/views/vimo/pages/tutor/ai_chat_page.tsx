@@ -138,7 +138,6 @@ export function AiChatPage() {
         time: `${twoDigits(clock.minutes, locale)}:${twoDigits(clock.seconds, locale)}`,
       })
     : t('vimo.ai.voiceUnlimited');
-  const waitReason = chat.canSend ? null : t('vimo.ai.waitForReply');
   const micReady = chat.settled && !chat.entering;
 
   const header = (
@@ -202,7 +201,7 @@ export function AiChatPage() {
               <SuggestionChips
                 items={SUGGESTIONS.map((key) => t(key))}
                 onTap={(text) => void chat.send(text)}
-                waitReason={waitReason}
+                disabled={!chat.canSend}
               />
               <Stack direction="row" align="center" gap={10} className={styles.inputRow}>
                 <Pressable
@@ -227,7 +226,8 @@ export function AiChatPage() {
                     hint={t('vimo.ai.inputHint')}
                     gradient={USER_BUBBLE_GRADIENT}
                     onSend={(text) => void chat.send(text)}
-                    waitReason={waitReason}
+                    busy={!chat.canSend}
+                    busyLabel={t('vimo.ai.waitForReply')}
                   />
                 </div>
               </Stack>

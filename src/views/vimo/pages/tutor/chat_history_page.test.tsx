@@ -128,14 +128,15 @@ describe('the history page', () => {
     await screen.findAllByTestId(/^session-card-/);
     const list = screen.getByTestId('history-list');
     const pull = (by: number) => {
-      fireEvent.pointerDown(list, { pointerId: 2, clientY: 100 });
-      fireEvent.pointerMove(list, { pointerId: 2, clientY: 100 + by });
-      fireEvent.pointerUp(list, { pointerId: 2, clientY: 100 + by });
+      fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 100 + by / 2 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 100 + by }] });
+      fireEvent.touchEnd(list, { touches: [] });
     };
     pull(40);
     expect(tutor.listCalls).toBe(1);
     tutor.list = [new ChatSession('c3', 'Nuova', 2, new Date())];
-    pull(120);
+    pull(200);
     expect(await screen.findByTestId('session-card-c3')).toBeInTheDocument();
     expect(tutor.listCalls).toBe(2);
   });

@@ -1,8 +1,8 @@
-import { type PointerEvent, type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { ChatSearchHit, ChatSession } from '../../../../data/ai/ai_tutor_models';
 import type { AiTutorRepository } from '../../../../data/ai/ai_tutor_repository';
 import { Icon, type IconName } from '../../../../toolkit/icon';
-import { type AppLocale, formatInteger, tr, useTr } from '../../../../toolkit/localization';
+import { type AppLocale, tr, useTr } from '../../../../toolkit/localization';
 import { PageRoute } from '../../../../toolkit/navigator';
 import { showSnackBar } from '../../../../toolkit/overlay_host';
 import { useMounted } from '../../../../toolkit/use_mounted';
@@ -15,6 +15,7 @@ import { FadeSlideIn } from '../../widgets/fade_slide_in';
 import { GlassBackButton } from '../../widgets/glass_back_button';
 import { IconBadge } from '../../widgets/icon_badge';
 import { Pressable } from '../../widgets/pressable';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SafeArea } from '../../widgets/safe_area';
 import { Stack } from '../../widgets/stack';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
@@ -34,22 +35,16 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** A count's form in the interface language: `key_one` or `key_other` by the language's plural rules. */
-function countText(key: string, count: number, locale: AppLocale): string {
-  const form = new Intl.PluralRules(locale).select(count) === 'one' ? 'one' : 'other';
-  return tr(`${key}_${form}`, { count: formatInteger(count, locale) });
-}
-
 /** How long ago `time` was, in whole units; a week or more ago, the date itself. */
 export function relativeTime(time: Date, now: Date, locale: AppLocale): string {
   const elapsed = now.getTime() - time.getTime();
   if (elapsed < MINUTE) return tr('vimo.history.justNow');
-  if (elapsed < HOUR) return countText('vimo.history.minutesAgo', Math.trunc(elapsed / MINUTE), locale);
-  if (elapsed < DAY) return countText('vimo.history.hoursAgo', Math.trunc(elapsed / HOUR), locale);
+  if (elapsed < HOUR) return tr('vimo.history.minutesAgo', { count: Math.trunc(elapsed / MINUTE) });
+  if (elapsed < DAY) return tr('vimo.history.hoursAgo', { count: Math.trunc(elapsed / HOUR) });
   const days = Math.trunc(elapsed / DAY);
   if (days > 6)
     return new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'short', day: 'numeric' }).format(time);
-  return countText('vimo.history.daysAgo', days, locale);
+  return tr('vimo.history.daysAgo', { count: days });
 }
 
 /**
@@ -147,7 +142,7 @@ export function ChatHistoryPage() {
       shown.length === 0 ? (
         <MessageView text={t('vimo.history.empty')} icon="forum_rounded" />
       ) : (
-        <PullToRefresh onRefresh={conversations.reload}>
+        <PullToRefresh onRefresh={conversations.reload} className={styles.scroll} testId="history-list">
           <Stack gap={10} className={styles.listContent}>
             {shown.map((session, i) => (
               <FadeSlideIn key={session.id} delay={CARD_STAGGER_MS * Math.min(i, CARD_STAGGER_CAP)}>
@@ -205,86 +200,6 @@ export function ChatHistoryPage() {
   );
 }
 
-/** Pulled this far down from the top of the list, and let go, the list loads again. */
-const PULL_TO_REFRESH_PX = 70;
-
-/**
- * The list, scrolled to its top and pulled down past 70 px, loads again; a spinner shows while it does.
- * A vertical drag anywhere else scrolls as usual.
- */
-function PullToRefresh({ children, onRefresh }: { children: ReactNode; onRefresh: () => Promise<void> }) {
-  const { t } = useTr();
-  const mounted = useMounted();
-  const scroller = useRef<HTMLDivElement>(null);
-  const start = useRef<{ id: number; y: number } | null>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const begin = (id: number, y: number) => {
-    if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
-    start.current = { id, y };
-  };
-  const move = (id: number, y: number) => {
-    const s = start.current;
-    if (!s || s.id !== id) return;
-    setPull(Math.max(0, Math.min(2 * PULL_TO_REFRESH_PX, y - s.y)));
-  };
-  const end = (id: number) => {
-    const s = start.current;
-    if (!s || s.id !== id) return;
-    start.current = null;
-    const far = pull >= PULL_TO_REFRESH_PX;
-    setPull(0);
-    if (!far) return;
-    setRefreshing(true);
-    void onRefresh().finally(() => {
-      if (mounted()) setRefreshing(false);
-    });
-  };
-
-  return (
-    <div
-      ref={scroller}
-      className={styles.scroll}
-      data-testid="history-list"
-      data-refreshing={refreshing || undefined}
-      // A finger's pointer is taken over by the browser's own scrolling, its touches are not: fingers are
-      // followed by their touches, the mouse and the pen by their pointers.
-      onPointerDown={(e: PointerEvent) => e.pointerType !== 'touch' && begin(e.pointerId, e.clientY)}
-      onPointerMove={(e: PointerEvent) => e.pointerType !== 'touch' && move(e.pointerId, e.clientY)}
-      onPointerUp={(e: PointerEvent) => e.pointerType !== 'touch' && end(e.pointerId)}
-      onTouchStart={(e: TouchEvent) => {
-        const touch = e.changedTouches[0];
-        if (touch && e.touches.length === 1) begin(-1 - touch.identifier, touch.clientY);
-      }}
-      onTouchMove={(e: TouchEvent) => {
-        const touch = e.changedTouches[0];
-        if (touch) move(-1 - touch.identifier, touch.clientY);
-      }}
-      onTouchEnd={(e: TouchEvent) => {
-        const touch = e.changedTouches[0];
-        if (touch) end(-1 - touch.identifier);
-      }}
-      onTouchCancel={() => {
-        start.current = null;
-        setPull(0);
-      }}
-    >
-      {(refreshing || pull > 0) && (
-        <div className={styles.pullSpinner} style={refreshing ? undefined : { height: pull / 2 }}>
-          <div
-            className={styles.spinner}
-            role="progressbar"
-            aria-label={t('vimo.history.loading')}
-            style={refreshing ? undefined : { transform: `rotate(${pull * 3}deg)` }}
-          />
-        </div>
-      )}
-      <div style={pull > 0 ? { transform: `translateY(${pull / 2}px)` } : undefined}>{children}</div>
-    </div>
-  );
-}
-
 function Spinner() {
   const { t } = useTr();
   return (
@@ -314,7 +229,7 @@ function SessionCard({ session, onOpen }: { session: ChatSession; onOpen: () => 
         <div className={styles.cardText}>
           <span className={styles.cardTitle}>{title}</span>
           <span className={styles.cardMeta}>
-            {countText('vimo.history.messages', session.messageCount, locale)} ·{' '}
+            {t('vimo.history.messages', { count: session.messageCount })} ·{' '}
             {relativeTime(session.updatedAt, new Date(), locale)}
           </span>
         </div>

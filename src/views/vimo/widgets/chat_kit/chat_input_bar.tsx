@@ -13,15 +13,19 @@ export const SEND_BUTTON_MS = 140;
 export interface ChatInputBarProps {
   /** The hint, already translated. */
   hint: string;
-  /** Called with the trimmed text; the field is already empty by then. */
-  onSend: (text: string) => void;
+  /**
+   * Called with the trimmed text; the field is already empty by then. A page that sends it on may answer
+   * with a promise: when it settles with `false` (the send failed) the text goes back into the field.
+   */
+  onSend: (text: string) => unknown;
   /** Fill of the send button while there is text. */
   gradient: LinearGradient;
   /**
-   * Why nothing can be sent now (a reply is pending), already translated: the send button is disabled
-   * and says so, and the keyboard's send key does nothing, so what was typed stays in the field.
+   * While a message is on its way: the button is inactive and announced with `busyLabel`, the send key
+   * does nothing, and whatever is typed meanwhile stays in the field for later.
    */
-  waitReason?: string | null;
+  busy?: boolean;
+  busyLabel?: string;
 }
 
 /**
@@ -29,20 +33,37 @@ export interface ChatInputBarProps {
  * key) trims the text; an empty result does nothing at all. Otherwise: a light haptic, the field is
  * cleared, and `onSend` gets the text. The bar redraws only when the field turns empty or non-empty.
  */
-export function ChatInputBar({ hint, onSend, gradient, waitReason = null }: ChatInputBarProps) {
+export function ChatInputBar({ hint, onSend, gradient, busy = false, busyLabel }: ChatInputBarProps) {
   const { t } = useTr();
   const field = useRef<HTMLInputElement>(null);
   const [hasText, setHasText] = useState(false);
+  const canSend = hasText && !busy;
+
+  /** A failed text comes back in front of anything typed since, so neither is lost. */
+  const _restore = (text: string) => {
+    const el = field.current;
+    if (!el) return;
+    const typed = el.value.trim();
+    el.value = typed === '' ? text : `${text} ${typed}`;
+    setHasText(true);
+  };
 
   const _send = () => {
     const el = field.current;
-    if (!el || waitReason !== null) return;
+    if (!el || busy) return;
     const text = el.value.trim();
     if (text === '') return;
     haptics().lightImpact();
     el.value = '';
     setHasText(false);
-    onSend(text);
+    const sent = onSend(text);
+    if (sent instanceof Promise)
+      void sent.then(
+        (ok) => {
+          if (ok === false) _restore(text);
+        },
+        () => _restore(text),
+      );
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -69,20 +90,16 @@ export function ChatInputBar({ hint, onSend, gradient, waitReason = null }: Chat
       {/* Tapping the button keeps the keyboard up: focus stays in the field. */}
       <div onPointerDown={(e) => e.preventDefault()} onMouseDown={(e) => e.preventDefault()}>
         <Pressable
-          onTap={hasText && waitReason === null ? _send : null}
+          onTap={canSend ? _send : null}
           scale={0.88}
-          label={waitReason ?? t('vimo.ai.sendMessage')}
+          label={busy && busyLabel ? busyLabel : t('vimo.ai.sendMessage')}
           inertAsButton
         >
           <div
             data-testid="send-button"
-            data-active={(hasText && waitReason === null) || undefined}
+            data-active={canSend || undefined}
             className={styles.send}
-            style={
-              hasText && waitReason === null
-                ? { boxShadow: shadowsCss(VimoShadows.glow(gradient.colors[0])) }
-                : undefined
-            }
+            style={canSend ? { boxShadow: shadowsCss(VimoShadows.glow(gradient.colors[0])) } : undefined}
           >
             <div className={styles.fill} style={{ background: gradientCss(gradient, 48, 48) }} />
             <Icon name="arrow_upward_rounded" size={22} className={styles.arrow} />

@@ -23,10 +23,12 @@ export interface XpBarProps {
   height?: number;
   /** Default the gold gradient. */
   gradient?: LinearGradient;
+  /** The accessible name of the bar. */
+  label?: string;
 }
 
 /** The level disc and the XP bar, whose fill moves to each new share in 420 ms. */
-export function XpBar({ progress, level, height = 22, gradient = VimoGradients.gold }: XpBarProps) {
+export function XpBar({ progress, level, height = 22, gradient = VimoGradients.gold, label }: XpBarProps) {
   const { locale } = useTr();
   const number = useMemo(() => new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }), [locale]);
   const track = useRef<HTMLDivElement>(null);
@@ -47,6 +49,7 @@ export function XpBar({ progress, level, height = 22, gradient = VimoGradients.g
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(target * 100)}
+        aria-label={label}
         className={styles.track}
         style={{ height }}
       >
