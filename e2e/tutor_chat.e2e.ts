@@ -60,10 +60,11 @@ async function signedIn(locale: Locale): Promise<{ journey: Journey; token: stri
   return { journey, token: tokens.accessToken };
 }
 
+/** The tutor's door on the home tab opens the chat. */
 async function openChat(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { __vimoOpenRoute(name: string): void }).__vimoOpenRoute('/vimo/ai-chat'),
-  );
+  const door = page.getByTestId('door-/vimo/ai-chat');
+  await door.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await door.tap();
   await page.getByTestId('ai-chat').waitFor({ state: 'visible' });
 }
 

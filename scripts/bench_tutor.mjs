@@ -114,7 +114,9 @@ async function oneRun(bench, browser) {
     );
     await page.goto(`${origin}/`);
     await page.getByTestId('shell').waitFor({ state: 'visible', timeout: 20_000 });
-    await page.evaluate(() => window.__vimoOpenRoute('/vimo/ai-chat'));
+    const door = page.getByTestId('door-/vimo/ai-chat');
+    await door.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await door.tap();
     await page.getByTestId('chat-list').locator('[data-from="tutor"]').first().waitFor({ timeout: 20_000 });
     await page.waitForTimeout(1500);
     if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });

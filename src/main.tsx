@@ -8,7 +8,6 @@ import { VimoLocalizedApp } from './app';
 import { setRequestLanguage } from './data/api/request_language';
 import { Env } from './data/env';
 import { Localization } from './toolkit/localization';
-import { Navigator } from './toolkit/navigator';
 
 // Edge to edge: index.html lays the page under the system bars (viewport-fit=cover) and colours them
 // like the page, so their icons stay dark; pages keep clear of the bars through the safe-area insets.
@@ -44,14 +43,6 @@ async function main(): Promise<void> {
   );
   // The journey build only: a production build drops this branch and its chunk.
   if (import.meta.env.MODE === 'e2e') void import('./gallery/e2e_app_hooks');
-}
-
-// The browser journeys' test build opens pages that no built page links to yet by their route name; the
-// app's own build has no such door.
-if (import.meta.env.MODE === 'e2e') {
-  (window as { __vimoOpenRoute?: (name: string) => void }).__vimoOpenRoute = (name) => {
-    void Navigator.of().pushNamed(name);
-  };
 }
 
 void main();
