@@ -122,6 +122,35 @@ describe('the tutor stream', () => {
     expect(full.startsWith(kept)).toBe(true);
   });
 
+  it('a test can stall the reply after some pieces; the stream closes when the client leaves', async () => {
+    const { learner, origin } = await start();
+    ai.scriptTutor(server!.context, { stallAfterPieces: 1 });
+    const token = await learner();
+    const controller = new AbortController();
+    const response = await fetch(`${origin}/api/ai/tutor/chat/stream`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify(say('Ciao')),
+      signal: controller.signal,
+    });
+    const reader = response.body!.getReader();
+    const decoder = new TextDecoder();
+    let received = '';
+    while (received.split('\n').length < 3) received += decoder.decode((await reader.read()).value);
+    expect(lines(received).map((line) => Object.keys(line)[0])).toEqual(['conversationId', 'delta']);
+    // Silent from now on, but open.
+    const next = reader.read();
+    const quiet = await Promise.race([
+      next.then(() => 'line'),
+      new Promise((r) => setTimeout(r, 200, 'quiet')),
+    ]);
+    expect(quiet).toBe('quiet');
+    expect(ai.openTutorStreams(server!.context)).toBe(1);
+    controller.abort();
+    await next.catch(() => {});
+    await vi.waitFor(() => expect(ai.openTutorStreams(server!.context)).toBe(0), { timeout: 3000 });
+  });
+
   it.each([
     ['an empty message', say('   '), 400, AiMessages.emptyMessage],
     ['no message', { history: [] }, 400, '"message" is required.'],
@@ -437,6 +466,21 @@ describe('voice time', () => {
     expect((await api.post('/api/ai/voice/sessions/nope/stop', undefined, { token })).body).toEqual({
       message: AiMessages.unknownVoiceSession,
     });
+  });
+
+  it("a test can set the day's voice time: none left refuses a session with 429", async () => {
+    const { api, learner } = await start();
+    ai.scriptTutor(server!.context, { voiceLimitSeconds: 0 });
+    const token = await learner();
+    expect((await api.get('/api/ai/voice/usage', { token })).body).toMatchObject({
+      limitSeconds: 0,
+      remainingSeconds: 0,
+    });
+    const refused = await api.post('/api/ai/voice/sessions', undefined, { token });
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({ message: AiMessages.voiceLimit });
+    ai.scriptTutor(server!.context, null);
+    expect((await api.post('/api/ai/voice/sessions', undefined, { token })).status).toBe(200);
   });
 
   it('a session left open ends by itself when the time is used up, and the next day brings it back', async () => {

@@ -66,6 +66,35 @@ interface AiState {
 const aiState = (ctx: ServerContext, learner: Learner) =>
   ctx.areaState<AiState>('ai', learner.id, () => ({ conversations: new Map(), sessions: [] }));
 
+// ── test hooks ──
+
+/** What a test in the same process asks of the tutor, in place of the settings. */
+export interface TutorScript {
+  /** The pause before each streamed piece. */
+  pauseMs?: number;
+  /** After this many pieces the reply falls silent, and stays open until the client leaves. */
+  stallAfterPieces?: number;
+  /** The seconds of voice a learner has a day. */
+  voiceLimitSeconds?: number;
+}
+
+const tutorScripts = new WeakMap<ServerContext, TutorScript>();
+const openStreams = new WeakMap<ServerContext, number>();
+
+/** Scripts the tutor of this stand-in (null: back to its settings). */
+export function scriptTutor(ctx: ServerContext, script: TutorScript | null): void {
+  if (script) tutorScripts.set(ctx, script);
+  else tutorScripts.delete(ctx);
+}
+
+/** Tutor reply streams still open: a client that left must leave none. */
+export function openTutorStreams(ctx: ServerContext): number {
+  return openStreams.get(ctx) ?? 0;
+}
+
+const voiceLimitOf = (ctx: ServerContext) =>
+  tutorScripts.get(ctx)?.voiceLimitSeconds ?? ctx.settings.voiceDailyLimitSeconds;
+
 // ── the tutor ──
 
 /** The conversation's title: its first message on one line, cut at a word before 40 characters. */
@@ -199,7 +228,7 @@ function settleSessions(state: AiState, now: number): void {
 function usageJson(ctx: ServerContext, state: AiState): Record<string, unknown> {
   const now = ctx.now();
   settleSessions(state, now);
-  const limit = ctx.settings.voiceDailyLimitSeconds;
+  const limit = voiceLimitOf(ctx);
   const today = state.sessions.filter((s) => s.day === dayKey(now));
   const used = Math.min(
     limit,
@@ -299,18 +328,26 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     conversation.updatedAt = ctx.now();
 
     const pieces = replyPieces(composeReply(message, repliesSoFar));
-    const pause = ctx.settings.tutorPauseMs;
+    const script = tutorScripts.get(ctx) ?? {};
+    const pause = script.pauseMs ?? ctx.settings.tutorPauseMs;
     const current = conversation;
+    const left = new Promise<void>((resolve) => reply.raw.once('close', () => resolve()));
     async function* lines(): AsyncGenerator<string> {
       let sent = '';
+      openStreams.set(ctx, openTutorStreams(ctx) + 1);
       try {
         yield `${JSON.stringify({ conversationId: current.id })}\n`;
-        for (const piece of pieces) {
+        for (const [i, piece] of pieces.entries()) {
+          if (i === script.stallAfterPieces) {
+            await left;
+            return;
+          }
           if (pause > 0) await sleep(pause);
           sent += piece;
           yield `${JSON.stringify({ delta: piece })}\n`;
         }
       } finally {
+        openStreams.set(ctx, openTutorStreams(ctx) - 1);
         // Kept as far as it was sent: a learner who left mid-reply finds what they saw. Not kept in a
         // conversation deleted meanwhile.
         if (sent !== '' && state.conversations.get(current.id) === current) {

@@ -36,6 +36,7 @@ const login = new PageLoader<object>(() => signedOut().then((m) => m.LoginPage))
 const signup = new PageLoader<object>(() => signedOut().then((m) => m.SignupPage));
 const forgotPassword = new PageLoader<object>(() => signedOut().then((m) => m.ForgotPasswordPage));
 const otp = new PageLoader<object>(() => signedOut().then((m) => m.OtpVerificationPage));
+const aiChat = new PageLoader<object>(() => import('./pages/tutor/ai_chat_page').then((m) => m.AiChatPage));
 const about = new PageLoader<object>(() => import('./pages/account/about_page').then((m) => m.AboutPage));
 // The legal pages open before anyone is signed in (from the sign-up page's consent line) and from settings.
 const legal = () => import('./pages/account/legal_pages');
@@ -143,6 +144,7 @@ const forgotPasswordPage = deferred(forgotPassword, {});
 // Reads its argument from its route itself.
 const otpPage = deferred(otp, {});
 const aboutPage = deferred(about, {});
+const aiChatPage = deferred(aiChat, {});
 const privacyPage = deferred(privacy, {});
 const termsPage = deferred(terms, {});
 const editProfilePage = deferred(editProfile, {});
@@ -199,6 +201,7 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/network-error', build: () => networkErrorPage },
   { name: '/vimo/lives', build: () => livesPage, loader: lives },
   { name: '/vimo/about', build: () => aboutPage, loader: about },
+  { name: '/vimo/ai-chat', build: () => aiChatPage, loader: aiChat },
   { name: '/vimo/privacy', build: () => privacyPage, loader: privacy },
   { name: '/vimo/terms', build: () => termsPage, loader: terms },
   { name: '/vimo/help', build: () => helpPage, loader: help },
