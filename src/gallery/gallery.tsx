@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { Localization } from '../toolkit/localization';
+import { formatInteger, Localization } from '../toolkit/localization';
 import { Navigator } from '../toolkit/navigator';
 import text from '../views/vimo/theme/vimo_text.module.css';
 import {
@@ -280,7 +280,7 @@ function MotionGroup() {
         {[0, 1, 2].map((i) => (
           <LiquidGlass key={i} padding={{ horizontal: 16, vertical: 10 }} radius={20}>
             <span className={styles.label}>
-              {g.entrance} {new Intl.NumberFormat(locale).format(i + 1)}
+              {g.entrance} {formatInteger(i + 1, locale)}
             </span>
           </LiquidGlass>
         ))}

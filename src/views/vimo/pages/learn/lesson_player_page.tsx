@@ -44,7 +44,7 @@ const STEP_SLIDE = 0.04;
 
 /**
  * From one step to the next: the new one fades in while sliding in from the right; the one it replaces
- * fades out where it stands.
+ * plays the same motion backwards, fading out as it slides back to the right.
  */
 const STEP_MOTION: LayerMotion = {
   enter: [
@@ -52,8 +52,8 @@ const STEP_MOTION: LayerMotion = {
     { opacity: 1, transform: 'none' },
   ],
   enterEasing: Curves.easeOutCubic.css,
-  exit: [{ opacity: 0 }],
-  exitEasing: Curves.easeOutCubic.css,
+  exit: [{ opacity: 0, transform: `translateX(${STEP_SLIDE * 100}%)` }],
+  exitEasing: Curves.easeInCubic.css,
   durationMs: STEP_SWITCH_MS,
 };
 
@@ -230,6 +230,11 @@ function Speakable({
   );
 }
 
+/** Whether an example card has anything to show: a card of two empty texts would hold a mute speaker. */
+function hasExample(text: string, second?: string): boolean {
+  return text.trim() !== '' || (second !== undefined && second.trim() !== '');
+}
+
 function ExampleCard({ text, second, context }: { text: string; second?: string; context: TtsContext }) {
   return (
     <div data-testid="example-card" className={styles.exampleCard}>
@@ -252,7 +257,9 @@ function Concept({ step, context, t }: { step: ConceptStep; context: TtsContext;
         <p key="body" className={styles.conceptBody}>
           {t(step.body)}
         </p>
-        <ExampleCard key="example" text={step.example} second={t(step.exampleMeaning)} context={context} />
+        {hasExample(step.example, t(step.exampleMeaning)) && (
+          <ExampleCard key="example" text={step.example} second={t(step.exampleMeaning)} context={context} />
+        )}
       </StaggeredColumn>
     </Pad>
   );
@@ -267,7 +274,7 @@ function Vocab({ step, context, t }: { step: VocabStep; context: TtsContext; t: 
           <p className={styles.wordMeaning}>{t(step.meaning)}</p>
         </div>
       </FadeSlideIn>
-      <ExampleCard text={step.example} context={context} />
+      {hasExample(step.example) && <ExampleCard text={step.example} context={context} />}
     </Pad>
   );
 }

@@ -209,6 +209,38 @@ describe('LevelUpSheet.show', () => {
   });
 });
 
+describe('the kit in Bengali', () => {
+  it('says everything in Bengali, with Bengali digits: hearts, the level-up sheet, the celebration', async () => {
+    await Localization.setLocale('bn');
+    GameState.hearts.value = 3;
+    render(
+      <>
+        <NavigatorHost initialRoute={PageRoute({ builder: () => <HeartsBar />, transition: 'none' })} />
+        <CelebrationOverlay
+          xp={35}
+          accuracy={1}
+          onContinue={() => {}}
+          confettiFactory={async () => {
+            throw new Error('no engine');
+          }}
+        />
+      </>,
+    );
+    expect(screen.getByTestId('hearts-bar')).toHaveAccessibleName('৫টির মধ্যে ৩টি হার্ট');
+    expect(screen.getByTestId('celebration-overlay')).toContainElement(
+      screen.getByRole('button', { name: 'এগিয়ে যান' }),
+    );
+    act(() => {
+      void LevelUpSheet.show(12);
+    });
+    const sheet = screen.getByTestId('level-up-sheet');
+    expect(sheet).toHaveTextContent('লেভেল আপ!');
+    expect(sheet).toHaveTextContent('আপনি লেভেল ১২-এ পৌঁছেছেন');
+    expect(screen.getByRole('dialog')).toHaveAccessibleName('লেভেল আপ!');
+    expect(screen.getByRole('button', { name: 'চালিয়ে যান' })).toBeInTheDocument();
+  });
+});
+
 describe('CelebrationOverlay', () => {
   it.each([
     [0.8, 'green', 80],
