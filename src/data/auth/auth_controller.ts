@@ -361,10 +361,16 @@ export class AuthController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Every progress value the user record carries goes into GameState; without a user, all are reset. */
   private _syncProgress(): void {
     const user = this._user;
-    if (!user) GameState.reset();
-    else GameState.hydrateFromUser(user.currentXp, user.streakCount);
+    if (!user) {
+      GameState.reset();
+      return;
+    }
+    GameState.hydrateFromUser(user.currentXp, user.streakCount);
+    if (user.gems !== undefined) GameState.gems.value = user.gems;
+    if (user.hearts !== undefined) GameState.hearts.value = user.hearts;
   }
 
   private async _signOutOfIdentityProvider(): Promise<void> {
