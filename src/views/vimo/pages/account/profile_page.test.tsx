@@ -1,8 +1,10 @@
-import { act, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { AuthController } from '../../../../data/auth/auth_controller';
 import { AuthUser } from '../../../../data/auth/auth_models';
+import { OnboardingPreferences } from '../../../../data/onboarding/onboarding_preferences';
 import { GameState } from '../../../../data/session/game_state';
+import { installPreferences, MemoryPreferences } from '../../../../platform/preferences';
 import { installSecureStore, MemorySecureStore } from '../../../../platform/secure_store';
 import { type SessionBackend, startSessionBackend } from '../../../../testing/testing_session';
 import { tap } from '../../../../testing/user_actions';
@@ -42,6 +44,17 @@ describe('goal minutes', () => {
 
   it('without a user the goal is 10 minutes', () => {
     expect(goalMinutesFor(undefined)).toBe(10);
+  });
+
+  it.each([
+    [2, 15, 15],
+    [2, 20, 20],
+    [1, 15, 10],
+    [0, 5, 5],
+    [1, 10, 10],
+    [2, 0, 20],
+  ])('daily goal %i with %i minutes chosen in onboarding shows %i', (dailyGoal, chosen, minutes) => {
+    expect(goalMinutesFor(user({ dailyGoal }), chosen)).toBe(minutes);
   });
 });
 
@@ -155,6 +168,24 @@ describe('ProfilePage', () => {
     expect(opened).toEqual(['/vimo/settings']);
     expect(screen.getByText('settings page')).toBeInTheDocument();
     expect(screen.getByTestId('profile')).toBeInTheDocument();
+  });
+
+  it('shows the goal the learner chose in onboarding while the backend keeps the index it was sent as', async () => {
+    const store = new MemoryPreferences();
+    installPreferences(store);
+    onTestFinished(() => installPreferences(null));
+    await OnboardingPreferences.complete({ purpose: 0, dailyGoalMinutes: 15, level: 1 });
+    mountProfile();
+    await act(() => AuthController.instance.login('demo@aulara.app', 'vimo-demo-2026'));
+    // 15 minutes is sent as the index of 20, and shown as chosen.
+    await act(() => AuthController.instance.updateProfile(2));
+    await waitFor(() => expect(stats()[3]).toBe('15'));
+    // Another goal replaces the choice: from then on the index's own minutes.
+    await act(() => AuthController.instance.updateProfile(1));
+    await waitFor(() => expect(stats()[3]).toBe('10'));
+    expect(await OnboardingPreferences.dailyGoalMinutes()).toBe(10);
+    await act(() => AuthController.instance.updateProfile(2));
+    await waitFor(() => expect(stats()[3]).toBe('20'));
   });
 
   it('shows the menu rows in order with their labels', () => {
