@@ -154,6 +154,14 @@ export class VimoNavigator {
     return this.state.pushNamedAndRemoveUntil<T>(name, () => false, args);
   }
 
+  /**
+   * True when the navigator's route table opens a page for `name`. A door to a page that is not built
+   * yet asks this and stays disabled, and lights up by itself once the page's row is in the table.
+   */
+  canOpen(name: VimoRouteName): boolean {
+    return (this.state.onGenerateRoute?.({ name }) ?? null) !== null;
+  }
+
   push<T>(route: Route<T>): Promise<T | undefined> {
     return this.state.push(route);
   }

@@ -10,6 +10,7 @@ import { type SessionBackend, startSessionBackend } from '../../../../testing/te
 import { tap } from '../../../../testing/user_actions';
 import { tr } from '../../../../toolkit/localization';
 import { type NamedRouteSettings, NavigatorHost, PageRoute } from '../../../../toolkit/navigator';
+import { clearSnackBars, OverlayHost } from '../../../../toolkit/overlay_host';
 import { displayNameFor, goalMinutesFor, ProfilePage } from './profile_page';
 
 const user = (fields: { displayName?: string; email?: string; dailyGoal?: number }) =>
@@ -74,20 +75,23 @@ afterAll(async () => {
 
 afterEach(async () => {
   if (AuthController.instance.user) await act(() => AuthController.instance.logout());
+  act(() => clearSnackBars());
 });
 
 function mountProfile() {
   opened = [];
   render(
-    <NavigatorHost
-      initialRoute={PageRoute({ name: '/tab', transition: 'none', builder: () => <ProfilePage /> })}
-      onGenerateRoute={({ name }: NamedRouteSettings) => {
-        opened.push(name);
-        return name === '/vimo/settings'
-          ? PageRoute({ name, transition: 'none', builder: () => <p>settings page</p> })
-          : null;
-      }}
-    />,
+    <OverlayHost>
+      <NavigatorHost
+        initialRoute={PageRoute({ name: '/tab', transition: 'none', builder: () => <ProfilePage /> })}
+        onGenerateRoute={({ name }: NamedRouteSettings) => {
+          opened.push(name);
+          return name === '/vimo/settings'
+            ? PageRoute({ name, transition: 'none', builder: () => <p>settings page</p> })
+            : null;
+        }}
+      />
+    </OverlayHost>,
   );
 }
 
@@ -155,17 +159,22 @@ describe('ProfilePage', () => {
     ['the video-classes card', () => screen.getByTestId('profile-video-classes'), '/vimo/video-classes'],
     ['the progress row', () => screen.getByTestId('profile-row-/vimo/progress'), '/vimo/progress'],
     ['the word-bank row', () => screen.getByTestId('profile-row-/vimo/vocabulary'), '/vimo/vocabulary'],
-  ])('%s asks for %s by name, and does nothing while that page has no route', async (_, control, route) => {
-    mountProfile();
-    await tap(control());
-    expect(opened).toEqual([route]);
-    expect(screen.getByTestId('profile')).toBeVisible();
-  });
+  ])(
+    '%s asks for %s by name; while that page has no route, a tap says so and opens nothing',
+    async (_, control, route) => {
+      mountProfile();
+      await tap(control());
+      expect(opened).toContain(route);
+      expect(screen.getByTestId('profile')).toBeVisible();
+      expect(screen.getByTestId('vimo-snackbar')).toHaveTextContent(tr('vimo.common.comingSoon'));
+    },
+  );
 
   it('the settings row pushes the settings page over the profile, which stays below', async () => {
     mountProfile();
     await tap(screen.getByTestId('profile-row-/vimo/settings'));
-    expect(opened).toEqual(['/vimo/settings']);
+    expect(opened.at(-1)).toBe('/vimo/settings');
+    expect(screen.queryByTestId('vimo-snackbar')).toBeNull();
     expect(screen.getByText('settings page')).toBeInTheDocument();
     expect(screen.getByTestId('profile')).toBeInTheDocument();
   });

@@ -6,6 +6,8 @@ import { OnboardingPreferences } from '../../../../data/onboarding/onboarding_pr
 import { GameState } from '../../../../data/session/game_state';
 import { Icon, type IconName } from '../../../../toolkit/icon';
 import { formatInteger, tr, useTr } from '../../../../toolkit/localization';
+import { showSnackBar } from '../../../../toolkit/overlay_host';
+import { reportUncaught } from '../../../../toolkit/report_uncaught';
 import { useListenable, useValueListenable } from '../../../../toolkit/use_listenable';
 import { type Color, cssColor, VimoColors, withAlpha } from '../../theme/vimo_tokens';
 import { useVimoNavigator, type VimoRouteName } from '../../vimo_route_args';
@@ -89,9 +91,11 @@ export function ProfilePage() {
   useListenable(AuthController.instance);
   const user = AuthController.instance.user;
 
-  // A page that comes with later work has no route yet: its row does nothing until then.
+  // A page that comes with later work has no route yet: until then its door says so instead of staying
+  // silent, and opens by itself once the route table has the page.
   const open = (route: VimoRouteName) => {
-    nav.pushNamed(route).catch(() => {});
+    if (nav.canOpen(route)) nav.pushNamed(route).catch(reportUncaught);
+    else showSnackBar(tr('vimo.common.comingSoon'), { behavior: 'floating' });
   };
 
   return (
