@@ -32,6 +32,7 @@ export function goalMinutesFor(user: AuthUser | null | undefined, ownChoice?: nu
 /** The goal the learner chose in onboarding, read from the device once it is known (and after a change). */
 function useOwnGoalChoice(user: AuthUser | undefined): number | undefined {
   const [minutes, setMinutes] = useState<number | undefined>(undefined);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new user record (a goal set) may change it
   useEffect(() => {
     let live = true;
     OnboardingPreferences.dailyGoalMinutes().then(
