@@ -372,11 +372,36 @@ describe('the design system gallery, part two', () => {
     await floating.getByRole('button', { name: 'বাং' }).click();
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('bn');
     await floating.getByRole('button', { name: 'ভাষা বদলান' }).waitFor();
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(700);
     expect(await page.getByTestId('overlay-demo').innerText()).toContain('চাপ: 1');
     expect(await page.getByRole('textbox').inputValue()).toBe('ciao a tutti');
-    expect((await overlayPlace(page)).left).toBe(390 - 130);
+    // Collapsed, it snaps back to the right margin: 14 px from the edge, not where the pill's left edge was.
+    expect((await overlayPlace(page)).left).toBe(390 - 42 - 14);
     await journey.screenshot('bn_overlay_switched');
+
+    // Open, a tap outside closes it and reaches nothing below; so do back and the active language.
+    const reopen = async () => {
+      const at = await overlayPlace(page);
+      await page.touchscreen.tap(at.left + 21, at.top + 21);
+      await floating.getByTestId('language-switch').waitFor();
+      await page.waitForTimeout(300);
+    };
+    const collapsed = () => floating.getByRole('button', { name: 'ভাষা বদলান' }).waitFor();
+    await reopen();
+    const taps = page.getByTestId('overlay-demo').getByRole('button', { name: /চাপ/ });
+    const box = (await taps.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await collapsed();
+    expect(await page.getByTestId('overlay-demo').innerText()).toContain('চাপ: 1');
+    await reopen();
+    await page.goBack();
+    await collapsed();
+    expect(await page.getByTestId('overlay-demo').count()).toBe(1);
+    await reopen();
+    await floating.getByRole('button', { name: 'বাং' }).click();
+    await collapsed();
+    await page.waitForTimeout(700);
+    expect((await overlayPlace(page)).left).toBe(390 - 42 - 14);
     const saved = await page.evaluate(() => localStorage.getItem('vimo.locale'));
     expect(saved).toContain('bn');
 
