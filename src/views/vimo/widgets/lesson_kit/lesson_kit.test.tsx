@@ -13,14 +13,18 @@ import {
 } from '../../../../testing/testing_frames';
 import { Localization } from '../../../../toolkit/localization';
 import { Navigator, NavigatorHost, PageRoute } from '../../../../toolkit/navigator';
+import { ConfettiCanvas } from '../confetti_canvas';
 import { SHAKE_MS } from '../shake_x';
 import { accuracyPercent, CelebrationOverlay, celebrationGradient } from './celebration_overlay';
 import { CheckBar } from './check_bar';
 import {
+  CONFETTI_EMISSION_FREQUENCY,
   CONFETTI_PER_EMISSION,
   CONFETTI_PLAY_MS,
   ConfettiController,
   type ConfettiFactory,
+  confettiEmission,
+  emissionChance,
 } from './confetti_burst';
 import { filledHearts, HeartsBar } from './hearts_bar';
 import { LevelUpSheet } from './level_up_sheet';
@@ -284,21 +288,24 @@ describe('CelebrationOverlay', () => {
 });
 
 describe('ConfettiController', () => {
-  function controller() {
+  function controller(random: () => number = () => 0.5) {
     const fire = Object.assign(
       vi.fn(async () => undefined),
       { reset: vi.fn() },
     );
-    const c = new ConfettiController(document.createElement('canvas'), async () => fire as never);
+    const c = new ConfettiController(document.createElement('canvas'), async () => fire as never, random);
     return { c, fire };
   }
 
-  it('emits 26 pieces in every direction every 40 ms for 2 s, then stops emitting', async () => {
-    const { c, fire } = controller();
+  it('bursts on the first frame, then by a chance of 0.04 a frame for 2 s: a handful of bursts', async () => {
+    // A fixed sequence of draws: below 0.04 on every 30th frame or so.
+    let n = 0;
+    const { c, fire } = controller(() => (++n % 30 === 0 ? 0.01 : 0.9));
     await c.play();
-    clock.advance(CONFETTI_PLAY_MS + 500, 20);
-    // Frames every 20 ms: one emission each 40 ms, 50 in 2 s.
-    expect(fire).toHaveBeenCalledTimes(50);
+    clock.advance(CONFETTI_PLAY_MS + 500, 1000 / 60);
+    // The first, then one for each of the four draws below the chance in 2 s of 60 Hz frames.
+    expect(fire).toHaveBeenCalledTimes(5);
+    expect(fire.mock.calls.length * CONFETTI_PER_EMISSION).toBeLessThan(200);
     expect(fire.mock.calls[0]).toEqual([
       expect.objectContaining({
         particleCount: CONFETTI_PER_EMISSION,
@@ -311,11 +318,51 @@ describe('ConfettiController', () => {
     expect(c.isPlaying).toBe(false);
     await c.play();
     clock.advance(500, 20);
-    expect(fire).toHaveBeenCalledTimes(50);
+    expect(fire).toHaveBeenCalledTimes(5);
+  });
+
+  it('emits about 0.04 × 120 + 1 bursts on average, whatever the frame rate', async () => {
+    for (const frameMs of [1000 / 60, 1000 / 120]) {
+      let seed = 7;
+      // A small deterministic generator, so the count is the same on every run.
+      const random = () => {
+        seed = (seed * 16807) % 2147483647;
+        return seed / 2147483647;
+      };
+      let bursts = 0;
+      for (let run = 0; run < 40; run++) {
+        const { c, fire } = controller(random);
+        await c.play();
+        clock.advance(CONFETTI_PLAY_MS, frameMs);
+        bursts += fire.mock.calls.length;
+        c.dispose();
+      }
+      expect(bursts / 40).toBeGreaterThan(4);
+      expect(bursts / 40).toBeLessThan(7.5);
+    }
+  });
+
+  it('the chance of a frame grows with its length as that of as many 60 Hz frames', () => {
+    expect(emissionChance(1000 / 60)).toBeCloseTo(CONFETTI_EMISSION_FREQUENCY, 10);
+    expect(emissionChance(2000 / 60)).toBeCloseTo(1 - 0.96 ** 2, 10);
+    expect(emissionChance(0)).toBe(0);
+  });
+
+  it('draws its pieces as rectangles twice as wide as high, 20 × 10 to 30 × 15 px', () => {
+    const options = confettiEmission(() => 0.5);
+    const [shape] = options.shapes as unknown as { type: string; path: string; matrix: number[] }[];
+    expect(shape!.type).toBe('path');
+    // 10 × 5 units about their centre, drawn at a scalar of 2 to 3.
+    expect(shape!.path).toBe('M0 0h10v5H0z');
+    expect(shape!.matrix).toEqual([1, 0, 0, 1, -5, -2.5]);
+    expect([confettiEmission(() => 0).scalar, confettiEmission(() => 0.999).scalar]).toEqual([
+      2,
+      expect.closeTo(3, 2),
+    ]);
   });
 
   it('holds emission back while the frame rate is low', async () => {
-    const { c, fire } = controller();
+    const { c, fire } = controller(() => 0);
     await c.play();
     // The average frame time needs a few slow frames to cross the line.
     clock.advance(600, 60);
@@ -333,5 +380,32 @@ describe('ConfettiController', () => {
     clock.advance(500, 20);
     expect(fire).not.toHaveBeenCalled();
     expect(fire.reset).toHaveBeenCalled();
+  });
+});
+
+describe('ConfettiCanvas', () => {
+  it('on a canvas without a 2D context shows nothing and throws nowhere, with the real engine', async () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    const canvas = new ConfettiCanvas(document.createElement('canvas'));
+    expect(await canvas.ready()).toBe(false);
+    await canvas.burst(confettiEmission());
+    canvas.fire(confettiEmission());
+    clock.advance(500, 16);
+    canvas.dispose();
+  });
+
+  it('lets go of an engine that fails while firing: later bursts draw nothing, nothing is thrown', async () => {
+    const fire = Object.assign(
+      vi.fn(() => {
+        throw new TypeError('no context');
+      }),
+      { reset: vi.fn() },
+    );
+    const canvas = new ConfettiCanvas(document.createElement('canvas'), async () => fire as never);
+    expect(await canvas.ready()).toBe(true);
+    canvas.fire(confettiEmission());
+    canvas.fire(confettiEmission());
+    expect(fire).toHaveBeenCalledTimes(1);
+    expect(await canvas.ready()).toBe(false);
   });
 });
