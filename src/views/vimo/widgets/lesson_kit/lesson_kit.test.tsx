@@ -29,7 +29,7 @@ import {
 import { filledHearts, HeartsBar } from './hearts_bar';
 import { LevelUpSheet } from './level_up_sheet';
 import { OptionState, OptionTile, optionTileLook } from './option_tile';
-import { StepBar } from './step_bar';
+import { STEP_MIN_WIDTH, StepBar, stepBarLayout } from './step_bar';
 
 let haptic: FakeHaptics;
 let clock: FrameClock;
@@ -146,6 +146,30 @@ describe('StepBar', () => {
     expect(segments).toHaveLength(count);
     expect(segments.flatMap((s, i) => (s.hasAttribute('data-filled') ? [i] : []))).toEqual(filled);
     expect(segments.findIndex((s) => s.hasAttribute('data-current'))).toBe(glowing ?? -1);
+  });
+});
+
+describe('StepBar with many steps', () => {
+  it.each([
+    ['few steps keep their 6 px gaps', 5, 200, 6, false],
+    ['more steps close the gaps first', 10, 200, (200 - 160) / 9, false],
+    ['down to 2 px', 12, 214, 2, false],
+    ['past that the bar scrolls', 30, 200, 2, true],
+    ['before it is measured', 30, null, 6, false],
+  ])('%s', (_, count, width, gap, scrolls) => {
+    const layout = stepBarLayout(count, width);
+    expect(layout.gap).toBeCloseTo(gap, 6);
+    expect(layout.scrolls).toBe(scrolls);
+  });
+
+  it('keeps every segment a pill at least 16 px wide, and says where the learner is', async () => {
+    await Localization.setLocale('bn');
+    render(<StepBar count={24} current={9} />);
+    for (const segment of screen.getAllByTestId('step-segment'))
+      expect(styleOf(segment, 'min-width')).toBe(`${STEP_MIN_WIDTH}px`);
+    const bar = screen.getByRole('progressbar');
+    expect(bar).toHaveAccessibleName('পাঠের অগ্রগতি');
+    expect(bar).toHaveAttribute('aria-valuetext', 'মোট ২৪টি ধাপের ১০ নম্বর');
   });
 });
 
