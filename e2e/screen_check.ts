@@ -1,6 +1,7 @@
 // What every journey checks on every screen it visits, as a learner meets it: the screenshot (to be looked
-// at), axe-core's accessibility rules (no "serious" or "critical" violation), and no interface text of the
-// other language. Each check is written to e2e/.out/screens.jsonl, so `npm run screens:report` can sum them.
+// at), axe-core's accessibility rules (no "serious" or "critical" violation), no interface text of the
+// other language, no Bengali text with letter-spacing and no button label cut. Each check is written to
+// e2e/.out/screens.jsonl, so `npm run screens:report` can sum them.
 import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -107,6 +108,43 @@ export async function otherLanguageTexts(
   return [...found];
 }
 
+/**
+ * Faults of the design that a learner sees but axe does not: Bengali text drawn with letter-spacing (it
+ * pulls the joined letters apart), and a button whose label is cut (it may take two lines, never lose its
+ * end).
+ */
+export async function designFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const shown = (el: Element) => {
+      if (el.closest('[inert], [aria-hidden="true"]')) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const tracked = new Set<Element>();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || tracked.has(el) || !/[\u0980-\u09FF]/.test(node.textContent ?? '') || !shown(el)) continue;
+      const spacing = getComputedStyle(el).letterSpacing;
+      if (spacing !== 'normal' && Number.parseFloat(spacing) !== 0) {
+        tracked.add(el);
+        faults.push(`Bengali text with letter-spacing ${spacing}: "${el.textContent?.trim().slice(0, 40)}"`);
+      }
+    }
+    const labels = document.querySelectorAll(
+      '[data-testid="vimo-button-face"] > span:last-child, [data-testid="game-button-face"] > span:last-child',
+    );
+    for (const label of labels) {
+      if (!shown(label)) continue;
+      const cutAcross = label.scrollWidth > label.clientWidth + 1;
+      const cutBelow = label.scrollHeight > label.clientHeight + 1;
+      if (cutAcross || cutBelow) faults.push(`a button label is cut: "${label.textContent?.trim()}"`);
+    }
+    return faults;
+  });
+}
+
 /** axe-core over the page now; the violations of the given impacts. */
 export async function axeViolations(
   page: Page,
@@ -141,6 +179,7 @@ export async function checkScreen(
   if (!options.noScreenshot) await journey.screenshot(name);
   const violations = await axeViolations(page, options.skipRules);
   const others = await otherLanguageTexts(page, locale, options.allow);
+  const design = await designFaults(page);
   const byImpact: Record<string, number> = {};
   for (const v of violations) byImpact[v.impact ?? 'unknown'] = (byImpact[v.impact ?? 'unknown'] ?? 0) + 1;
   mkdirSync(dirname(OUT), { recursive: true });
@@ -155,6 +194,7 @@ export async function checkScreen(
     );
   expect(blocking, `axe on ${name}`).toEqual([]);
   expect(others, `other-language texts on ${name} (${locale})`).toEqual([]);
+  expect(design, `design faults on ${name}`).toEqual([]);
 }
 
 export const SCREENS_REPORT = join(dirname(OUT), 'screens.jsonl');
