@@ -58,6 +58,11 @@ export interface PressableProps {
   onTap?: (() => void) | null;
   /** The size while pressed (default 0.96). */
   scale?: number;
+  /**
+   * Announced as a disabled button while a tap still runs `onTap`: for a door that only says why it is
+   * shut (a locked lesson's notice).
+   */
+  disabled?: boolean;
   /** Values computed at run time only; layout belongs in the caller's CSS module (`className`). */
   style?: CSSProperties;
   /** Classes of the caller's CSS module for the box (layout: width, flex, margins). */
@@ -78,6 +83,7 @@ export function Pressable({
   children,
   onTap,
   scale = 0.96,
+  disabled = false,
   style,
   className,
   label,
@@ -128,6 +134,7 @@ export function Pressable({
       data-pressed={pressed || undefined}
       role="button"
       tabIndex={0}
+      aria-disabled={disabled || undefined}
       aria-label={label}
       onPointerDown={(event: PointerEvent) => {
         if (isTapClaimed(event) || (event.pointerType === 'mouse' && event.button !== 0)) return;

@@ -91,6 +91,12 @@ describe('LessonDetailPage', () => {
     const states = [1, 2, 3].map((id) => row(id).querySelector('[data-state]')?.getAttribute('data-state'));
     expect(states).toEqual(['completed', 'open', 'locked']);
     expect(row(2)).toHaveTextContent('+20 XP');
+    // Rows are glass panels of the list radius, 28 like every card.
+    for (const id of [1, 2, 3])
+      expect((row(id).querySelector('[data-state]') as HTMLElement).style.borderRadius).toBe('28px');
+    // A locked row is announced as a disabled button that says it is locked.
+    expect(row(3)).toHaveAttribute('aria-disabled', 'true');
+    expect(row(3)).toHaveAccessibleName(tr('vimo.lessons.nodeLocked', { title: 'Lesson 3' }));
   });
 
   it('with nothing completed the count starts at 0 and the bar is empty', async () => {

@@ -147,12 +147,13 @@ function LessonTile({ lesson, color }: { lesson: VimoLesson; color: Color }) {
       scale={0.96}
       onTap={opening ? null : () => void _open()}
       inertAsButton
+      disabled={lesson.locked}
       testId={`lesson-row-${lesson.id}`}
-      label={t(lesson.title)}
+      label={lesson.locked ? t('vimo.lessons.nodeLocked', { title: t(lesson.title) }) : t(lesson.title)}
     >
       <LiquidGlass
         padding={{ horizontal: 14, vertical: 14 }}
-        radius={24}
+        radius={28}
         data-state={opening ? 'opening' : lesson.locked ? 'locked' : lesson.completed ? 'completed' : 'open'}
       >
         <Stack direction="row" align="center" gap={14}>

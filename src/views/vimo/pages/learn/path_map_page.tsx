@@ -284,13 +284,7 @@ function CourseCard({
   return (
     <Pressable onTap={onTap} scale={0.96} className={styles.courseCard} testId={`course-${course.code}`}>
       <div data-selected={selected || undefined} className={styles.courseBox} style={accent}>
-        {/* On the selected card's accent the usual tint would hide the icon: it sits on white there. */}
-        <IconBadge
-          icon={icon}
-          color={color}
-          size={44}
-          background={selected ? withAlpha(VimoColors.white, 0.92) : null}
-        />
+        <IconBadge icon={icon} color={color} size={44} />
         <Stack gap={4} className={styles.courseText}>
           <span className={styles.courseName}>{locale === 'bn' ? course.nameBn : course.nameEn}</span>
           <span className={styles.courseLevels}>{course.levels.join(' · ')}</span>
@@ -555,6 +549,13 @@ export function nodeIcon(item: NodeItem): IconName {
   return 'lock_rounded';
 }
 
+/** What a node says to assistive tech: its lesson and its state (the current one with its "Start"). */
+const NODE_LABEL_KEYS: Record<NodeItem['state'], string> = {
+  done: 'vimo.lessons.nodeDone',
+  current: 'vimo.lessons.nodeCurrent',
+  locked: 'vimo.lessons.nodeLocked',
+};
+
 const PathNode = memo(function PathNode({ item, ringMs }: { item: NodeItem; ringMs: number }) {
   const { t } = useTr();
   const nav = useVimoNavigator();
@@ -591,15 +592,24 @@ const PathNode = memo(function PathNode({ item, ringMs }: { item: NodeItem; ring
     );
 
   return (
-    <Pressable onTap={_onTap} label={t(lesson.title)} testId={`path-node-${item.globalIndex}`}>
+    <Pressable
+      onTap={_onTap}
+      disabled={item.state === 'locked'}
+      label={t(NODE_LABEL_KEYS[item.state], { title: t(lesson.title), start: t('vimo.lessons.start') })}
+      testId={`path-node-${item.globalIndex}`}
+    >
       <div data-state={item.state} data-lesson={lesson.id}>
         {item.state === 'current' ? (
-          <Stack align="center" gap={6} className={styles.currentNode}>
-            <StartBubble color={unitColor(item.unit)} />
+          // The ring stands where every node's ring does, centred on the anchor the connectors and the
+          // scroll aim at; the bubble floats above it.
+          <div className={styles.currentNode}>
+            <div className={styles.bubbleSlot}>
+              <StartBubble color={unitColor(item.unit)} />
+            </div>
             <PulseHalo color={color} spread={14}>
               {ring}
             </PulseHalo>
-          </Stack>
+          </div>
         ) : (
           ring
         )}
