@@ -84,6 +84,8 @@ describe('glass surfaces', () => {
     const onTap = vi.fn();
     const around = vi.fn();
     render(
+      // biome-ignore lint/a11y/noStaticElementInteractions: a plain container that would see a passed tap
+      // biome-ignore lint/a11y/useKeyWithClickEvents: only taps are tested here
       <div onClick={around}>
         <GlassPill onTap={onTap} label="pill">
           one

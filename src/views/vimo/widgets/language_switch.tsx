@@ -40,6 +40,7 @@ function Segment({
   active: boolean;
   onTap: () => void;
 }) {
+  const keys = activationKeyHandlers(onTap);
   return (
     // biome-ignore lint/a11y/useSemanticElements: styled as a segment of the pill, not a system button
     <div
@@ -53,7 +54,8 @@ function Segment({
         claimTap(event);
         onTap();
       }}
-      {...activationKeyHandlers(onTap)}
+      onKeyDown={keys.onKeyDown}
+      onKeyUp={keys.onKeyUp}
       className={active ? `${styles.segment} ${styles.active}` : styles.segment}
     >
       <span aria-hidden="true" className={styles.segmentFill} />

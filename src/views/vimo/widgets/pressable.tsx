@@ -124,6 +124,7 @@ export function Pressable({
     down.current = null;
     setPressed(false);
   };
+  const keys = activationKeyHandlers(onTap);
 
   return (
     // biome-ignore lint/a11y/useSemanticElements: a <button> may hold neither blocks nor other controls
@@ -170,7 +171,8 @@ export function Pressable({
         }
         onTap();
       }}
-      {...activationKeyHandlers(onTap)}
+      onKeyDown={keys.onKeyDown}
+      onKeyUp={keys.onKeyUp}
     >
       {children}
     </div>

@@ -70,6 +70,7 @@ export function Bouncy({ children, onTap, style, className }: BouncyProps) {
     haptics().selectionClick();
     onTap();
   };
+  const keys = activationKeyHandlers(tap);
 
   return (
     // biome-ignore lint/a11y/useSemanticElements: a <button> may hold neither blocks nor other controls
@@ -83,7 +84,8 @@ export function Bouncy({ children, onTap, style, className }: BouncyProps) {
         claimTap(event);
         tap();
       }}
-      {...activationKeyHandlers(tap)}
+      onKeyDown={keys.onKeyDown}
+      onKeyUp={keys.onKeyUp}
       className={className ? `${styles.tappable} ${className}` : styles.tappable}
       style={style}
     >
