@@ -2,6 +2,9 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { iconsWithTheirCode } from './scripts/vite_icons.ts';
+import { precompress } from './scripts/vite_precompress.ts';
+import { translationParts } from './scripts/vite_texts.ts';
 import { contentSecurityPolicy } from './server/content_security_policy.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -47,7 +50,10 @@ function contentSecurityPolicyMeta(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicyMeta()],
+  // Icons ship with the code that names them, the translations in a first-screen part and the rest, every
+  // built page carries the content security policy, and every built text file gets its brotli and gzip
+  // copies (last, so they are made of the final files).
+  plugins: [react(), iconsWithTheirCode(), translationParts(), contentSecurityPolicyMeta(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

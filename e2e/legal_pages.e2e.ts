@@ -151,6 +151,9 @@ createRoot(document.getElementById('root')).render(
 async function buildPreview(): Promise<void> {
   const { build } = await import('vite');
   const { default: react } = await import('@vitejs/plugin-react');
+  // The app's own build steps: icons with the code that names them, the translations in parts.
+  const { iconsWithTheirCode } = await import('../scripts/vite_icons.ts');
+  const { translationParts } = await import('../scripts/vite_texts.ts');
   const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string };
   rmSync(PREVIEW_DIR, { recursive: true, force: true });
   mkdirSync(PREVIEW_DIR, { recursive: true });
@@ -163,6 +166,8 @@ async function buildPreview(): Promise<void> {
     define: { __APP_VERSION__: JSON.stringify(pkg.version), __APP_BUILD__: JSON.stringify('e2e') },
     plugins: [
       react(),
+      iconsWithTheirCode(),
+      translationParts(),
       {
         name: 'about-preview-entry',
         resolveId: (id) => (id === ENTRY_ID ? `\0${ENTRY_ID}` : null),

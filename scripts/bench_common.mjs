@@ -1,12 +1,60 @@
-// What the benchmarks share: the built app served by the stand-in in-process, and one headless Chromium.
-import { existsSync } from 'node:fs';
+// What the benchmarks share: the built app served by the stand-in in-process, one headless Chromium, a
+// bare React + Vite page built in the same run as the yardstick, a phone's browser context, a slow
+// network, and the statistics every script prints.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
+import { build } from 'vite';
 import { findChromium } from '../e2e/harness.ts';
 import { startServer } from '../server/app.ts';
+import { precompress } from './vite_precompress.ts';
 
-/** Exits with a clear message when the build or Chromium is missing; otherwise the server and browser. */
-export async function launchBench({ appDir, settings, npmScript }) {
+const BARE_PAGE = fileURLToPath(new URL('./bare_page/', import.meta.url));
+
+/** The phone every benchmark opens the app as: the size the app is laid out for, touch, scale 3. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  screen: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+};
+
+/** A slow mobile network: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+export const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+  connectionType: 'cellular4g',
+};
+
+/**
+ * Builds the bare page (scripts/bare_page: React 19 and Vite 8 with the app's own React plugin and
+ * compression, nothing else) into a temporary folder; `remove()` deletes it. Never written into the tree.
+ */
+export async function buildBarePage() {
+  const outDir = mkdtempSync(join(tmpdir(), 'vimo-bare-page-'));
+  await build({
+    root: BARE_PAGE,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [react(), precompress()],
+    build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
+  });
+  return { dir: outDir, remove: () => rmSync(outDir, { recursive: true, force: true }) };
+}
+
+/**
+ * Exits with a clear message when the build or Chromium is missing; otherwise the stand-in serving
+ * `appDir`, the browser and, with `bare`, the bare page served by a stand-in of its own. `close()` ends
+ * everything it started.
+ */
+export async function launchBench({ appDir, settings, npmScript, bare = false }) {
   if (!existsSync(join(appDir, 'index.html'))) {
     console.error(`${appDir} is missing: run \`npx vite build\` first (or \`npm run ${npmScript}\`).`);
     process.exit(1);
@@ -18,14 +66,21 @@ export async function launchBench({ appDir, settings, npmScript }) {
     console.error(error instanceof Error ? error.message : String(error));
     process.exit(1);
   }
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    appDir,
-    serveApp: true,
-    print: () => {},
-    ...(settings ? { settings } : {}),
-  });
+  const serve = (dir, more) =>
+    startServer({
+      port: 0,
+      host: '127.0.0.1',
+      appDir: dir,
+      serveApp: true,
+      print: () => {},
+      ...(more ? { settings: more } : {}),
+    });
+  const server = await serve(appDir, settings);
+  let barePage = null;
+  if (bare) {
+    const built = await buildBarePage();
+    barePage = { ...built, server: await serve(built.dir, { logOtp: false }) };
+  }
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -36,7 +91,97 @@ export async function launchBench({ appDir, settings, npmScript }) {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
-  return { server, browser };
+  return {
+    server,
+    browser,
+    bare: barePage,
+    async close() {
+      await browser.close();
+      await server.close();
+      if (barePage) {
+        await barePage.server.close();
+        barePage.remove();
+      }
+    },
+  };
+}
+
+/** A fresh phone context (nothing cached, nothing saved but `localStorage`) and its page and CDP session. */
+export async function phonePage(browser, { origin, localStorage = [], initScript, cpu = 1, network = null }) {
+  const context = await browser.newContext({
+    ...PHONE,
+    storageState: { cookies: [], origins: localStorage.length ? [{ origin, localStorage }] : [] },
+  });
+  if (initScript) await context.addInitScript({ content: initScript });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
+  return { context, page, cdp };
+}
+
+/**
+ * Runs in a page before its scripts: keeps every Event Timing entry. 16 ms is the smallest threshold the
+ * API allows, so a shorter interaction leaves no entry, except the page's first input, always reported.
+ */
+export const EVENT_TIMING_PROBE = `(() => {
+  const events = (window.__events = []);
+  const keep = (list) => {
+    for (const e of list.getEntries()) {
+      if (events.some((k) => k.startTime === e.startTime && k.name === e.name)) continue;
+      events.push({
+        name: e.name,
+        interactionId: e.interactionId,
+        startTime: e.startTime,
+        processingStart: e.processingStart,
+        processingEnd: e.processingEnd,
+        duration: e.duration,
+        target: e.target ? (e.target.closest('[data-testid]')?.getAttribute('data-testid') ?? e.target.nodeName) : null,
+      });
+    }
+  };
+  new PerformanceObserver(keep).observe({ type: 'event', buffered: true, durationThreshold: 16 });
+  new PerformanceObserver(keep).observe({ type: 'first-input', buffered: true });
+})();`;
+
+/**
+ * The latency of the interaction that started at or after `sinceMs` (the tap's events share one
+ * interaction id), as the Event Timing API measures it: from the input to the next paint after its
+ * handlers, split into the wait before the handlers, the handlers, and the rest up to the paint. Null
+ * when the interaction was too short to be reported (under 16 ms).
+ */
+export async function interactionSince(page, sinceMs) {
+  // Entries are queued after the frame that presents them; give them a moment to arrive.
+  const reported = await page
+    .waitForFunction(
+      (since) => window.__events.some((e) => e.interactionId > 0 && e.startTime >= since),
+      sinceMs,
+      { timeout: 3000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  // Nothing reported: the whole interaction took less than the API's 16 ms threshold.
+  if (!reported) return null;
+  await page.waitForTimeout(100);
+  const events = await page.evaluate(
+    (since) => window.__events.filter((e) => e.interactionId > 0 && e.startTime >= since),
+    sinceMs,
+  );
+  const first = events[0].interactionId;
+  const entries = events.filter((e) => e.interactionId === first);
+  const worst = entries.reduce((a, b) => (b.duration > a.duration ? b : a));
+  return {
+    latencyMs: worst.duration,
+    inputDelayMs: worst.processingStart - worst.startTime,
+    handlerMs: worst.processingEnd - worst.processingStart,
+    presentationMs: worst.startTime + worst.duration - worst.processingEnd,
+    event: worst.name,
+  };
 }
 
 export function percentile(values, p) {
@@ -46,3 +191,23 @@ export function percentile(values, p) {
 }
 
 export const median = (values) => percentile(values, 0.5);
+
+/** "12.3 (10.1–15.0)": the median of `values` and their range. */
+export function summary(values, digits = 1) {
+  const finite = values.filter((v) => Number.isFinite(v));
+  if (finite.length === 0) return 'n/a';
+  const f = (n) => n.toFixed(digits);
+  return `${f(median(finite))} (${f(Math.min(...finite))}–${f(Math.max(...finite))})`;
+}
+
+/** "2.2×": how many times the bare page's figure `ours` is. */
+export function ratio(ours, bare) {
+  return Number.isFinite(ours) && Number.isFinite(bare) && bare > 0 ? `${(ours / bare).toFixed(1)}×` : 'n/a';
+}
+
+/** The number after `--name` on the command line, or `fallback`; at least `min`. */
+export function numberOption(args, name, fallback, min = 1) {
+  const i = args.indexOf(name);
+  const value = i >= 0 ? Number(args[i + 1]) : Number.NaN;
+  return Number.isFinite(value) ? Math.max(min, value) : fallback;
+}

@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Server as SocketIoServer } from 'socket.io';
 import type { Clock } from './clock.ts';
@@ -28,6 +27,7 @@ import { readSettings, type Settings } from './settings.ts';
 import * as leaderboardSocket from './sockets/leaderboard.ts';
 import * as multiplayerSocket from './sockets/multiplayer.ts';
 import { attachSpeechSocket } from './speech_socket.ts';
+import { serveBuiltApp } from './static_files.ts';
 
 export type { AreaModule } from './context.ts';
 
@@ -124,16 +124,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const appDir = options.appDir ?? fileURLToPath(new URL('../dist', import.meta.url));
   if ((options.serveApp ?? options.appDir !== undefined) && existsSync(appDir)) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      cacheControl: false,
-      setHeaders: (reply, path) => {
-        // Vite names built assets by their content hash, so they never change under the same name.
-        const hashed = /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.\w+$/.test(path);
-        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
+    await serveBuiltApp(app, appDir);
   }
 
   const host = options.host ?? '127.0.0.1';

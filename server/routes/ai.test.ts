@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WebSocket } from 'ws';
 import { type RunningServer, startServer } from '../app.ts';
 import { ManualClock } from '../clock.ts';
 import { tutorScripts, vivaFeedback, vivaTasks } from '../content/index.ts';
@@ -254,10 +253,10 @@ describe('speech', () => {
     });
   });
 
-  async function upload(origin: string, token: string, audio?: Uint8Array<ArrayBuffer>) {
+  async function upload(origin: string, token: string, audio?: Uint8Array<ArrayBuffer>, type = 'audio/mp4') {
     const form = new FormData();
     form.append('hintLanguage', 'it');
-    if (audio) form.append('audio', new Blob([audio], { type: 'audio/mp4' }), 'turn.m4a');
+    if (audio) form.append('audio', new Blob([audio], { type }), 'turn.m4a');
     const response = await fetch(`${origin}/api/ai/speech/transcribe`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}` },
@@ -266,23 +265,49 @@ describe('speech', () => {
     return { status: response.status, body: await response.json() };
   }
 
-  it('transcribes an upload with the scripted transcript, when offered', async () => {
+  /** The first bytes of each container, as a browser's or a phone's recorder writes them. */
+  const bytes = (...parts: (number[] | string)[]) =>
+    new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
+  const WEBM = bytes([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01], 'B\x82\x84webm');
+  const MP4 = bytes([0, 0, 0, 0x1c], 'ftypM4A ', [0, 0, 0, 0], 'M4A isomiso2');
+  const OGG = bytes('OggS', [0, 2, 0, 0, 0, 0, 0, 0, 0, 0], 'OpusHead');
+
+  it.each([
+    ['WebM with Opus, labelled as recorded', WEBM, 'audio/webm;codecs=opus'],
+    ['WebM labelled as MP4 (a file that lost its type)', WEBM, 'audio/mp4'],
+    ['MP4 with AAC', MP4, 'audio/mp4'],
+    ['Ogg with Opus', OGG, 'audio/ogg;codecs=opus'],
+  ])('transcribes %s with the scripted transcript', async (_case, audio, type) => {
     const { learner, origin } = await start({
       speechServerTranscription: true,
       speechTranscript: 'Vorrei un caffè',
     });
-    const token = await learner();
-    expect(await upload(origin, token, new Uint8Array([1, 2, 3]))).toEqual({
+    expect(await upload(origin, await learner(), audio, type)).toEqual({
       status: 200,
       body: { text: 'Vorrei un caffè', language: 'it', mixed: false },
     });
+  });
+
+  it('refuses an upload without a recording, or one that is no audio container', async () => {
+    const { learner, origin } = await start({ speechServerTranscription: true });
+    const token = await learner();
     expect(await upload(origin, token)).toEqual({ status: 400, body: { message: AiMessages.noRecording } });
+    for (const [audio, type] of [
+      [new Uint8Array([1, 2, 3]), 'audio/mp4'],
+      [bytes('RIFF', [0, 0, 0, 0], 'WAVEfmt '), 'audio/wav'],
+      [bytes('{"text":"ciao"}'), 'application/json'],
+    ] as const) {
+      expect(await upload(origin, token, audio, type)).toEqual({
+        status: 415,
+        body: { message: AiMessages.unsupportedRecording },
+      });
+    }
   });
 
   it('refuses uploads and speech when they are not offered', async () => {
     const { api, learner, origin } = await start();
     const token = await learner();
-    expect(await upload(origin, token, new Uint8Array([1]))).toEqual({
+    expect(await upload(origin, token, MP4)).toEqual({
       status: 503,
       body: { message: AiMessages.noTranscription },
     });
@@ -351,36 +376,6 @@ describe('speech', () => {
     const sounding = (file: Buffer) => mp3Frames(file).filter((f) => f.granules.some((g) => g.bigValues > 0));
     expect(sounding(short).length).toBeGreaterThan(5);
     expect(long.length).toBeGreaterThan(short.length * 3);
-  });
-
-  it('streams recognition over the socket only when the setting is on', async () => {
-    const { learner, origin } = await start({ speechStreaming: true, speechTranscript: 'Ciao, come stai?' });
-    const token = await learner();
-    const url = `${origin.replace('http', 'ws')}/api/ai/speech/stream?language=it`;
-    const socket = new WebSocket(url, ['vimo.bearer', token]);
-    const messages: unknown[] = [];
-    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
-    socket.on('message', (data) => messages.push(JSON.parse(data.toString())));
-    await new Promise((resolve) => socket.on('open', resolve));
-    socket.send(new Uint8Array(640));
-    socket.send('stop');
-    await closed;
-    expect(messages).toEqual([
-      { type: 'speech' },
-      { type: 'final', text: 'Ciao, come stai?', language: 'it', mixed: false },
-    ]);
-  });
-
-  it('without the setting the speech socket is refused', async () => {
-    const { learner, origin } = await start();
-    const socket = new WebSocket(`${origin.replace('http', 'ws')}/api/ai/speech/stream`, [
-      'vimo.bearer',
-      await learner(),
-    ]);
-    const status = await new Promise<number>((resolve) =>
-      socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)),
-    );
-    expect(status).toBe(503);
   });
 });
 

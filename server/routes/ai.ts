@@ -6,11 +6,12 @@ import type { Learner } from '../accounts.ts';
 import { bodyOf, optBool, optString, reqChoice, reqString } from '../body_read.ts';
 import { tutorScriptFor, vivaFeedback, vivaTasks, words } from '../content/index.ts';
 import type { TutorReply, Word } from '../content/types.ts';
-import type { ServerContext, SpeechSocketHandler } from '../context.ts';
+import type { ServerContext } from '../context.ts';
 import { badRequest, HttpError } from '../http_error.ts';
 import { dayKey } from '../rewards.ts';
 import { speechMp3 } from '../speech_mp3.ts';
-import { detectLanguage, fold, type Language, mixesLanguages, wordsOf } from './translator.ts';
+import { scriptedSpeechSocket, speechScriptOf, spokenTurn } from '../speech_socket.ts';
+import { detectLanguage, fold, type Language, wordsOf } from './translator.ts';
 
 export const AiMessages = {
   emptyMessage: 'Please write a message.',
@@ -22,6 +23,7 @@ export const AiMessages = {
   noTranscription: 'Speech transcription is not available.',
   noVoice: 'The server voice is not available.',
   noRecording: 'Please upload a recording as "audio".',
+  unsupportedRecording: 'Please upload the recording as WebM, Ogg or MP4 audio.',
   textTooLong: 'This text is too long to read aloud.',
 } as const;
 
@@ -214,33 +216,18 @@ function usageJson(ctx: ServerContext, state: AiState): Record<string, unknown> 
 
 // ── speech ──
 
-/** A recognised turn as the stand-in reports one: its language by script and common words. */
-function spokenTurn(text: string): { text: string; language: Language; mixed: boolean } {
-  return { text, language: detectLanguage(text), mixed: mixesLanguages(text) };
-}
-
-/**
- * Streamed recognition as far as the capability needs: "speech" once audio arrives, and on "stop" the
- * scripted transcript as the final text (empty when no audio came), then the socket closes.
- */
-export function scriptedSpeechSocket(ctx: ServerContext): SpeechSocketHandler {
-  return (socket) => {
-    let audioBytes = 0;
-    const send = (message: Record<string, unknown>) => {
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
-    };
-    socket.on('message', (data, isBinary) => {
-      if (isBinary) {
-        if (audioBytes === 0) send({ type: 'speech' });
-        audioBytes += Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
-        return;
-      }
-      if (data.toString() !== 'stop') return;
-      const turn = audioBytes > 0 ? spokenTurn(ctx.settings.speechTranscript) : { text: '', mixed: false };
-      send({ type: 'final', ...turn });
-      socket.close(1000, 'done');
-    });
-  };
+/** The container of an uploaded recording, by its first bytes; nothing for anything else. */
+export function recordingContainer(bytes: Uint8Array): 'webm' | 'mp4' | 'ogg' | null {
+  const at = (offset: number, ascii: string) =>
+    bytes.length >= offset + ascii.length &&
+    [...ascii].every((c, i) => bytes[offset + i] === c.charCodeAt(0));
+  // EBML, the header of every Matroska and WebM file.
+  if (bytes.length >= 4 && bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3)
+    return 'webm';
+  // An ISO base media file opens with its "ftyp" box.
+  if (at(4, 'ftyp')) return 'mp4';
+  if (at(0, 'OggS')) return 'ogg';
+  return null;
 }
 
 // ── oral exam ──
@@ -414,18 +401,20 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     if (!learner) return reply;
     if (!ctx.settings.speechServerTranscription) throw new HttpError(503, AiMessages.noTranscription);
     if (!request.isMultipart()) throw badRequest(AiMessages.noRecording);
-    let audioBytes = 0;
+    let audio: Buffer | null = null;
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        if (part.fieldname !== 'audio') {
+        if (part.fieldname !== 'audio' || audio) {
           part.file.resume();
           continue;
         }
-        audioBytes += (await part.toBuffer()).length;
+        audio = await part.toBuffer();
       }
     }
-    if (audioBytes === 0) throw badRequest(AiMessages.noRecording);
-    return spokenTurn(ctx.settings.speechTranscript);
+    if (!audio || audio.length === 0) throw badRequest(AiMessages.noRecording);
+    // Judged by its content, not by its label: browsers record WebM or Ogg with Opus, phones MP4 with AAC.
+    if (!recordingContainer(audio)) throw new HttpError(415, AiMessages.unsupportedRecording);
+    return spokenTurn(speechScriptOf(ctx).transcript);
   });
 
   app.post('/ai/speech/say', async (request, reply) => {

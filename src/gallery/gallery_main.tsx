@@ -3,7 +3,7 @@ import '../toolkit/fonts';
 import '../views/vimo/theme/vimo_tokens.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Localization } from '../toolkit/localization';
+import { Localization, TEXT_PARTS } from '../toolkit/localization';
 import { LocalizationProvider } from '../toolkit/localization_provider';
 import { NavigatorHost, PageRoute } from '../toolkit/navigator';
 import { OverlayHost } from '../toolkit/overlay_host';
@@ -16,6 +16,8 @@ const home = PageRoute({ name: '/gallery', builder: () => <Gallery />, transitio
 
 async function main(): Promise<void> {
   await Localization.init();
+  // Its groups draw texts of every part at once, with no page waiting for them.
+  await Localization.ready(TEXT_PARTS);
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(

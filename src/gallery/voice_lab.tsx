@@ -9,6 +9,7 @@ import { type TtsContext, VimoTts } from '../views/vimo/services/vimo_tts';
 import { Stack } from '../views/vimo/widgets/stack';
 import { VimoButton, VimoGhostButton } from '../views/vimo/widgets/vimo_button';
 import styles from './voice_lab.module.css';
+import { VoiceInputLab } from './voice_lab_input';
 
 // The lab's own labels, in both interface languages; what the services and their prompt show comes from
 // the app's translation files, as it will on the pages.
@@ -229,6 +230,7 @@ export function VoiceLab() {
             )}
           </Stack>
         </section>
+        <VoiceInputLab />
       </Stack>
     </main>
   );

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { classNames } from './class_names';
 import styles from './icon.module.css';
-import { type IconName, icons } from './icons';
+import { type IconName, iconMarkup } from './icons';
 
 export type { IconName } from './icons';
 
@@ -21,7 +21,7 @@ export interface IconProps {
  * The markup is the package's own, never text from a reply.
  */
 export function Icon({ name, size = 24, color, style, className, label }: IconProps) {
-  const svg = icons[name];
+  const svg = iconMarkup(name);
   const inner = svg.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
   return (
     <svg

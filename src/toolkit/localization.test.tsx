@@ -113,11 +113,25 @@ describe('setLocale', () => {
   });
 });
 
-describe('the language fetched on first use', () => {
-  // A fresh copy of the module, as at a first start: only the start language's texts are at hand.
-  async function freshLocalization(english: () => Promise<{ default: object }>) {
+/** The fresh module's hook, for a component drawn by one of the tests below. */
+let useFreshTr: () => { t: (key: string) => string } = useTr;
+
+function FreshWelcome() {
+  const { t } = useFreshTr();
+  return <p>{t('vimo.start.welcome')}</p>;
+}
+
+describe('the texts beyond the first screen, fetched on first use', () => {
+  // A fresh copy of the module, as at a start: only the first screen's texts are at hand.
+  async function freshLocalization(parts: {
+    enLater?: () => Promise<{ default: object }>;
+    bnLater?: () => Promise<{ default: object }>;
+    enLegal?: () => Promise<{ default: object }>;
+  }) {
     vi.resetModules();
-    vi.doMock('../../assets/translations/en.json', english);
+    if (parts.enLater) vi.doMock('../../assets/translations/en.json?later', parts.enLater);
+    if (parts.bnLater) vi.doMock('../../assets/translations/bn.json?later', parts.bnLater);
+    if (parts.enLegal) vi.doMock('../../assets/translations/en.json?legal', parts.enLegal);
     const fresh = await import('./localization');
     const prefs = await import('../platform/preferences');
     const saved = new prefs.MemoryPreferences();
@@ -126,17 +140,21 @@ describe('the language fetched on first use', () => {
   }
 
   afterEach(() => {
-    vi.doUnmock('../../assets/translations/en.json');
+    for (const part of ['en.json?later', 'bn.json?later', 'en.json?legal'])
+      vi.doUnmock(`../../assets/translations/${part}`);
     vi.resetModules();
   });
 
-  it('is fetched when chosen; a failed fetch leaves the language and saves nothing, and the next try fetches again', async () => {
+  it('are fetched when a language is chosen; a failed fetch leaves the language and saves nothing, and the next try fetches again', async () => {
     let attempts = 0;
-    const { fresh, saved } = await freshLocalization(async () => {
-      attempts += 1;
-      if (attempts === 1) throw new Error('offline');
-      return { default: { vimo: { common: { ok: 'OK' } } } };
+    const { fresh, saved } = await freshLocalization({
+      enLater: async () => {
+        attempts += 1;
+        if (attempts === 1) throw new Error('offline');
+        return { default: { vimo: { start: { welcome: 'Welcome' } } } };
+      },
     });
+    // The first screen's words are at hand in both languages from the start.
     expect(fresh.tr('vimo.common.ok')).toBe('ঠিক আছে');
 
     await expect(fresh.Localization.setLocale('en')).rejects.toThrow();
@@ -145,17 +163,73 @@ describe('the language fetched on first use', () => {
     expect(await saved.getString(fresh.LOCALE_PREFERENCE_KEY)).toBeNull();
 
     await fresh.Localization.setLocale('en');
+    expect(fresh.tr('vimo.start.welcome')).toBe('Welcome');
     expect(fresh.tr('vimo.common.ok')).toBe('OK');
     expect(await saved.getString(fresh.LOCALE_PREFERENCE_KEY)).toBe('en');
     expect(attempts).toBe(2);
   });
 
-  it('a saved language whose texts cannot be fetched starts in the start language', async () => {
-    const { fresh, saved } = await freshLocalization(async () => {
-      throw new Error('offline');
+  it('a saved language starts at once with the first screen in it; the rest is fetched meanwhile, and a page waiting for texts that cannot be fetched learns so and can try again', async () => {
+    let attempts = 0;
+    let release: () => void = () => {};
+    const { fresh, saved } = await freshLocalization({
+      enLater: () => {
+        attempts += 1;
+        if (attempts === 1) return Promise.reject(new Error('offline'));
+        return new Promise((resolve) => {
+          release = () => resolve({ default: { vimo: { start: { welcome: 'Welcome' } } } });
+        });
+      },
     });
     await saved.setString(fresh.LOCALE_PREFERENCE_KEY, 'en');
-    await expect(fresh.Localization.init()).resolves.toBe('bn');
-    expect(fresh.tr('vimo.common.ok')).toBe('ঠিক আছে');
+    await expect(fresh.Localization.init()).resolves.toBe('en');
+    expect(fresh.tr('vimo.splash.loading')).toBe('Getting things ready…');
+    await vi.waitFor(() => expect(attempts).toBe(1));
+    await new Promise((settled) => setTimeout(settled, 0));
+
+    // The fetch started by init failed: the page that waits fetches again.
+    const ready = fresh.Localization.ready();
+    await vi.waitFor(() => expect(attempts).toBe(2));
+    expect(fresh.tr('vimo.start.welcome')).toBe('vimo.start.welcome');
+    release();
+    await ready;
+    expect(fresh.tr('vimo.start.welcome')).toBe('Welcome');
+    await expect(fresh.Localization.ready()).resolves.toBeUndefined();
+    expect(attempts).toBe(2);
+  });
+
+  it('draws again what was drawn before its texts arrived', async () => {
+    let release: (() => void) | null = null;
+    const { fresh } = await freshLocalization({
+      bnLater: () =>
+        new Promise((resolve) => {
+          release = () => resolve({ default: { vimo: { start: { welcome: 'স্বাগতম' } } } });
+        }),
+    });
+    await fresh.Localization.init();
+    useFreshTr = fresh.useTr;
+    render(<FreshWelcome />);
+    expect(screen.getByText('vimo.start.welcome')).toBeInTheDocument();
+    await vi.waitFor(() => expect(release).not.toBeNull());
+    await act(async () => release!());
+    expect(await screen.findByText('স্বাগতম')).toBeInTheDocument();
+  });
+
+  it('brings the legal texts only once a page asks for them, and in the new language on a switch', async () => {
+    const enLegal = vi.fn(async () => ({ default: { vimo: { legal: { title: 'Terms' } } } }));
+    const { fresh } = await freshLocalization({
+      enLater: async () => ({ default: { vimo: {} } }),
+      bnLater: async () => ({ default: { vimo: {} } }),
+      enLegal,
+    });
+    await fresh.Localization.init();
+    await fresh.Localization.setLocale('en');
+    expect(enLegal).not.toHaveBeenCalled();
+
+    await fresh.Localization.setLocale('bn');
+    await fresh.Localization.ready(['later', 'legal']);
+    await fresh.Localization.setLocale('en');
+    expect(enLegal).toHaveBeenCalledTimes(1);
+    expect(fresh.tr('vimo.legal.title')).toBe('Terms');
   });
 });

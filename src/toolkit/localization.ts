@@ -1,6 +1,7 @@
 import i18next, { type i18n } from 'i18next';
 import { useMemo } from 'react';
-import bn from '../../assets/translations/bn.json';
+import bnFirst from '../../assets/translations/bn.json?first';
+import enFirst from '../../assets/translations/en.json?first';
 import { preferences } from '../platform/preferences';
 import { type ValueListenable, ValueNotifier } from './change_notifier';
 import { useValueListenable } from './use_listenable';
@@ -32,17 +33,34 @@ export function resolveLocale(value: string | null | undefined): AppLocale {
 
 type Texts = Record<string, unknown>;
 
-// The start language ships with the app; the other is fetched the first time it is chosen (or restored),
-// so a first start downloads only the texts it shows.
-const laterTexts: Partial<Record<AppLocale, () => Promise<{ default: Texts }>>> = {
-  en: () => import('../../assets/translations/en.json'),
+// Each language comes in parts, cut from its one file at build time (scripts/vite_texts.ts). The first
+// screen's texts (the splash, the language button, the offline notice) ship with the app in both
+// languages, so the splash is drawn at once in whichever language was saved, never after a fetch. The
+// rest of a language ("later") is fetched when it is first needed: at start for the saved one, while the
+// splash plays; on the switch for the other. The long legal texts come only with the legal pages. A page
+// waits for the parts it shows (`Localization.ready`); a switch fetches every part asked for so far.
+export type TextPart = 'later' | 'legal';
+
+export const TEXT_PARTS: readonly TextPart[] = ['later', 'legal'];
+
+const partLoaders: Record<AppLocale, Record<TextPart, () => Promise<{ default: Texts }>>> = {
+  bn: {
+    later: () => import('../../assets/translations/bn.json?later'),
+    legal: () => import('../../assets/translations/bn.json?legal'),
+  },
+  en: {
+    later: () => import('../../assets/translations/en.json?later'),
+    legal: () => import('../../assets/translations/en.json?legal'),
+  },
 };
-const loadedLocales = new Set<AppLocale>(['bn']);
-const loadingTexts = new Map<AppLocale, Promise<void>>();
+/** The parts some page has asked for: a switch brings every one of them in the new language. */
+const wantedParts = new Set<TextPart>(['later']);
+const loadedParts = new Set<string>();
+const loadingParts = new Map<string, Promise<void>>();
 
 const instance: i18n = i18next.createInstance();
 void instance.init({
-  resources: { bn: { translation: bn } },
+  resources: { bn: { translation: bnFirst }, en: { translation: enFirst } },
   lng: START_LOCALE,
   supportedLngs: [...supportedLocales],
   // Missing keys are not filled from another language.
@@ -54,29 +72,40 @@ void instance.init({
 });
 
 const localeNotifier = new ValueNotifier<AppLocale>(START_LOCALE);
+/** Counts the parts that have arrived, so what was drawn before its texts is drawn again with them. */
+const textsArrived = new ValueNotifier(0);
 
-/** Resolves once the texts of `locale` are at hand; rejects when they could not be fetched (retried next time). */
-function loadTexts(locale: AppLocale): Promise<void> {
-  if (loadedLocales.has(locale)) return Promise.resolve();
-  const load = laterTexts[locale];
-  if (!load) return Promise.resolve();
-  let loading = loadingTexts.get(locale);
+/** Resolves once `part` of `locale` is at hand; rejects when it could not be fetched (retried next time). */
+function loadPart(locale: AppLocale, part: TextPart): Promise<void> {
+  const key = `${locale}/${part}`;
+  if (loadedParts.has(key)) return Promise.resolve();
+  let loading = loadingParts.get(key);
   if (!loading) {
-    loading = load().then(
+    loading = partLoaders[locale][part]().then(
       (module) => {
         // Merged under anything already added at run time, which keeps its value.
         instance.addResourceBundle(locale, 'translation', module.default, true, false);
-        loadedLocales.add(locale);
-        loadingTexts.delete(locale);
+        loadedParts.add(key);
+        loadingParts.delete(key);
+        textsArrived.value += 1;
       },
       (error: unknown) => {
-        loadingTexts.delete(locale);
+        loadingParts.delete(key);
         throw error;
       },
     );
-    loadingTexts.set(locale, loading);
+    loadingParts.set(key, loading);
   }
   return loading;
+}
+
+/** Resolves once `parts` of `locale` are at hand (by default every part asked for so far). */
+async function loadTexts(locale: AppLocale, parts: Iterable<TextPart> = wantedParts): Promise<void> {
+  await Promise.all([...parts].map((part) => loadPart(locale, part)));
+}
+
+function textsAtHand(locale: AppLocale): boolean {
+  return [...wantedParts].every((part) => loadedParts.has(`${locale}/${part}`));
 }
 
 function applyDocumentLang(locale: AppLocale): void {
@@ -129,7 +158,8 @@ export const Localization = {
   /**
    * Restores the saved language: "bn" when none was saved, the matching supported locale otherwise,
    * "en" for a saved value that matches none. The device's language is never consulted. A store that
-   * cannot be read counts as nothing saved; texts that cannot be fetched leave the start language on.
+   * cannot be read counts as nothing saved. The first screen's texts are at hand at once; the rest of the
+   * language is fetched now, without waiting for it (see `ready`).
    */
   async init(): Promise<AppLocale> {
     let saved: string | null = null;
@@ -139,18 +169,28 @@ export const Localization = {
       saved = null;
     }
     const locale = resolveLocale(saved);
-    try {
-      await loadTexts(locale);
-      Localization._apply(locale);
-    } catch {
-      Localization._apply(START_LOCALE);
-    }
-    return localeNotifier.value;
+    Localization._apply(locale);
+    // A failure shows where the texts are needed: `ready` fetches them again for the page that waits.
+    loadTexts(locale).catch(() => {});
+    return locale;
   },
 
-  /** Fetches the texts of `locale` ahead of a switch; rejects when they cannot be fetched. */
-  load(locale: AppLocale): Promise<void> {
-    return loadTexts(resolveLocale(locale));
+  /**
+   * Fetches the texts of `locale` ahead of a switch (`parts`, by default those asked for so far); rejects
+   * when they cannot be fetched.
+   */
+  load(locale: AppLocale, parts?: readonly TextPart[]): Promise<void> {
+    for (const part of parts ?? []) wantedParts.add(part);
+    return loadTexts(resolveLocale(locale), parts);
+  },
+
+  /**
+   * Resolves once `parts` of the current language are at hand (at once, when they are); rejects when
+   * they cannot be fetched, and the next call tries again. A page beyond the first screen waits for it.
+   */
+  ready(parts: readonly TextPart[] = ['later']): Promise<void> {
+    for (const part of parts) wantedParts.add(part);
+    return loadTexts(localeNotifier.value, parts);
   },
 
   /**
@@ -161,7 +201,7 @@ export const Localization = {
   async setLocale(locale: AppLocale): Promise<void> {
     const next = resolveLocale(locale);
     // Texts at hand switch before the first await, so a second quick tap already finds the new language.
-    if (!loadedLocales.has(next)) await loadTexts(next);
+    if (!textsAtHand(next)) await loadTexts(next);
     Localization._apply(next);
     await preferences().setString(LOCALE_PREFERENCE_KEY, next);
   },
@@ -175,12 +215,14 @@ export const Localization = {
 };
 
 /**
- * `t` for components: re-renders the caller when the language changes. `t` changes identity with the
- * locale, so memoised children and effect dependencies that take it follow the change too.
+ * `t` for components: re-renders the caller when the language changes, and when texts of it arrive (a
+ * text drawn before its part was fetched shows then). `t` changes identity with both, so memoised
+ * children and effect dependencies that take it follow the change too.
  */
 export function useTr(): { t: typeof tr; locale: AppLocale } {
   const locale = useValueListenable(localeNotifier);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new function per locale is the point
-  const t = useMemo<typeof tr>(() => (key, vars) => tr(key, vars), [locale]);
+  const arrived = useValueListenable(textsArrived);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new function per locale and arrival is the point
+  const t = useMemo<typeof tr>(() => (key, vars) => tr(key, vars), [locale, arrived]);
   return { t, locale };
 }

@@ -145,7 +145,10 @@ describe('speech', () => {
     expect(await tutor().speechCapabilities()).toEqual(new SpeechCapabilities(true, false, true));
     const files = new MemoryTempFiles();
     installTempFiles(files);
-    const path = await files.write('turn.m4a', new Uint8Array(256));
+    // The opening of an MPEG-4 audio file: the stand-in transcribes only recordings in a real container.
+    const mp4 = new Uint8Array(256);
+    mp4.set([0, 0, 0, 0x1c, ...new TextEncoder().encode('ftypM4A ')]);
+    const path = await files.write('turn.m4a', mp4);
     expect(await tutor().transcribe(path, 'it')).toEqual(new SpokenTurn('Ciao, come stai?', 'it', false));
     const audio = await tutor().synthesize('Buongiorno', 'it');
     // An MPEG audio frame: the sync word, MPEG-1 Layer III.

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { Localization } from '../../toolkit/localization';
 import { DeferredPage, PageLoader } from './deferred_page';
 
 function Greeting({ name }: { name: string }) {
@@ -45,5 +46,35 @@ describe('DeferredPage', () => {
     await expect(loader.preload()).rejects.toThrow('offline');
     await expect(loader.preload()).resolves.toBe(Greeting);
     expect(loader.component).toBe(Greeting);
+  });
+
+  it('once drawn, fetches the pages it leads to, once; a failed fetch is tried again on the next drawing', async () => {
+    const next = vi
+      .fn<() => Promise<unknown>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(undefined);
+    const loader = new PageLoader(async () => Greeting, { leadsTo: next });
+    const first = render(<DeferredPage loader={loader} props={{ name: 'Cy' }} failed={failedView} />);
+    expect(await screen.findByText('hello Cy')).toBeInTheDocument();
+    await vi.waitFor(() => expect(next).toHaveBeenCalledTimes(1));
+    first.unmount();
+    render(<DeferredPage loader={loader} props={{ name: 'Di' }} failed={failedView} />);
+    await vi.waitFor(() => expect(next).toHaveBeenCalledTimes(2));
+    render(<DeferredPage loader={loader} props={{ name: 'Ed' }} failed={failedView} />);
+    await new Promise((idle) => setTimeout(idle, 400));
+    expect(next).toHaveBeenCalledTimes(2);
+  });
+
+  it('a page whose texts could not be fetched shows the notice too, and retry fetches them again', async () => {
+    const ready = vi
+      .spyOn(Localization, 'ready')
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    const loader = new PageLoader(async () => Greeting, { texts: ['later', 'legal'] });
+    render(<DeferredPage loader={loader} props={{ name: 'Fay' }} failed={failedView} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'offline, retry' }));
+    expect(await screen.findByText('hello Fay')).toBeInTheDocument();
+    expect(ready).toHaveBeenCalledTimes(2);
+    expect(ready).toHaveBeenLastCalledWith(['later', 'legal']);
+    ready.mockRestore();
   });
 });

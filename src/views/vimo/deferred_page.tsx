@@ -1,28 +1,50 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { Localization, type TextPart } from '../../toolkit/localization';
 import { useMounted } from '../../toolkit/use_mounted';
 
 // Pages other than the splash ship in chunks of their own and load when first opened, so the first load
-// carries only what the splash needs. A chunk that is already here is drawn at once (no empty frame);
-// one that is not yet is fetched when its page is built, and one that could not be fetched (offline)
-// shows a notice with a retry instead of taking the whole app down.
+// carries only what the splash needs. A page waits for its chunk and for the texts of the language beyond
+// the first screen's (fetched at start, beside the splash). A chunk that is already here is drawn at once
+// (no empty frame); one that is not yet is fetched when its page is built, and one that could not be
+// fetched (offline) shows a notice with a retry instead of taking the whole app down.
+
+export interface PageLoaderOptions {
+  /** The parts of the translations the page shows; by default everything but the legal texts. */
+  texts?: readonly TextPart[];
+  /**
+   * Fetches the chunks of the pages this one leads to. Run once the page is drawn and the browser is
+   * idle, so the next page opens at once without slowing this one down.
+   */
+  leadsTo?: () => Promise<unknown>;
+}
+
+/** After the frames in flight, when nothing else waits (or after a short while where there is no idle callback). */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1500 });
+  else setTimeout(run, 300);
+}
 
 /** One page component that lives in a chunk of its own. */
 export class PageLoader<P extends object> {
   private _component: ComponentType<P> | null = null;
   private _pending: Promise<ComponentType<P>> | null = null;
+  private _nextFetched = false;
 
-  constructor(private readonly _load: () => Promise<ComponentType<P>>) {}
+  constructor(
+    private readonly _load: () => Promise<ComponentType<P>>,
+    private readonly _options: PageLoaderOptions = {},
+  ) {}
 
   /** The component once its chunk has arrived. */
   get component(): ComponentType<P> | null {
     return this._component;
   }
 
-  /** Fetches the chunk once; a failed fetch is forgotten, so the next call tries again. */
+  /** Fetches the chunk (and the texts) once; a failed fetch is forgotten, so the next call tries again. */
   preload(): Promise<ComponentType<P>> {
     if (this._component) return Promise.resolve(this._component);
-    this._pending ??= this._load().then(
-      (component) => {
+    this._pending ??= Promise.all([this._load(), Localization.ready(this._options.texts)]).then(
+      ([component]) => {
         this._component = component;
         return component;
       },
@@ -32,6 +54,18 @@ export class PageLoader<P extends object> {
       },
     );
     return this._pending;
+  }
+
+  /** Fetches what the page leads to, once; a failed fetch is left to those pages, which try again. */
+  prefetchNext(): void {
+    const leadsTo = this._options.leadsTo;
+    if (!leadsTo || this._nextFetched) return;
+    this._nextFetched = true;
+    whenIdle(() => {
+      leadsTo().catch(() => {
+        this._nextFetched = false;
+      });
+    });
   }
 }
 
@@ -60,6 +94,10 @@ export function DeferredPage<P extends object>({ loader, props, failed }: Deferr
       },
     );
   }, [loader, Component, error, mounted]);
+
+  useEffect(() => {
+    if (Component) loader.prefetchNext();
+  }, [loader, Component]);
 
   if (Component) return <Component {...props} />;
   if (error) return failed(() => setError(false));

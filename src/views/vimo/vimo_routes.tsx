@@ -24,7 +24,12 @@ const profile = new PageLoader<object>(() =>
   import('./pages/account/profile_page').then((m) => m.ProfilePage),
 );
 const signedOut = () => import('./pages/account/signed_out_pages');
-const onboarding = new PageLoader<object>(() => signedOut().then((m) => m.OnboardingPage));
+// The first screen of a first start, in a chunk of its own: the sign-up and sign-in pages it leads to
+// follow once it is drawn.
+const onboarding = new PageLoader<object>(
+  () => import('./pages/start/onboarding_page').then((m) => m.OnboardingPage),
+  { leadsTo: signedOut },
+);
 const login = new PageLoader<object>(() => signedOut().then((m) => m.LoginPage));
 const signup = new PageLoader<object>(() => signedOut().then((m) => m.SignupPage));
 const forgotPassword = new PageLoader<object>(() => signedOut().then((m) => m.ForgotPasswordPage));
@@ -32,8 +37,9 @@ const otp = new PageLoader<object>(() => signedOut().then((m) => m.OtpVerificati
 const about = new PageLoader<object>(() => import('./pages/account/about_page').then((m) => m.AboutPage));
 // The legal pages open before anyone is signed in (from the sign-up page's consent line) and from settings.
 const legal = () => import('./pages/account/legal_pages');
-const privacy = new PageLoader<object>(() => legal().then((m) => m.PrivacyPolicyPage));
-const terms = new PageLoader<object>(() => legal().then((m) => m.TermsPage));
+const legalTexts = { texts: ['later', 'legal'] } as const;
+const privacy = new PageLoader<object>(() => legal().then((m) => m.PrivacyPolicyPage), legalTexts);
+const terms = new PageLoader<object>(() => legal().then((m) => m.TermsPage), legalTexts);
 
 function deferred<P extends object>(loader: PageLoader<P>, props: P): ReactNode {
   return (

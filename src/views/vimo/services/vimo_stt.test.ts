@@ -192,6 +192,68 @@ describe('stop and cancel', () => {
   });
 });
 
+describe('a turn that ends without its result', () => {
+  /** A turn whose callbacks, `onDropped` included, are noted under its name. */
+  const turn = (stt: VimoStt, name: string, ends: string[]) =>
+    stt.listen(
+      'it-IT',
+      () => ends.push(`${name}: empty`),
+      (words) => ends.push(`${name}: ${words}`),
+      { onDropped: () => ends.push(`${name}: dropped`) },
+    );
+
+  it('tells it was dropped: cancelled, or replaced by a newer turn', async () => {
+    const { speech, stt, ends } = setUp();
+    await turn(stt, 'first', ends);
+    speech.result('ciao');
+    await turn(stt, 'second', ends);
+    await stt.cancel();
+    speech.result('ciao', true);
+    expect(ends).toEqual(['first: dropped', 'second: dropped']);
+  });
+
+  it('a turn that ended has nothing to drop', async () => {
+    const { speech, stt, ends } = setUp();
+    await turn(stt, 'one', ends);
+    speech.result('ciao', true);
+    await stt.cancel();
+    expect(ends).toEqual(['one: ciao']);
+  });
+
+  it.each([
+    ['while the recognizer initialises', 0],
+    ['while the recognizer starts', 1],
+  ])('cancelled %s, it never listens on', async (_case, when) => {
+    const { speech, stt, ends } = setUp();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    if (when === 0) {
+      const initialize = speech.initialize.bind(speech);
+      speech.initialize = async (handlers) => {
+        await held;
+        return initialize(handlers);
+      };
+    } else {
+      const listen = speech.listen.bind(speech);
+      // A recognizer whose start completes only after the cancel.
+      speech.listen = async (options) => {
+        await held;
+        await listen(options);
+      };
+    }
+    const started = turn(stt, 'held', ends);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await stt.cancel();
+    release();
+    expect(await started).toBe(false);
+    expect(speech.isListening).toBe(false);
+    expect(stt.listening.value).toBe(false);
+    expect(ends).toEqual(['held: dropped']);
+  });
+});
+
 describe('locale matching', () => {
   it.each([
     ['the same locale written with an underscore', ['en_US', 'it_IT'], 'it_IT'],

@@ -8,6 +8,7 @@ import {
   speechRecognizer,
 } from '../../../platform/speech_recognition';
 import { ValueNotifier } from '../../../toolkit/change_notifier';
+import { reportUncaught } from '../../../toolkit/report_uncaught';
 
 /** Before the first words the learner may think this long. */
 export const PAUSE_BEFORE_WORDS_MS = 8000;
@@ -21,6 +22,14 @@ export const END_GUARD_MS = 3000;
 /** Why a turn gave nothing for a reason other than silence: the page that asked shows its message. */
 export type SttFailure = MicrophoneFailure;
 
+export interface SttListenOptions {
+  /**
+   * Called instead of either callback when the turn ends without its result: cancelled, or replaced by a
+   * newer `listen`, also while it was still starting. A caller waiting on the callbacks is released by it.
+   */
+  onDropped?: () => void;
+}
+
 let shared: VimoStt | undefined;
 
 /** Lower case with "_" for "-": "it-IT" and "it_it" are the same locale. */
@@ -31,7 +40,8 @@ const languagePart = (normalised: string) => normalised.split('_')[0]!;
  * One dictation turn with the device's recognizer. The learner may pause up to 8 s before the first
  * words and 2 s after them; a turn lasts at most 45 s. Every turn ends exactly once, with exactly one of
  * its callbacks: `onResult` with the trimmed words, or `onEmpty` when none were recognised, even when the
- * recognizer never says it is done (a 3 s end guard). `cancel`, and a new `listen`, end a turn with neither.
+ * recognizer never says it is done (a 3 s end guard). `cancel`, and a new `listen`, end a turn with neither
+ * (and with its `onDropped`, when given), also a turn still starting: that one never opens the microphone.
  */
 export class VimoStt {
   static get instance(): VimoStt {
@@ -48,6 +58,9 @@ export class VimoStt {
   private _available = false;
   private _onEmpty: (() => void) | null = null;
   private _onResult: ((words: string) => void) | null = null;
+  private _onDropped: (() => void) | null = null;
+  /** Retired by every `listen` and `cancel`: a turn still starting then does not start. */
+  private _attempt = 0;
   private _endGuard: Timer | null = null;
   private _pauseShortened = false;
   private _active = false;
@@ -94,17 +107,28 @@ export class VimoStt {
    * Starts one turn in the locale. False when the recognizer can't be used (no callback is called, and
    * `lastFailure` says why) or could not start (then `onEmpty` is called).
    */
-  async listen(locale: string, onEmpty: () => void, onResult: (words: string) => void): Promise<boolean> {
+  async listen(
+    locale: string,
+    onEmpty: () => void,
+    onResult: (words: string) => void,
+    { onDropped }: SttListenOptions = {},
+  ): Promise<boolean> {
+    const attempt = ++this._attempt;
     this._failure = null;
     if (!(await this.init())) {
-      this._failure = this._speech.failure ?? 'unavailable';
+      if (attempt === this._attempt) this._failure = this._speech.failure ?? 'unavailable';
+      else onDropped?.();
       return false;
     }
     const localeId = await this._resolveLocale(locale);
+    if (attempt !== this._attempt) {
+      // Cancelled, or replaced by a newer turn, while it was starting.
+      onDropped?.();
+      return false;
+    }
     if (this._active || this._speech.isListening) {
       // The replaced turn ends without its callbacks.
-      this._onEmpty = null;
-      this._onResult = null;
+      this._dropCallbacks();
       try {
         await this._speech.cancel();
       } catch {
@@ -112,6 +136,10 @@ export class VimoStt {
       }
       this._active = false;
       this._releaseStopWaiters(this.transcript.value.trim());
+      if (attempt !== this._attempt) {
+        onDropped?.();
+        return false;
+      }
     }
     this._endGuard?.cancel();
     this._endGuard = null;
@@ -119,6 +147,7 @@ export class VimoStt {
     this._pauseShortened = false;
     this._onEmpty = onEmpty;
     this._onResult = onResult;
+    this._onDropped = onDropped ?? null;
     this.listening.value = true;
     this._active = true;
     try {
@@ -130,7 +159,16 @@ export class VimoStt {
         partialResults: true,
       });
     } catch {
-      this._endTurn();
+      if (attempt === this._attempt) this._endTurn();
+      return false;
+    }
+    if (attempt !== this._attempt && !this._active) {
+      // Cancelled while the recognizer was starting: it must not go on listening.
+      try {
+        await this._speech.cancel();
+      } catch {
+        // Ignored.
+      }
       return false;
     }
     return true;
@@ -144,6 +182,7 @@ export class VimoStt {
     if (!this.listening.value) {
       this._onEmpty = null;
       this._onResult = null;
+      this._onDropped = null;
       return this.transcript.value.trim();
     }
     const ended = new Promise<string>((resolve) => this._stopWaiters.push(resolve));
@@ -158,10 +197,10 @@ export class VimoStt {
 
   /** Ends the turn without calling its callbacks; the transcript becomes "". */
   async cancel(): Promise<void> {
+    this._attempt += 1;
     this._endGuard?.cancel();
     this._endGuard = null;
-    this._onEmpty = null;
-    this._onResult = null;
+    this._dropCallbacks();
     this.listening.value = false;
     this._active = false;
     this._releaseStopWaiters('');
@@ -211,10 +250,25 @@ export class VimoStt {
     const onResult = this._onResult;
     this._onEmpty = null;
     this._onResult = null;
+    this._onDropped = null;
     const words = (transcript ?? '').trim();
     this._releaseStopWaiters(words);
     if (words !== '') onResult?.(words);
     else onEmpty?.();
+  }
+
+  /** Forgets the running turn's callbacks, telling it that it was dropped. */
+  private _dropCallbacks(): void {
+    const onDropped = this._onDropped;
+    this._onEmpty = null;
+    this._onResult = null;
+    this._onDropped = null;
+    if (!onDropped) return;
+    try {
+      onDropped();
+    } catch (error) {
+      reportUncaught(error);
+    }
   }
 
   private _releaseStopWaiters(words: string): void {

@@ -52,6 +52,7 @@ export function tokenProperties(): [name: string, value: string][] {
   }
   out.push(['--vimo-font-inter', FontStacks.inter]);
   out.push(['--vimo-font-jakarta', FontStacks.jakarta]);
+  out.push(['--vimo-font-bengali', FontStacks.bengali]);
   for (const [name, spec] of Object.entries(VimoTextSpecs) as [string, TextSpec][]) {
     const p = `--vimo-text-${kebab(name)}`;
     out.push([`${p}-family`, `var(--vimo-font-${spec.family})`]);

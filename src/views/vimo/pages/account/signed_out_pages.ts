@@ -1,6 +1,6 @@
-// The signed-out flow travels as one chunk: whoever opens one of these pages opens the others next.
+// The signed-out pages travel as one chunk: whoever opens one of these pages opens the others next.
+// Onboarding, the first screen of a first start, has a chunk of its own and fetches this one once drawn.
 
-export { OnboardingPage } from '../start/onboarding_page';
 export { ForgotPasswordPage } from './forgot_password_page';
 export { LoginPage } from './login_page';
 export { OtpVerificationPage } from './otp_verification_page';

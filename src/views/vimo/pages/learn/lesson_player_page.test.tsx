@@ -200,7 +200,7 @@ describe('LessonPlayerPage', () => {
     );
     // The totals live in GameState alone, which every page that shows them reads: no second copy is fetched.
     expect(server().requests.some((r) => r.method === 'GET' && r.url === '/api/auth/me')).toBe(false);
-  });
+  }, 20_000); // a whole lesson played tap by tap: far longer than one interaction under a loaded machine
 
   it('a failed post keeps the learner on the recap with a retry that sends the same key; closing drops the notice', async () => {
     server().replyJson(503, { message: 'The server is resting.' });

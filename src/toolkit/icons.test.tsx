@@ -1,0 +1,80 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { iconsWithTheirCode } from '../../scripts/vite_icons.ts';
+import { Icon, type IconName } from './icon';
+import iconSources from './icon_sources.json';
+
+// Icons are registered by the build step in the modules that name them; these tests run through the
+// same step (the test runner uses the app's build configuration).
+
+describe('an icon named in a module', () => {
+  it('draws the package’s own outline, wherever it is drawn', () => {
+    const { container } = render(<Icon name="close_rounded" label="Close" />);
+    const svg = container.querySelector('svg')!;
+    expect(svg.getAttribute('aria-label')).toBe('Close');
+    expect(svg.querySelector('path')?.getAttribute('d')).toMatch(/^M/);
+  });
+
+  it('draws an empty box for a name no module mentions, instead of failing', () => {
+    const nowhere = ['never', 'named'].join('_') as IconName;
+    const { container } = render(<Icon name={nowhere} size={20} />);
+    const svg = container.querySelector('svg')!;
+    expect(svg.getAttribute('width')).toBe('20');
+    expect(svg.innerHTML).toBe('');
+  });
+});
+
+describe('the build step that ships icons with their code', () => {
+  const plugin = iconsWithTheirCode();
+  const root = process.cwd();
+  const transform = plugin.transform as (
+    this: unknown,
+    code: string,
+    id: string,
+  ) => Promise<{ code: string } | null>;
+  const context = {
+    resolve: async (id: string) => ({ id: `${root}/node_modules/${id}` }),
+    addWatchFile: () => {},
+    error: (message: string) => {
+      throw new Error(message);
+    },
+  };
+  const run = (code: string, id = `${root}/src/views/page.tsx`) => transform.call(context, code, id);
+
+  it.each([
+    ['a JSX attribute', '<Icon name="lock_rounded" />', ['lock_rounded']],
+    [
+      'table entries, each once',
+      "const a = { icon: 'bolt_rounded' }; const b = ['bolt_rounded', `home_outlined`];",
+      ['bolt_rounded', 'home_outlined'],
+    ],
+    ['a name inside a longer word', "const a = 'my_lock_rounded_x';", []],
+    ['an unknown name', "const a = 'banana_rounded';", []],
+  ])('registers the icons of %s', async (_label, code, names) => {
+    const out = await run(code);
+    if (names.length === 0) {
+      expect(out).toBeNull();
+      return;
+    }
+    expect(out!.code.startsWith(code)).toBe(true);
+    const registered = [...out!.code.matchAll(/^__vimoRegisterIcon\(("\w+"), (".*")\);$/gm)].map(
+      ([, name, svg]) => [JSON.parse(name!), JSON.parse(svg!)] as [string, string],
+    );
+    expect(registered.map(([name]) => name)).toEqual(names);
+    for (const [, svg] of registered) expect(svg).toMatch(/^<svg[\s\S]*<\/svg>$/);
+  });
+
+  it('leaves modules outside the app and the registry itself alone', async () => {
+    expect(await run('"close_rounded"', `${root}/node_modules/x/index.js`)).toBeNull();
+    expect(await run('"close_rounded"', `${root}/src/toolkit/icons.ts`)).toBeNull();
+    expect(await run('"close_rounded"', `${root}/src/toolkit/page.module.css`)).toBeNull();
+  });
+
+  it('finds every icon of the table in the package', async () => {
+    const everyName = Object.keys(iconSources)
+      .map((name) => `'${name}'`)
+      .join(', ');
+    const out = await run(`const all = [${everyName}];`);
+    expect(out!.code.match(/__vimoRegisterIcon\(/g)).toHaveLength(Object.keys(iconSources).length);
+  });
+});
