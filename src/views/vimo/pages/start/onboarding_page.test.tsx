@@ -9,12 +9,14 @@ import {
   type SignedOutFakes,
   tap,
 } from '../../../../testing/signed_out_testing';
+import { installRecordingCanvas } from '../../../../testing/testing_canvas';
 import { recordAnimations } from '../../../../testing/testing_frames';
 import { tr } from '../../../../toolkit/localization';
 import { Curves } from '../../theme/vimo_curves';
 import { CONFETTI_DELAY_MS, GOAL_MINUTES, OnboardingPage, onboardingQuestions } from './onboarding_page';
 
-// jsdom draws no canvas: the burst is recorded instead.
+// jsdom draws no canvas: the burst is recorded instead (on a canvas that has a 2D context, as the
+// engine is only started on one).
 const fire = vi.hoisted(() => Object.assign(vi.fn(), { reset: vi.fn() }));
 vi.mock('canvas-confetti', () => ({ default: { create: vi.fn(() => fire) } }));
 // The painted mascot has nothing to do with where the questionnaire goes.
@@ -159,6 +161,7 @@ describe('OnboardingPage pages', () => {
   });
 
   it('plays the confetti only on the ready page, 380 ms after the last Continue', async () => {
+    installRecordingCanvas();
     mountOnboarding();
     await begin();
     await answer(0, 0);
