@@ -21,6 +21,11 @@ export interface FluidLinearProgressProps {
   height?: number;
   gradient?: LinearGradient;
   trackColor?: Color;
+  /**
+   * What assistive tech calls the bar, as a progress bar. Without it the bar is only drawn: a text
+   * beside it says what it shows.
+   */
+  label?: string;
 }
 
 /** A rounded bar filled from the left to `value`, moving to each new value in 420 ms. */
@@ -29,6 +34,7 @@ export function FluidLinearProgress({
   height = 9,
   gradient = VimoGradients.red,
   trackColor = VimoColors.hairline,
+  label,
 }: FluidLinearProgressProps) {
   const track = useRef<HTMLDivElement>(null);
   const size = useElementSize(track);
@@ -38,10 +44,15 @@ export function FluidLinearProgress({
   return (
     <div
       ref={track}
-      role="progressbar"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(target * 100)}
+      {...(label === undefined
+        ? {}
+        : {
+            role: 'progressbar',
+            'aria-label': label,
+            'aria-valuemin': 0,
+            'aria-valuemax': 100,
+            'aria-valuenow': Math.round(target * 100),
+          })}
       className={styles.track}
       style={{ height, borderRadius: height, background: cssColor(trackColor) }}
     >

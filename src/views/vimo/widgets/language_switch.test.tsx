@@ -345,7 +345,7 @@ describe('LanguageSwitchOverlay', () => {
   it('floats collapsed at its default place over the screens, and a drag redraws only the button', async () => {
     const user = userEvent.setup();
     const { button } = mount();
-    expect(screen.getByRole('button', { name: 'Change the language' })).toHaveTextContent('EN');
+    expect(screen.getByRole('button', { name: 'EN: Change the language' })).toHaveTextContent('EN');
     expect(placedAt(button())).toBe('translate3d(334px, 680px, 0)');
     const before = renders;
     const at = (ms: number) => vi.spyOn(Date, 'now').mockReturnValue(ms);
@@ -409,7 +409,10 @@ describe('LanguageSwitchOverlay', () => {
     expect(screen.getByRole('button', { name: bn.vimo.ai.sendMessage })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'count 1' })).toBeInTheDocument();
     expect(button()).not.toHaveAttribute('data-open');
-    expect(screen.getByRole('button', { name: bn.vimo.languageSwitch.open })).toHaveTextContent('বাং');
+    // Named by what its face shows first, then what it does.
+    expect(
+      screen.getByRole('button', { name: bn.vimo.languageSwitch.openNamed.replace('{}', 'বাং') }),
+    ).toHaveTextContent('বাং');
     expect(placedAt(button())).toBe('translate3d(260px, 680px, 0)');
   });
 
@@ -470,10 +473,10 @@ describe('LanguageSwitchOverlay', () => {
   it('opened from the keyboard, the focus goes to the active language, and back to the button on close', async () => {
     const user = userEvent.setup();
     mount();
-    screen.getByRole('button', { name: 'Change the language' }).focus();
+    screen.getByRole('button', { name: 'EN: Change the language' }).focus();
     await user.keyboard('{Enter}');
     expect(screen.getByRole('button', { name: 'EN' })).toHaveFocus();
     await user.keyboard('{Escape}');
-    expect(screen.getByRole('button', { name: 'Change the language' })).toHaveFocus();
+    expect(screen.getByRole('button', { name: 'EN: Change the language' })).toHaveFocus();
   });
 });

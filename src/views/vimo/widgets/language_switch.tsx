@@ -121,6 +121,11 @@ export function LanguageSwitch({ onChanged, onActiveTapped }: LanguageSwitchProp
   );
 }
 
+/** The collapsed button's face: the interface language, short, in its own script. */
+function collapsedFace(locale: string): string {
+  return activeLanguage(locale) === 'bn' ? 'বাং' : 'EN';
+}
+
 function CollapsedLanguageButton() {
   const { locale } = useTr();
   const bengali = activeLanguage(locale) === 'bn';
@@ -136,7 +141,7 @@ function CollapsedLanguageButton() {
     >
       <div data-testid="language-button" className={styles.face}>
         <span lang={bengali ? 'bn' : 'en'} className={styles.faceText}>
-          {bengali ? 'বাং' : 'EN'}
+          {collapsedFace(locale)}
         </span>
       </div>
     </LiquidGlass>
@@ -386,7 +391,7 @@ function FloatingButton({
   layout: OverlayLayout;
   open: boolean;
 }) {
-  const { t } = useTr();
+  const { t, locale } = useTr();
   const position = useValueListenable(controller.position);
   const track = useRef<Track | null>(null);
   const box = useRef<HTMLDivElement>(null);
@@ -513,7 +518,8 @@ function FloatingButton({
         <div
           role="button"
           tabIndex={0}
-          aria-label={t('vimo.languageSwitch.open')}
+          // The name starts with what the face shows, so a learner who says "EN" to voice control reaches it.
+          aria-label={t('vimo.languageSwitch.openNamed', { 0: collapsedFace(locale) })}
           aria-expanded={false}
           {...activationKeyHandlers(() => {
             focusAfter.current = 'switch';

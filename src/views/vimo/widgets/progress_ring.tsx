@@ -68,6 +68,11 @@ export interface ProgressRingProps {
   children?: ReactNode;
   /** Default 900 ms. */
   duration?: number;
+  /**
+   * What assistive tech calls the ring, as a progress bar. Without it the ring is only drawn: the text
+   * inside or beside it (a percentage, a button's name) says what it shows.
+   */
+  label?: string;
 }
 
 /**
@@ -100,6 +105,7 @@ export function ProgressRing({
   trackColor = VimoColors.hairline,
   children,
   duration = 900,
+  label,
 }: ProgressRingProps) {
   const target = Math.min(1, Math.max(0, Number.isNaN(value) ? 0 : value));
   const shown = useTween(target, duration, Curves.easeOutCubic);
@@ -110,10 +116,15 @@ export function ProgressRing({
   const full = shown >= 1;
   return (
     <div
-      role="progressbar"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(target * 100)}
+      {...(label === undefined
+        ? {}
+        : {
+            role: 'progressbar',
+            'aria-label': label,
+            'aria-valuemin': 0,
+            'aria-valuemax': 100,
+            'aria-valuenow': Math.round(target * 100),
+          })}
       className={styles.ring}
       style={{ width: size, height: size }}
     >

@@ -191,6 +191,7 @@ export function SignupPage() {
           <div className={styles.meter}>
             <FluidLinearProgress
               value={strength}
+              label={t('vimo.a11y.passwordStrength')}
               height={6}
               gradient={{ colors: [band.color, band.color] }}
               trackColor={0xffeceae6}

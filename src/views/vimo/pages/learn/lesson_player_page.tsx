@@ -31,6 +31,7 @@ import { StepBar } from '../../widgets/lesson_kit/step_bar';
 import { Pressable } from '../../widgets/pressable';
 import { PulseHalo } from '../../widgets/pulse_halo';
 import { SafeArea } from '../../widgets/safe_area';
+import { ScriptText } from '../../widgets/script_text';
 import { Stack } from '../../widgets/stack';
 import type { TextEditingController } from '../../widgets/text_editing_controller';
 import { VimoTextField } from '../../widgets/vimo_text_field';
@@ -211,15 +212,11 @@ function Speakable({
   const { t } = useTr();
   return (
     <Stack direction="row" align="center" justify={center ? 'center' : 'start'} gap={10}>
-      <Bouncy onTap={() => void VimoTts.instance.speak(text, { context })}>
-        <button
-          type="button"
-          data-testid="speaker"
-          aria-label={t('vimo.player.listen')}
-          className={styles.speaker}
-        >
+      {/* The bouncing box is the control; a button inside it would be a second one for the same tap. */}
+      <Bouncy label={t('vimo.player.listen')} onTap={() => void VimoTts.instance.speak(text, { context })}>
+        <span data-testid="speaker" className={styles.speaker}>
           <Icon name="volume_up_rounded" size={26} color={cssColor(VimoColors.red)} />
-        </button>
+        </span>
       </Bouncy>
       {text !== '' && (
         <span data-testid="speakable-text" className={`${textClass} ${styles.speakableText}`}>
@@ -298,7 +295,9 @@ function Exercise(props: ExerciseProps) {
   const listen = step.kind === ExerciseKind.listenChoose;
   return (
     <Pad kind={step.kind.name}>
-      <h2 className={styles.prompt}>{t(step.prompt)}</h2>
+      <h2 className={styles.prompt}>
+        <ScriptText text={t(step.prompt)} />
+      </h2>
       {listen && (
         <Stack direction="row" justify="center" className={styles.listen}>
           <ListenButton text={step.sentence ?? step.options[step.answerIndex] ?? ''} context={context} />

@@ -21,6 +21,7 @@ import { formatInteger, Localization, useTr } from '../../../../toolkit/localiza
 import { showSnackBar } from '../../../../toolkit/overlay_host';
 import { prefersReducedMotion } from '../../../../toolkit/ticker';
 import { useListenable } from '../../../../toolkit/use_listenable';
+import { readableOn } from '../../theme/argb';
 import { Curves } from '../../theme/vimo_curves';
 import {
   type Color,
@@ -279,6 +280,7 @@ function CourseCard({
   const accent = {
     '--accent': cssColor(color),
     '--accent-faded': cssColor(withAlpha(color, 0.72)),
+    '--accent-ink': cssColor(readableOn(color, VimoColors.white)),
     '--accent-glow': shadowsCss(VimoShadows.glow(color)),
   } as CSSProperties;
   return (
@@ -321,6 +323,7 @@ function ContinueCard({
     <div data-testid="continue-card" className={styles.continueCard} style={unitLook(unit)}>
       <ProgressRing
         value={progress}
+        label={t('vimo.a11y.unitProgress', { 0: t(unit.title) })}
         size={56}
         stroke={6}
         gradient={twoColor(VimoColors.white)}
@@ -337,7 +340,7 @@ function ContinueCard({
         label={t('vimo.lessons.continueCta')}
         onPressed={onContinue}
         color={VimoColors.white}
-        textColor={color}
+        textColor={readableOn(color, VimoColors.white)}
         height={46}
         expand={false}
       />
@@ -641,7 +644,11 @@ function StartBubble({ color }: { color: Color }) {
     <Floating amplitude={3} duration={2600}>
       <div
         className={styles.bubble}
-        style={{ background: cssColor(color), boxShadow: shadowsCss(VimoShadows.glow(color)) }}
+        style={{
+          // A light unit colour is darkened under the white "Start" until it reads.
+          background: cssColor(readableOn(color, VimoColors.white)),
+          boxShadow: shadowsCss(VimoShadows.glow(color)),
+        }}
       >
         <span className={styles.bubbleText}>{t('vimo.lessons.start')}</span>
       </div>

@@ -40,7 +40,12 @@ function mountOnboarding(below?: string) {
 const step = () => Number(screen.getByTestId('onboarding-page').dataset.page);
 const continueBox = () => screen.getByTestId('continue');
 const answered = () => screen.queryByTestId('answered-count')?.textContent ?? null;
-const card = (labelKey: string) => screen.getByRole('button', { name: tr(labelKey) });
+/** A choice card: named by all it shows, found by its label. */
+const card = (labelKey: string) => {
+  const found = screen.getByText(tr(labelKey)).closest<HTMLElement>('[role="button"]');
+  if (!found) throw new Error(`no card for ${labelKey}`);
+  return found;
+};
 
 /** Taps and waits out the pager's move. */
 async function tapAndSettle(element: HTMLElement) {

@@ -339,6 +339,7 @@ function Header({
         {showsProgress && (
           <FluidLinearProgress
             value={answeredCount / 3}
+            label={t('vimo.a11y.answeredProgress')}
             height={10}
             gradient={VimoGradients.red}
             trackColor={VimoColors.hairline}
@@ -452,7 +453,8 @@ function ChoiceCard({
   const accent = gradient.colors[0];
   const label = t(choice.labelKey);
   return (
-    <Pressable onTap={onTap} scale={0.96} label={label} testId="choice-card">
+    // Named by all it shows (the label, its line below, the minutes), as a learner reads it.
+    <Pressable onTap={onTap} scale={0.96} testId="choice-card">
       <div
         data-selected={selected || undefined}
         className={styles.card}

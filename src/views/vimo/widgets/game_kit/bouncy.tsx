@@ -30,10 +30,12 @@ export interface BouncyProps {
   style?: CSSProperties;
   /** Classes of the caller's CSS module for the box (layout: width, flex, margins). */
   className?: string;
+  /** What assistive tech calls the control, when its child shows no text (an icon). */
+  label?: string;
 }
 
 /** A tap wrapper that bounces its child (240 ms), clicks, then calls `onTap`; each tap starts over. */
-export function Bouncy({ children, onTap, style, className }: BouncyProps) {
+export function Bouncy({ children, onTap, style, className, label }: BouncyProps) {
   const box = useRef<HTMLDivElement>(null);
   const run = useRef<{ startMs: number | null } | null>(null);
   const [running, setRunning] = useState(false);
@@ -78,6 +80,7 @@ export function Bouncy({ children, onTap, style, className }: BouncyProps) {
       ref={box}
       role="button"
       tabIndex={0}
+      aria-label={label}
       data-testid="bouncy"
       onClick={(event: MouseEvent) => {
         if (isTapClaimed(event)) return;

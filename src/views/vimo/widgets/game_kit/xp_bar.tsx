@@ -27,7 +27,7 @@ export interface XpBarProps {
 
 /** The level disc and the XP bar, whose fill moves to each new share in 420 ms. */
 export function XpBar({ progress, level, height = 22, gradient = VimoGradients.gold }: XpBarProps) {
-  const { locale } = useTr();
+  const { t, locale } = useTr();
   const track = useRef<HTMLDivElement>(null);
   const size = useElementSize(track);
   const target = Math.min(1, Math.max(0, Number.isNaN(progress) ? 0 : progress));
@@ -43,6 +43,7 @@ export function XpBar({ progress, level, height = 22, gradient = VimoGradients.g
       <div
         ref={track}
         role="progressbar"
+        aria-label={t('vimo.a11y.levelProgress')}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(target * 100)}

@@ -72,6 +72,7 @@ export function CelebrationOverlay({ xp, accuracy, onContinue, confettiFactory }
         <FadeSlideIn delay={0} duration={460} offset={{ x: 0, y: 22 }} className={styles.ring}>
           <ProgressRing
             value={accuracy}
+            label={t('vimo.a11y.accuracy')}
             size={172}
             stroke={13}
             trackColor={VimoColors.hairline}

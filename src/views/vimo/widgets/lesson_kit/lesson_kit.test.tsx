@@ -108,7 +108,8 @@ describe('CheckBar', () => {
       false,
       '#CE2B37',
     ],
-    ['right with a message', true, 'Giusto!', 'rgb(0 146 70 / 0.1)', true, '#009246'],
+    // The green face is darkened (to #008640) so the white label reads 4.5 : 1 on it.
+    ['right with a message', true, 'Giusto!', 'rgb(0 146 70 / 0.1)', true, '#008640'],
     ['wrong with a message', false, 'La risposta è "il gatto"', 'rgb(206 43 55 / 0.1)', true, '#CE2B37'],
     [
       'right without a message: the tint and the button only',
@@ -116,7 +117,7 @@ describe('CheckBar', () => {
       null,
       'rgb(0 146 70 / 0.1)',
       false,
-      '#009246',
+      '#008640',
     ],
   ])('%s', (_, verdict, message, fill, row, button) => {
     render(<CheckBar label="Continue" onPressed={() => {}} verdict={verdict} message={message} />);
