@@ -47,8 +47,11 @@ const englishOnly = [...english]
 const LANGUAGE_NAMES = ['বাংলা', 'English'];
 
 export interface ScreenCheckOptions {
-  /** Texts allowed although of the other language (lesson content given in one language, names). */
-  allow?: readonly (string | RegExp)[];
+  /**
+   * Texts allowed although of the other language (lesson content given in one language, names): a
+   * string the text contains, a pattern it matches, or a test it passes.
+   */
+  allow?: readonly Allowed[];
   /** axe rules to leave out on this screen, each with the reason (say it in the journey). */
   skipRules?: readonly string[];
   /** Skip the screenshot (a screen seen already). */
@@ -56,7 +59,12 @@ export interface ScreenCheckOptions {
 }
 
 interface AxeResult {
-  violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[];
+  violations: {
+    id: string;
+    impact: string | null;
+    help: string;
+    nodes: { target: unknown[]; any?: { message?: string }[] }[];
+  }[];
 }
 
 /** The visible text nodes of the page (hidden, inert and aria-hidden branches left out). */
@@ -85,15 +93,19 @@ async function visibleTexts(page: Page): Promise<string[]> {
   });
 }
 
-function allowed(text: string, allow: readonly (string | RegExp)[]): boolean {
-  return allow.some((a) => (typeof a === 'string' ? text === a || text.includes(a) : a.test(text)));
+export type Allowed = string | RegExp | ((text: string) => boolean);
+
+function allowed(text: string, allow: readonly Allowed[]): boolean {
+  return allow.some((a) =>
+    typeof a === 'string' ? text.includes(a) : typeof a === 'function' ? a(text) : a.test(text),
+  );
 }
 
 /** Interface texts of the other language that the page shows now. */
 export async function otherLanguageTexts(
   page: Page,
   locale: Locale,
-  allow: readonly (string | RegExp)[] = [],
+  allow: readonly Allowed[] = [],
 ): Promise<string[]> {
   const texts = await visibleTexts(page);
   const found = new Set<string>();
@@ -190,7 +202,10 @@ export async function checkScreen(
   const blocking = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
-      (v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`,
+      (v) =>
+        `${v.impact} ${v.id}: ${v.help} — ${v.nodes
+          .map((n) => `${JSON.stringify(n.target)}${n.any?.[0]?.message ? ` (${n.any[0].message})` : ''}`)
+          .join(', ')}`,
     );
   expect(blocking, `axe on ${name}`).toEqual([]);
   expect(others, `other-language texts on ${name} (${locale})`).toEqual([]);
