@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Journey, SCREENSHOT_DIR, startJourney, watchFrames } from './harness.ts';
+import { checkScreen } from './screen_check.ts';
 
 const CLOSE_UPS = join(SCREENSHOT_DIR, 'design_gallery_2');
 
@@ -116,7 +117,7 @@ describe('the design system gallery, part two', () => {
       await setLocale(locale);
       for (const group of GROUPS) {
         await showGroup(page, group);
-        await journey.screenshot(`${locale}_${group}`);
+        await checkScreen(journey, `${locale}_${group}`, locale, { testPage: true });
         const body = page.getByTestId('group-body');
         const overflow = await body.evaluate((el) => el.scrollHeight - el.clientHeight);
         if (overflow > 40) {

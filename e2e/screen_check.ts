@@ -56,6 +56,11 @@ export interface ScreenCheckOptions {
   skipRules?: readonly string[];
   /** Skip the screenshot (a screen seen already). */
   noScreenshot?: boolean;
+  /**
+   * A test-only page (the design galleries, the voice lab) that writes its own English texts around the
+   * app's widgets: axe and the design checks only, no language check.
+   */
+  testPage?: boolean;
 }
 
 interface AxeResult {
@@ -190,7 +195,7 @@ export async function checkScreen(
   const { page } = journey;
   if (!options.noScreenshot) await journey.screenshot(name);
   const violations = await axeViolations(page, options.skipRules);
-  const others = await otherLanguageTexts(page, locale, options.allow);
+  const others = options.testPage ? [] : await otherLanguageTexts(page, locale, options.allow);
   const design = await designFaults(page);
   const byImpact: Record<string, number> = {};
   for (const v of violations) byImpact[v.impact ?? 'unknown'] = (byImpact[v.impact ?? 'unknown'] ?? 0) + 1;
