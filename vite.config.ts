@@ -21,6 +21,7 @@ const dateTests = [
   'src/data/ai/ai_tutor_models.test.ts',
   'src/data/gamification/gamification_models.test.ts',
   'src/data/notifications/notifications_repository.test.ts',
+  'src/views/vimo/pages/learn/home_page.test.tsx',
 ];
 const otherZones = ['America/New_York', 'Asia/Dhaka'];
 

@@ -119,6 +119,12 @@ export interface Journey {
   /** Lets responses whose address contains `urlPart` have `status` without counting as a problem. */
   expectHttpError(urlPart: string, status: number): void;
   /**
+   * Lets requests whose address contains `urlPart` fail without a reply (a backend the journey has made
+   * unreachable, a reply the stand-in cuts on purpose), with Chromium's echo of it on the console, without
+   * counting as a problem, until the returned function is called.
+   */
+  expectRequestFailures(urlPart: string): () => void;
+  /**
    * Everything wrong seen so far: page errors, console errors, failed requests, unexpected HTTP errors and
    * Content-Security-Policy violations.
    */
@@ -256,6 +262,8 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     const expected: { urlPart: string; status: number }[] = [...(options.expectHttpErrors ?? [])];
     const isExpected = (url: string, status: number) =>
       expected.some((e) => e.status === status && url.includes(e.urlPart));
+    const unreachable = new Set<string>();
+    const isUnreachable = (url: string) => [...unreachable].some((part) => url.includes(part));
     const note = (problem: string) => {
       if (!closed) problems.push(problem);
     };
@@ -272,12 +280,14 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
         message.text(),
       );
       if (status && isExpected(where, Number(status[1]))) return;
+      if (/^Failed to load resource: net::/.test(message.text()) && isUnreachable(where)) return;
       note(`console error: ${message.text()}${where ? ` (${where})` : ''}`);
     });
     context.on('requestfailed', (request) => {
       const reason = request.failure()?.errorText ?? 'failed';
       // Aborts are the app's own doing (a cancelled stream, a page that moved on), not failures.
       if (reason === 'net::ERR_ABORTED') return;
+      if (isUnreachable(request.url())) return;
       note(`request failed: ${request.method()} ${request.url()}: ${reason}`);
     });
     // A violation of the page's policy is a fault even where the page goes on working without what was
@@ -319,6 +329,10 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       },
       expectHttpError(urlPart: string, status: number) {
         expected.push({ urlPart, status });
+      },
+      expectRequestFailures(urlPart: string) {
+        unreachable.add(urlPart);
+        return () => unreachable.delete(urlPart);
       },
       assertClean() {
         if (problems.length === 0) return;

@@ -5,6 +5,7 @@ import './views/vimo/theme/vimo_tokens.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VimoLocalizedApp } from './app';
+import { setRequestLanguage } from './data/api/request_language';
 import { Env } from './data/env';
 import { Localization } from './toolkit/localization';
 
@@ -27,6 +28,9 @@ async function main(): Promise<void> {
   void Env.baseUrl;
   // 2. The interface language saved at an earlier run ("bn" at the first start).
   await Localization.init();
+  // Requests name the interface language, so the backend's own texts come in it; a switch applies at once.
+  setRequestLanguage(Localization.locale);
+  Localization.notifier.addListener(() => setRequestLanguage(Localization.locale));
   // 3. The system bars.
   applySystemBarStyle();
   // 4. The root.
@@ -37,6 +41,11 @@ async function main(): Promise<void> {
       <VimoLocalizedApp />
     </StrictMode>,
   );
+  // The journey build only: a production build drops this branch and its chunk.
+  if (import.meta.env.MODE === 'e2e') void import('./gallery/e2e_app_hooks');
 }
 
 void main();
+
+// The browser journeys' own hooks, in their build only (the branch is dropped from the app's build).
+if (import.meta.env.MODE === 'e2e') void import('./gallery/app_test_hooks');

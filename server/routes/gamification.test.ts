@@ -5,7 +5,12 @@ import { ManualClock } from '../clock.ts';
 import { UNAUTHORIZED_MESSAGE } from '../context.ts';
 import { awardXp, DAILY_QUEST_REWARD_GEMS, DAILY_QUEST_TARGET_XP, loseHeart } from '../rewards.ts';
 import { client } from '../test_client.ts';
-import { GamificationMessages, MAX_STREAK_FREEZES, SHOP_ITEMS } from './gamification.ts';
+import {
+  dropNextPurchaseReply,
+  GamificationMessages,
+  MAX_STREAK_FREEZES,
+  SHOP_ITEMS,
+} from './gamification.ts';
 
 let server: RunningServer;
 let clock: ManualClock;
@@ -193,5 +198,44 @@ describe('the shop', () => {
     const reply = await buy(b.token, 'heart_refill', 'same-key');
     expect(reply.body.wallet).toMatchObject({ gems: 500 - priceOf('heart_refill'), hearts: 5 });
     expect(b.learner.gems).toBe(500 - priceOf('heart_refill'));
+  });
+
+  describe('the test hook that loses a purchase reply', () => {
+    const send = (token: string, code: string, idempotencyKey: string) =>
+      fetch(`${server.origin}/api/gamification/shop/${code}/purchase`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ idempotencyKey }),
+      });
+
+    it('is off unless a test turns it on', async () => {
+      const { token } = await learner({ gems: 500, hearts: 1 });
+      const reply = await buy(token, 'heart_refill', 'k-off');
+      expect(reply.status).toBe(200);
+      expect(reply.body.wallet.gems).toBe(500 - priceOf('heart_refill'));
+    });
+
+    it('makes the purchase, cuts the reply before its body, and answers the same key again in full', async () => {
+      const { learner: l, token } = await learner({ gems: 500, hearts: 1 });
+      dropNextPurchaseReply(server.context);
+
+      const lost = await send(token, 'heart_refill', 'k-lost');
+      expect(lost.status).toBe(200);
+      await expect(lost.text()).rejects.toThrow();
+      expect([l.gems, l.hearts]).toEqual([500 - priceOf('heart_refill'), 5]);
+
+      // Only the one reply is lost, and sending the key again pays nothing more.
+      const again = await buy(token, 'heart_refill', 'k-lost');
+      expect(again.status).toBe(200);
+      expect(again.body.wallet).toMatchObject({ gems: 500 - priceOf('heart_refill'), hearts: 5 });
+      expect(l.gems).toBe(500 - priceOf('heart_refill'));
+    });
+
+    it('loses only purchases that were made: a refusal still arrives', async () => {
+      const { token } = await learner({ gems: 10, hearts: 1 });
+      dropNextPurchaseReply(server.context);
+      const refused = await buy(token, 'heart_refill', 'k-poor');
+      expect([refused.status, refused.body.message]).toEqual([409, GamificationMessages.notEnoughGems]);
+    });
   });
 });

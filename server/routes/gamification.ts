@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Learner } from '../accounts.ts';
 import { bodyOf, reqString } from '../body_read.ts';
 import { rememberCapped } from '../bounded.ts';
@@ -47,7 +47,7 @@ export const SHOP_ITEMS: readonly ShopItem[] = [
     titleEn: 'Heart refill',
     titleBn: 'হার্ট রিফিল',
     descriptionEn: `Fill your hearts back up to ${MAX_HEARTS}.`,
-    descriptionBn: `তোমার হার্ট আবার ${MAX_HEARTS}-এ পূর্ণ করো।`,
+    descriptionBn: `তোমার হার্ট আবার ${MAX_HEARTS.toLocaleString('bn')}-এ পূর্ণ করো।`,
     icon: '❤️',
     priceGems: 50,
   },
@@ -74,6 +74,42 @@ interface GamificationArea {
 }
 
 const MAX_KEY_LENGTH = 200;
+
+/**
+ * Purchase replies still to be lost, per running stand-in. Reached only in-process, by a test that holds
+ * the server's context (`dropNextPurchaseReply`); nothing over HTTP or in the settings turns it on.
+ */
+const repliesToDrop = new WeakMap<ServerContext, number>();
+
+/**
+ * A test hook: the next purchase is made and kept under its key as usual, but its reply is lost on the
+ * way (the status and headers go out, then the connection is cut before the body), as when a phone loses
+ * its network at the wrong moment. The same key sent again is answered with the kept reply.
+ */
+export function dropNextPurchaseReply(ctx: ServerContext): void {
+  repliesToDrop.set(ctx, (repliesToDrop.get(ctx) ?? 0) + 1);
+}
+
+function takeDroppedReply(ctx: ServerContext): boolean {
+  const left = repliesToDrop.get(ctx) ?? 0;
+  if (left === 0) return false;
+  repliesToDrop.set(ctx, left - 1);
+  return true;
+}
+
+/** Starts the reply as a whole one would start, then cuts the connection: no body ever arrives. */
+function loseReply(reply: FastifyReply, body: unknown): void {
+  const text = JSON.stringify(body);
+  reply.hijack();
+  const raw = reply.raw;
+  raw.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
+  // Once the headers are out: a client that has seen them can't take the cut for a stale connection and
+  // send the request again by itself.
+  raw.write('{', () => raw.destroy());
+}
 
 /** The whole reward snapshot, as "/gamification/me" and the quest claim answer it. */
 export function snapshotJson(ctx: ServerContext, learner: Learner): Record<string, unknown> {
@@ -171,6 +207,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     deliver(ctx, learner, item);
     const body = shopJson(ctx, learner);
     rememberCapped(purchases, key, { code, status: 200, body }, kept);
+    if (takeDroppedReply(ctx)) {
+      loseReply(reply, body);
+      return reply;
+    }
     return body;
   });
 }

@@ -76,6 +76,32 @@ describe('tr', () => {
     expect(tr(key, vars)).toBe(expected);
   });
 
+  it.each([
+    ['en', 0, '0 words due'],
+    ['en', 1, '1 word due'],
+    ['en', 1250, '1,250 words due'],
+    // Bengali's "one" takes 0 and 1; its digits are Bengali.
+    ['bn', 0, '০ শব্দ (এক)'],
+    ['bn', 1, '১ শব্দ (এক)'],
+    ['bn', 2, '২ শব্দ'],
+  ] as const)('a count picks its plural form in %s: %d', (locale, count, expected) => {
+    const i18n = Localization.i18n;
+    i18n.addResource('en', 'translation', 'vimo.test.due_one', '{count} word due');
+    i18n.addResource('en', 'translation', 'vimo.test.due_other', '{count} words due');
+    i18n.addResource('bn', 'translation', 'vimo.test.due_one', '{count} শব্দ (এক)');
+    i18n.addResource('bn', 'translation', 'vimo.test.due_other', '{count} শব্দ');
+    Localization._apply(locale);
+    expect(tr('vimo.test.due', { count })).toBe(expected);
+  });
+
+  it('a count falls back to the "other" form, and a key without forms takes the count as a value', () => {
+    const i18n = Localization.i18n;
+    i18n.addResource('en', 'translation', 'vimo.test.few_other', '{count} of them');
+    expect(tr('vimo.test.few', { count: 1 })).toBe('1 of them');
+    expect(tr('vimo.test.named', { name: 'Ada', count: 1 })).toBe('Hi Ada, Ada!');
+    expect(tr('vimo.test.nothing', { count: 2 })).toBe('vimo.test.nothing');
+  });
+
   it('does not fill a key missing in Bengali from English', () => {
     expect(tr('vimo.test.onlyEn')).toBe('Only in English');
     Localization._apply('bn');

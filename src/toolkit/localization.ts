@@ -13,6 +13,10 @@ import { useValueListenable } from './use_listenable';
 // Placeholders are single braces: "{name}" takes `vars.name`; "{0}", "{1}" take `vars[0]`, `vars[1]`;
 // a bare "{}" takes the next positional value ("{} min" with `{ 0: 5 }`). A placeholder with no value
 // stays as written. Values are inserted as plain text.
+//
+// Counts: a numeric `count` picks the text's plural form by the language's rules ("key_one",
+// "key_other", …; CLDR's categories, as i18next names them), and "{count}" shows it in the interface
+// language's digits. A key without plural forms is used as it is.
 
 export type AppLocale = 'en' | 'bn';
 
@@ -137,10 +141,32 @@ export function formatInteger(value: number, locale: AppLocale = localeNotifier.
   return format.format(value);
 }
 
+const pluralRules = new Map<AppLocale, Intl.PluralRules>();
+
+function pluralCategory(count: number, locale: AppLocale): Intl.LDMLPluralRule {
+  let rules = pluralRules.get(locale);
+  if (!rules) {
+    rules = new Intl.PluralRules(locale);
+    pluralRules.set(locale, rules);
+  }
+  return rules.select(count);
+}
+
+function textOf(locale: AppLocale, key: string): string | undefined {
+  const text = instance.getResource(locale, 'translation', key);
+  return typeof text === 'string' ? text : undefined;
+}
+
 /** The text of `key` in the current language, looked up now; the key itself when there is none. */
 export function tr(key: string, vars?: Record<string, string | number>): string {
-  const text = instance.getResource(localeNotifier.value, 'translation', key);
-  if (typeof text !== 'string') return key;
+  const locale = localeNotifier.value;
+  const count = vars?.count;
+  if (typeof count === 'number') {
+    const text = textOf(locale, `${key}_${pluralCategory(count, locale)}`) ?? textOf(locale, `${key}_other`);
+    if (text !== undefined) return interpolate(text, { ...vars, count: formatInteger(count, locale) });
+  }
+  const text = textOf(locale, key);
+  if (text === undefined) return key;
   return vars ? interpolate(text, vars) : text;
 }
 

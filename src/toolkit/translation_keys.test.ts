@@ -46,8 +46,11 @@ function findKeys(source: string): Use[] {
   return uses;
 }
 
+/** A count's texts ("key_one", "key_other") are looked up by the key without the suffix. */
+const PLURAL_SUFFIX = /_(zero|one|two|few|many|other)$/;
+
 function flatten(tree: unknown, prefix = '', out = new Set<string>()): Set<string> {
-  if (typeof tree === 'string') out.add(prefix);
+  if (typeof tree === 'string') out.add(prefix.replace(PLURAL_SUFFIX, ''));
   else if (tree && typeof tree === 'object') {
     for (const [k, v] of Object.entries(tree)) flatten(v, prefix ? `${prefix}.${k}` : k, out);
   }

@@ -7,6 +7,7 @@ import { ApiException } from '../auth/api_exception';
 import { Env } from '../env';
 import { ApiClient, type ApiClientOptions } from './api_client';
 import { JsonFloat } from './json_read';
+import { setRequestLanguage } from './request_language';
 
 // The client's own messages are looked up when needed; a marked stand-in shows which key was used.
 vi.mock('../../toolkit/localization', () => ({ tr: (key: string) => `«${key}»` }));
@@ -90,6 +91,27 @@ describe('requests', () => {
     expect(request!.headers['content-type']).toBe('application/json');
     expect(request!.headers.authorization).toBe(authorization);
     expect(request!.body.toString('utf8')).toBe(body);
+  });
+
+  it('names the interface language the app set, in JSON calls and byte posts alike; none of its own before', async () => {
+    server().replyJson(200, {});
+    await client().get('/x');
+    // Without one, the fetch's own default goes out.
+    expect(server().requests[0]!.headers['accept-language']).not.toBe('bn');
+    setRequestLanguage('bn');
+    try {
+      server().replyJson(200, {});
+      await client().get('/x');
+      server().replyJson(200, {});
+      await withToken('tok').postBytes('/ai/speech/say', { text: 'ciao' });
+      expect(
+        server()
+          .requests.slice(1)
+          .map((r) => r.headers['accept-language']),
+      ).toEqual(['bn', 'bn']);
+    } finally {
+      setRequestLanguage(undefined);
+    }
   });
 
   it('does not ask for the token on a call without auth', async () => {

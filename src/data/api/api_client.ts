@@ -4,6 +4,7 @@ import { ApiException } from '../auth/api_exception';
 import { Env } from '../env';
 import { decodeJson, isMap, textForm } from './json_read';
 import { LineSplitter } from './line_splitter';
+import { requestLanguage } from './request_language';
 
 /** Gives the current access token, or nothing when there is none. */
 export type TokenProvider = () => Promise<string | null | undefined>;
@@ -238,9 +239,14 @@ export class ApiClient {
     return this._decode(reply);
   }
 
-  /** The JSON content type (when asked) and the bearer header when authenticated and a token is there. */
+  /**
+   * The interface language (once the app has set it), the JSON content type (when asked) and the bearer
+   * header when authenticated and a token is there.
+   */
   private async _headers(auth: boolean, json: boolean): Promise<Record<string, string>> {
     const headers: Record<string, string> = {};
+    const language = requestLanguage();
+    if (language) headers['Accept-Language'] = language;
     if (json) headers['Content-Type'] = 'application/json';
     if (auth && this._tokenProvider) {
       // A failure of the provider (the secure store) reaches the caller as it is.

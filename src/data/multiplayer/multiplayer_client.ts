@@ -1,4 +1,5 @@
 import { io, type Socket } from 'socket.io-client';
+import { type ValueListenable, ValueNotifier } from '../../toolkit/change_notifier';
 import { tr } from '../../toolkit/localization';
 import { textForm } from '../api/json_read';
 import { AuthController } from '../auth/auth_controller';
@@ -7,6 +8,13 @@ import { type BroadcastStream, BroadcastStreamController } from './broadcast_str
 
 /** A pushed JSON object, copied; the pages read the keys they know. */
 export type RoomMap = Record<string, unknown>;
+
+/**
+ * Where the connection stands: the first connect under way, up, or lost and being made again (the
+ * socket.io client retries by itself, with a fresh token each time, and the backend seats the learner
+ * in their room again).
+ */
+export type ConnectionState = 'connecting' | 'connected' | 'reconnecting';
 
 /** Gives the access token the connection authenticates with, or nothing when none is stored. */
 export type AccessTokenSource = () => Promise<string | null | undefined>;
@@ -30,6 +38,7 @@ export class MultiplayerClient {
   private readonly _snapshots = new BroadcastStreamController<RoomMap>();
   private readonly _errors = new BroadcastStreamController<string>();
   private readonly _answerResults = new BroadcastStreamController<RoomMap>();
+  private readonly _connection = new ValueNotifier<ConnectionState>('connecting');
 
   private constructor(private readonly _socket: Socket) {}
 
@@ -78,6 +87,10 @@ export class MultiplayerClient {
     return this._answerResults.stream;
   }
 
+  get connection(): ValueListenable<ConnectionState> {
+    return this._connection;
+  }
+
   create(rounds: number): void {
     this._socket.emit('room:create', { rounds: Math.trunc(rounds) });
   }
@@ -110,6 +123,15 @@ export class MultiplayerClient {
   }
 
   private _listen(): void {
+    this._socket.on('connect', () => {
+      this._connection.value = 'connected';
+    });
+    this._socket.on('disconnect', (reason) => {
+      this._connection.value = 'reconnecting';
+      // A connection the backend itself closed is not retried by the socket.io client; a room game must
+      // outlive it as it outlives a dropped network.
+      if (reason === 'io server disconnect') this._socket.connect();
+    });
     this._socket.on('room:snapshot', (payload: unknown) => {
       if (isPlainObject(payload)) this._snapshots.add({ ...payload });
     });

@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { tr } from '../../toolkit/localization';
 import { Navigator, NavigatorHost, PageRoute, type Route } from '../../toolkit/navigator';
+import type { NotificationLinks } from './pages/account/notifications_page';
+import { VimoNavigator, type VimoRouteArgs } from './vimo_route_args';
 import { VimoRoutes } from './vimo_routes';
 
 // Each page stands in as its name (and the argument it was given), so the table is checked row by row
@@ -14,9 +16,23 @@ vi.mock('./pages/start/shell_page', () => ({
 vi.mock('./pages/account/profile_page', () => ({ ProfilePage: () => <p>ProfilePage</p> }));
 vi.mock('./pages/start/network_error_page', () => ({ NetworkErrorPage: () => <p>NetworkErrorPage</p> }));
 vi.mock('./pages/account/about_page', () => ({ AboutPage: () => <p>AboutPage</p> }));
+vi.mock('./pages/account/live_chat_page', () => ({ LiveChatPage: () => <p>LiveChatPage</p> }));
+// The inbox shows what the table's link functions answer for a few links.
+vi.mock('./pages/account/notifications_page', () => ({
+  NotificationsPage: ({ links }: { links: NotificationLinks }) => (
+    <p>
+      NotificationsPage {String(links.routeFor(' /SHOP '))} {String(links.routeFor('javascript:alert(1)'))}{' '}
+      {String(links.canOpen('/vimo/lessons'))} {String(links.canOpen('/vimo/nowhere' as keyof VimoRouteArgs))}
+    </p>
+  ),
+}));
 vi.mock('./pages/account/legal_pages', () => ({
   PrivacyPolicyPage: () => <p>PrivacyPolicyPage</p>,
   TermsPage: () => <p>TermsPage</p>,
+}));
+vi.mock('./pages/practice/backend_practice_page', () => ({
+  GrammarQuizPage: () => <p>GrammarQuizPage</p>,
+  FillBlankPage: () => <p>FillBlankPage</p>,
 }));
 
 function mount(
@@ -36,6 +52,11 @@ describe('VimoRoutes.onGenerateRoute', () => {
     ['/vimo/about', 'AboutPage'],
     ['/vimo/privacy', 'PrivacyPolicyPage'],
     ['/vimo/terms', 'TermsPage'],
+    ['/vimo/live-chat', 'LiveChatPage'],
+    // A link goes through the table's mapping, and only to a page the table builds.
+    ['/vimo/notifications', 'NotificationsPage /vimo/shop null true false'],
+    ['/vimo/grammar-quiz', 'GrammarQuizPage'],
+    ['/vimo/fill-blank', 'FillBlankPage'],
   ])('%s opens %s with the fluid transition, keeping its settings', async (name, page) => {
     const route = VimoRoutes.onGenerateRoute({ name, arguments: { ignored: true } });
     expect(route?.transition).toBe('fluid');
@@ -79,6 +100,15 @@ describe('VimoRoutes.onGenerateRoute', () => {
     const nav = mount();
     await expect(nav.pushNamed('/vimo/quiz')).rejects.toThrow('/vimo/quiz');
     expect(nav.routes).toHaveLength(1);
+  });
+
+  it('the navigator can open exactly the names the table holds', () => {
+    const nav = new VimoNavigator(mount());
+    expect(nav.canOpen('/vimo/grammar-quiz')).toBe(true);
+    expect(nav.canOpen('/vimo/shell')).toBe(true);
+    expect(nav.canOpen('/vimo/quiz')).toBe(false);
+    // Asking builds nothing on the stack.
+    expect(nav.state.routes).toHaveLength(1);
   });
 
   it('the standalone profile shows the profile under a back button that pops it', async () => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { NamedRouteSettings, Route } from '../../toolkit/navigator';
 import { DeferredPage, PageLoader } from './deferred_page';
+import type { NotificationsPageProps } from './pages/account/notifications_page';
 import { NetworkErrorPage } from './pages/start/network_error_page';
 import type { ShellPageProps } from './pages/start/shell_page';
 import { SplashPage } from './pages/start/splash_page';
@@ -38,8 +39,36 @@ const about = new PageLoader<object>(() => import('./pages/account/about_page').
 // The legal pages open before anyone is signed in (from the sign-up page's consent line) and from settings.
 const legal = () => import('./pages/account/legal_pages');
 const legalTexts = { texts: ['later', 'legal'] } as const;
+const liveChat = new PageLoader<object>(() =>
+  import('./pages/account/live_chat_page').then((m) => m.LiveChatPage),
+);
+const notifications = new PageLoader<NotificationsPageProps>(() =>
+  import('./pages/account/notifications_page').then((m) => m.NotificationsPage),
+);
 const privacy = new PageLoader<object>(() => legal().then((m) => m.PrivacyPolicyPage), legalTexts);
 const terms = new PageLoader<object>(() => legal().then((m) => m.TermsPage), legalTexts);
+const practiceModes = () => import('./pages/practice/backend_practice_page');
+const grammarQuiz = new PageLoader<object>(() => practiceModes().then((m) => m.GrammarQuizPage));
+const fillBlank = new PageLoader<object>(() => practiceModes().then((m) => m.FillBlankPage));
+// The reward pages, each in a chunk of its own; the statistics on their own come with their back row.
+const quests = new PageLoader<object>(() => import('./pages/rewards/quests_page').then((m) => m.QuestsPage));
+const streak = new PageLoader<object>(() =>
+  import('./pages/rewards/streak_hub_page').then((m) => m.StreakHubPage),
+);
+const shop = new PageLoader<object>(() => import('./pages/rewards/shop_page').then((m) => m.ShopPage));
+const lives = new PageLoader<object>(() => import('./pages/rewards/lives_page').then((m) => m.LivesPage));
+const achievements = new PageLoader<object>(() =>
+  import('./pages/rewards/achievements_page').then((m) => m.AchievementsPage),
+);
+const progress = new PageLoader<object>(() =>
+  import('./pages/rewards/standalone_progress').then((m) => m.StandaloneProgress),
+);
+// The social pages, each in a chunk of its own.
+const leagues = () => import('./pages/social/leaderboard_page');
+const leaderboard = new PageLoader<object>(() => leagues().then((m) => m.LeaderboardPage));
+const leagueDetail = new PageLoader<object>(() =>
+  import('./pages/social/league_detail_page').then((m) => m.LeagueDetailPage),
+);
 
 function deferred<P extends object>(loader: PageLoader<P>, props: P): ReactNode {
   return (
@@ -70,6 +99,24 @@ const otpPage = deferred(otp, {});
 const aboutPage = deferred(about, {});
 const privacyPage = deferred(privacy, {});
 const termsPage = deferred(terms, {});
+const liveChatPage = deferred(liveChat, {});
+// The inbox reaches pages only through the table's own mapping of links.
+const notificationsPage = deferred(notifications, {
+  links: {
+    routeFor: (link) => VimoRoutes.fromNotificationDeepLink(link),
+    canOpen: (name) => rowFor(name) !== undefined,
+  },
+});
+const grammarQuizPage = deferred(grammarQuiz, {});
+const fillBlankPage = deferred(fillBlank, {});
+const questsPage = deferred(quests, {});
+const streakPage = deferred(streak, {});
+const shopPage = deferred(shop, {});
+const livesPage = deferred(lives, {});
+const achievementsPage = deferred(achievements, {});
+const progressPage = deferred(progress, {});
+const leaderboardPage = deferred(leaderboard, {});
+const leagueDetailPage = deferred(leagueDetail, {});
 
 /** In the order names are compared; the first exact match wins. */
 const table: readonly RouteRow[] = [
@@ -79,13 +126,25 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/signup', build: () => signupPage, loader: signup },
   { name: '/vimo/shell', build: () => shellHome, loader: shell },
   { name: '/vimo/lessons', build: () => shellLessons, loader: shell },
+  { name: '/vimo/quests', build: () => questsPage, loader: quests },
+  { name: '/vimo/streak', build: () => streakPage, loader: streak },
+  { name: '/vimo/shop', build: () => shopPage, loader: shop },
+  { name: '/vimo/progress', build: () => progressPage, loader: progress },
   { name: '/vimo/profile', build: () => profilePage, loader: profile },
   { name: '/vimo/forgot-password', build: () => forgotPasswordPage, loader: forgotPassword },
   { name: '/vimo/otp', build: () => otpPage, loader: otp },
+  { name: '/vimo/achievements', build: () => achievementsPage, loader: achievements },
   { name: '/vimo/network-error', build: () => networkErrorPage },
+  { name: '/vimo/lives', build: () => livesPage, loader: lives },
   { name: '/vimo/about', build: () => aboutPage, loader: about },
   { name: '/vimo/privacy', build: () => privacyPage, loader: privacy },
   { name: '/vimo/terms', build: () => termsPage, loader: terms },
+  { name: '/vimo/live-chat', build: () => liveChatPage, loader: liveChat },
+  { name: '/vimo/notifications', build: () => notificationsPage, loader: notifications },
+  { name: '/vimo/grammar-quiz', build: () => grammarQuizPage, loader: grammarQuiz },
+  { name: '/vimo/fill-blank', build: () => fillBlankPage, loader: fillBlank },
+  { name: '/vimo/leaderboard', build: () => leaderboardPage, loader: leaderboard },
+  { name: '/vimo/league-detail', build: () => leagueDetailPage, loader: leagueDetail },
 ];
 
 /** The profile tab as a page of its own, with a back button. */

@@ -71,6 +71,11 @@ export interface PressableProps {
   label?: string;
   /** Keep the button role (as disabled) while there is no action, as buttons that wait on a task do. */
   inertAsButton?: boolean;
+  /**
+   * With `inertAsButton` and no action: run on a tap of the disabled button, so it can say why it does
+   * nothing (it stays disabled and does not shrink).
+   */
+  onDisabledTap?: (() => void) | null;
   testId?: string;
 }
 
@@ -88,6 +93,7 @@ export function Pressable({
   className,
   label,
   inertAsButton = false,
+  onDisabledTap,
   testId,
 }: PressableProps) {
   const [pressed, setPressed] = useState(false);
@@ -100,6 +106,7 @@ export function Pressable({
     active && pressed ? { transform: `scale(${scale})`, ...style } : style;
 
   if (!active) {
+    const disabledKeys = onDisabledTap ? activationKeyHandlers(onDisabledTap) : null;
     return inertAsButton ? (
       // biome-ignore lint/a11y/useSemanticElements: a <button> may hold neither blocks nor other controls
       <div
@@ -110,6 +117,9 @@ export function Pressable({
         tabIndex={0}
         aria-disabled="true"
         aria-label={label}
+        onClick={onDisabledTap ?? undefined}
+        onKeyDown={disabledKeys?.onKeyDown}
+        onKeyUp={disabledKeys?.onKeyUp}
       >
         {children}
       </div>

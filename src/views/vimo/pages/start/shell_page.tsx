@@ -44,7 +44,12 @@ export function deferredTab(loader: PageLoader<object>): TabPage {
 // Each tab page is built anew whenever its tab is selected; a tab whose page comes with later work
 // shows an empty page until then.
 export const shellTabs: readonly _Tab[] = [
-  { icon: 'home_outlined', selectedIcon: 'home_rounded', labelKey: 'vimo.tabs.home', page: null },
+  {
+    icon: 'home_outlined',
+    selectedIcon: 'home_rounded',
+    labelKey: 'vimo.tabs.home',
+    page: deferredTab(new PageLoader(() => import('../learn/home_page').then((m) => m.HomePage))),
+  },
   {
     icon: 'map_outlined',
     selectedIcon: 'map_rounded',
@@ -61,9 +66,14 @@ export const shellTabs: readonly _Tab[] = [
     icon: 'fitness_center_outlined',
     selectedIcon: 'fitness_center_rounded',
     labelKey: 'vimo.tabs.practice',
-    page: null,
+    page: deferredTab(new PageLoader(() => import('../practice/practice_page').then((m) => m.PracticePage))),
   },
-  { icon: 'insights_outlined', selectedIcon: 'insights_rounded', labelKey: 'vimo.tabs.stats', page: null },
+  {
+    icon: 'insights_outlined',
+    selectedIcon: 'insights_rounded',
+    labelKey: 'vimo.tabs.stats',
+    page: deferredTab(new PageLoader(() => import('../rewards/stats_page').then((m) => m.StatsPage))),
+  },
   {
     icon: 'person_outline_rounded',
     selectedIcon: 'person_rounded',

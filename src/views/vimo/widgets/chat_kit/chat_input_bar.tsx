@@ -13,10 +13,19 @@ export const SEND_BUTTON_MS = 140;
 export interface ChatInputBarProps {
   /** The hint, already translated. */
   hint: string;
-  /** Called with the trimmed text; the field is already empty by then. */
-  onSend: (text: string) => void;
+  /**
+   * Called with the trimmed text; the field is already empty by then. A page that sends it on may answer
+   * with a promise: when it settles with `false` (the send failed) the text goes back into the field.
+   */
+  onSend: (text: string) => unknown;
   /** Fill of the send button while there is text. */
   gradient: LinearGradient;
+  /**
+   * While a message is on its way: the button is inactive and announced with `busyLabel`, the send key
+   * does nothing, and whatever is typed meanwhile stays in the field for later.
+   */
+  busy?: boolean;
+  busyLabel?: string;
 }
 
 /**
@@ -24,20 +33,37 @@ export interface ChatInputBarProps {
  * key) trims the text; an empty result does nothing at all. Otherwise: a light haptic, the field is
  * cleared, and `onSend` gets the text. The bar redraws only when the field turns empty or non-empty.
  */
-export function ChatInputBar({ hint, onSend, gradient }: ChatInputBarProps) {
+export function ChatInputBar({ hint, onSend, gradient, busy = false, busyLabel }: ChatInputBarProps) {
   const { t } = useTr();
   const field = useRef<HTMLInputElement>(null);
   const [hasText, setHasText] = useState(false);
+  const canSend = hasText && !busy;
+
+  /** A failed text comes back in front of anything typed since, so neither is lost. */
+  const _restore = (text: string) => {
+    const el = field.current;
+    if (!el) return;
+    const typed = el.value.trim();
+    el.value = typed === '' ? text : `${text} ${typed}`;
+    setHasText(true);
+  };
 
   const _send = () => {
     const el = field.current;
-    if (!el) return;
+    if (!el || busy) return;
     const text = el.value.trim();
     if (text === '') return;
     haptics().lightImpact();
     el.value = '';
     setHasText(false);
-    onSend(text);
+    const sent = onSend(text);
+    if (sent instanceof Promise)
+      void sent.then(
+        (ok) => {
+          if (ok === false) _restore(text);
+        },
+        () => _restore(text),
+      );
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -65,12 +91,17 @@ export function ChatInputBar({ hint, onSend, gradient }: ChatInputBarProps) {
           its own (the send button inside it is): it only keeps the press from moving the focus. */}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: no control of its own, it only keeps the focus */}
       <div onPointerDown={(e) => e.preventDefault()} onMouseDown={(e) => e.preventDefault()}>
-        <Pressable onTap={hasText ? _send : null} scale={0.88} label={t('vimo.ai.sendMessage')} inertAsButton>
+        <Pressable
+          onTap={canSend ? _send : null}
+          scale={0.88}
+          label={busy && busyLabel ? busyLabel : t('vimo.ai.sendMessage')}
+          inertAsButton
+        >
           <div
             data-testid="send-button"
-            data-active={hasText || undefined}
+            data-active={canSend || undefined}
             className={styles.send}
-            style={hasText ? { boxShadow: shadowsCss(VimoShadows.glow(gradient.colors[0])) } : undefined}
+            style={canSend ? { boxShadow: shadowsCss(VimoShadows.glow(gradient.colors[0])) } : undefined}
           >
             <div className={styles.fill} style={{ background: gradientCss(gradient, 48, 48) }} />
             <Icon name="arrow_upward_rounded" size={22} className={styles.arrow} />

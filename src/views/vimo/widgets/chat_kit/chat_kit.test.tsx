@@ -211,7 +211,80 @@ describe('ChatInputBar', () => {
   });
 });
 
+describe('ChatInputBar with a page that sends on', () => {
+  /** A send the test settles itself, as a page's request would. */
+  function pending() {
+    let settle!: (ok: boolean) => void;
+    const sends: string[] = [];
+    const onSend = vi.fn((text: string) => {
+      sends.push(text);
+      return new Promise<boolean>((resolve) => {
+        settle = resolve;
+      });
+    });
+    return { onSend, sends, settle: (ok: boolean) => act(async () => settle(ok)) };
+  }
+
+  it('puts a failed text back, in front of what was typed meanwhile; a sent one stays gone', async () => {
+    const send = pending();
+    render(<ChatInputBar hint="Write" onSend={send.onSend} gradient={USER_BUBBLE_GRADIENT} />);
+    const field = screen.getByRole('textbox', { name: 'Write' }) as HTMLInputElement;
+    const user = userEvent.setup();
+
+    await user.type(field, 'primo{Enter}');
+    await send.settle(true);
+    expect(field.value).toBe('');
+
+    await user.type(field, 'secondo{Enter}');
+    await send.settle(false);
+    expect(field.value).toBe('secondo');
+    expect(screen.getByRole('button', { name: 'Send message' })).not.toHaveAttribute('aria-disabled');
+
+    await user.type(field, '{Enter}');
+    await user.type(field, 'terzo');
+    await send.settle(false);
+    expect(field.value).toBe('secondo terzo');
+    expect(send.sends).toEqual(['primo', 'secondo', 'secondo']);
+  });
+
+  it('while busy keeps the typed text and sends nothing, and says why on the button', async () => {
+    const onSend = vi.fn();
+    const bar = (busy: boolean) => (
+      <ChatInputBar
+        hint="Write"
+        onSend={onSend}
+        gradient={USER_BUBBLE_GRADIENT}
+        busy={busy}
+        busyLabel="Sending…"
+      />
+    );
+    const { rerender } = render(bar(true));
+    const field = screen.getByRole('textbox', { name: 'Write' }) as HTMLInputElement;
+    const user = userEvent.setup();
+    await user.type(field, 'ciao{Enter}');
+    await user.click(screen.getByRole('button', { name: 'Sending…' }));
+    expect(screen.getByRole('button', { name: 'Sending…' })).toHaveAttribute('aria-disabled', 'true');
+    expect(onSend).not.toHaveBeenCalled();
+    expect(field.value).toBe('ciao');
+    expect(haptic.calls).toEqual([]);
+
+    rerender(bar(false));
+    await user.click(screen.getByRole('button', { name: 'Send message' }));
+    expect(onSend.mock.calls).toEqual([['ciao']]);
+  });
+});
+
 describe('SuggestionChips', () => {
+  it('take no taps while disabled, and are announced so', async () => {
+    const onTap = vi.fn();
+    render(<SuggestionChips items={['Ciao!']} onTap={onTap} disabled />);
+    const chip = screen.getByRole('button', { name: 'Ciao!' });
+    await userEvent.click(chip);
+    expect(chip).toHaveAttribute('aria-disabled', 'true');
+    expect(onTap).not.toHaveBeenCalled();
+    expect(haptic.calls).toEqual([]);
+  });
+
   it('clicks, then hands the tapped chip its own text', async () => {
     const order: string[] = [];
     const calls = haptic.calls;

@@ -7,21 +7,28 @@ export interface SuggestionChipsProps {
   items: readonly string[];
   /** Called with the tapped chip's text. */
   onTap: (text: string) => void;
+  /** The chips stay in place but take no taps (while the page waits on a send), announced as disabled. */
+  disabled?: boolean;
 }
 
 /** A horizontally scrolling row of suggestions; a tap clicks and hands the chip's text to `onTap`. */
-export function SuggestionChips({ items, onTap }: SuggestionChipsProps) {
+export function SuggestionChips({ items, onTap, disabled = false }: SuggestionChipsProps) {
   return (
-    <div data-testid="suggestion-chips" className={styles.strip}>
+    <div data-testid="suggestion-chips" data-disabled={disabled || undefined} className={styles.strip}>
       {items.map((item, i) => (
         <Pressable
           key={i}
           scale={0.93}
           className={styles.chip}
-          onTap={() => {
-            haptics().selectionClick();
-            onTap(item);
-          }}
+          inertAsButton
+          onTap={
+            disabled
+              ? null
+              : () => {
+                  haptics().selectionClick();
+                  onTap(item);
+                }
+          }
         >
           <LiquidGlass
             radius={100}

@@ -23,10 +23,12 @@ export interface XpBarProps {
   height?: number;
   /** Default the gold gradient. */
   gradient?: LinearGradient;
+  /** The accessible name of the bar (default "Progress to the next level"). */
+  label?: string;
 }
 
 /** The level disc and the XP bar, whose fill moves to each new share in 420 ms. */
-export function XpBar({ progress, level, height = 22, gradient = VimoGradients.gold }: XpBarProps) {
+export function XpBar({ progress, level, height = 22, gradient = VimoGradients.gold, label }: XpBarProps) {
   const { t, locale } = useTr();
   const track = useRef<HTMLDivElement>(null);
   const size = useElementSize(track);
@@ -43,7 +45,7 @@ export function XpBar({ progress, level, height = 22, gradient = VimoGradients.g
       <div
         ref={track}
         role="progressbar"
-        aria-label={t('vimo.a11y.levelProgress')}
+        aria-label={label ?? t('vimo.a11y.levelProgress')}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(target * 100)}
