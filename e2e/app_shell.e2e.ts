@@ -227,7 +227,8 @@ describe('a stored session', () => {
     for (const name of TABS) {
       await tab(page, name).tap();
       await expect.poll(() => selectedTab(page)).toEqual([name]);
-      await page.waitForTimeout(350);
+      // The tab's page at rest: its entrances (staggered fades) would read as faint text to axe.
+      await page.waitForTimeout(1100);
       await checkScreen(journey, `shell_${name}_bn`, 'bn');
     }
     // Only the profile's page exists yet; the other tabs are empty pages.

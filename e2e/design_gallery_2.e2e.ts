@@ -382,7 +382,16 @@ describe('the design system gallery, part two', () => {
 
     // Open, a tap outside closes it and reaches nothing below; so do back and the active language.
     const reopen = async () => {
-      const at = await overlayPlace(page);
+      // Collapsed, the button snaps to its side: tap it where it comes to rest, not where it passes.
+      let at = await overlayPlace(page);
+      await expect
+        .poll(async () => {
+          const before = at;
+          await page.waitForTimeout(120);
+          at = await overlayPlace(page);
+          return at.left === before.left && at.top === before.top;
+        })
+        .toBe(true);
       await page.touchscreen.tap(at.left + 21, at.top + 21);
       await floating.getByTestId('language-switch').waitFor();
       await page.waitForTimeout(300);
