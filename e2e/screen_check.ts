@@ -70,6 +70,7 @@ interface AxeResult {
     help: string;
     nodes: { target: unknown[]; any?: { message?: string }[] }[];
   }[];
+  incomplete: { id: string; nodes: unknown[] }[];
 }
 
 /** The visible text nodes of the page (hidden, inert and aria-hidden branches left out). */
@@ -167,6 +168,17 @@ export async function axeViolations(
   page: Page,
   skipRules: readonly string[] = [],
 ): Promise<AxeResult['violations']> {
+  return (await axeRun(page, skipRules)).violations;
+}
+
+/**
+ * axe-core over the page now: its violations, and how many texts' contrast it could not work out (a
+ * text over a gradient, an image or glass), which it leaves for a person to judge.
+ */
+async function axeRun(
+  page: Page,
+  skipRules: readonly string[],
+): Promise<{ violations: AxeResult['violations']; contrastUnknown: number }> {
   const hasAxe = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
   // Evaluated, not added as a script tag: the app's content security policy forbids inline scripts.
   if (!hasAxe) await page.evaluate(AXE_SOURCE);
@@ -177,9 +189,10 @@ export async function axeViolations(
         document,
         options,
       ),
-    { rules, resultTypes: ['violations'] },
+    { rules, resultTypes: ['violations', 'incomplete'] },
   )) as AxeResult;
-  return result.violations;
+  const unknown = result.incomplete.find((r) => r.id === 'color-contrast');
+  return { violations: result.violations, contrastUnknown: unknown?.nodes.length ?? 0 };
 }
 
 /**
@@ -194,7 +207,7 @@ export async function checkScreen(
 ): Promise<void> {
   const { page } = journey;
   if (!options.noScreenshot) await journey.screenshot(name);
-  const violations = await axeViolations(page, options.skipRules);
+  const { violations, contrastUnknown } = await axeRun(page, options.skipRules ?? []);
   const others = options.testPage ? [] : await otherLanguageTexts(page, locale, options.allow);
   const design = await designFaults(page);
   const byImpact: Record<string, number> = {};
@@ -202,7 +215,7 @@ export async function checkScreen(
   mkdirSync(dirname(OUT), { recursive: true });
   appendFileSync(
     OUT,
-    `${JSON.stringify({ screen: name, locale, byImpact, rules: violations.map((v) => `${v.impact}:${v.id}`) })}\n`,
+    `${JSON.stringify({ screen: name, locale, byImpact, rules: violations.map((v) => `${v.impact}:${v.id}`), contrastUnknown })}\n`,
   );
   const blocking = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -122,6 +122,9 @@ describe('ProfilePage', () => {
     expect(stats()).toEqual(['6', '1340', '3', '10']);
     // Written as the interface language writes numbers.
     expect(figures()).toEqual(['৬', '১,৩৪০', '৩', '১০']);
+    // Each figure is read with its label, as one.
+    expect(screen.getByRole('group', { name: '১,৩৪০ XP' })).toBeInTheDocument();
+    expect(screen.getByRole('group', { name: `৩ ${tr('vimo.profile.levelLabel')}` })).toBeInTheDocument();
 
     await act(() =>
       AuthController.instance.updateProfile(2, { displayName: '  Giulia ', startingLevel: 'B1' }),

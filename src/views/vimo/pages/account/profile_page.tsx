@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
 import { AuthController } from '../../../../data/auth/auth_controller';
 import type { AuthUser } from '../../../../data/auth/auth_models';
 import { goalMinutesShown } from '../../../../data/onboarding/daily_goal';
@@ -138,11 +138,16 @@ function _menu(open: (route: VimoRouteName) => void): ReactNode {
 }
 
 /** One figure of the hero strip; the pair takes an equal share of the strip's width. */
-function _heroStat(value: string, label: string): ReactNode {
+/** A figure and its label, read as one ("1,800 XP"), not as two lines that lose each other. */
+function _heroStat(value: string, label: string, id: string): ReactNode {
   return (
-    <Stack align="center" gap={2} className={styles.stat}>
-      <span className={styles.statValue}>{value}</span>
-      <span className={styles.statLabel}>{label}</span>
+    <Stack align="center" gap={2} className={styles.stat} role="group" aria-labelledby={`${id}v ${id}l`}>
+      <span id={`${id}v`} className={styles.statValue}>
+        {value}
+      </span>
+      <span id={`${id}l`} className={styles.statLabel}>
+        {label}
+      </span>
     </Stack>
   );
 }
@@ -200,7 +205,8 @@ function HeroCard({ user, onEdit }: { user: AuthUser | undefined; onEdit: () => 
 }
 
 function Stat({ value, label }: { value: string; label: string }) {
-  return <>{_heroStat(value, label)}</>;
+  const id = useId();
+  return <>{_heroStat(value, label, id)}</>;
 }
 
 function Divider() {
