@@ -173,11 +173,10 @@ describe.each<Locale>(['bn', 'en'])('the reward pages in %s', (locale) => {
     expect(heights[expected.indexOf(Math.max(...expected))]).toBe('100%');
     expect(heights[expected.indexOf(0)]).toBe('4%');
 
-    // The leaderboard comes later: its pill says so rather than doing nothing.
+    // The league pill opens the leaderboard over the tab.
     await page.getByRole('button', { name: t('vimo.stats.league'), exact: true }).tap();
-    await toast(t('vimo.stats.leagueLater'));
-    await screen('01b_stats_league_later', 300);
-    expect(await routeNames(page)).toEqual(['/vimo/shell']);
+    await waitForRoutes(['/vimo/shell', '/vimo/leaderboard']);
+    await back(['/vimo/shell']);
   });
 
   it('the same statistics behind the profile’s "My progress", with a back button', async () => {

@@ -21,6 +21,8 @@ describe('readSettings', () => {
       loginWindowMinutes: 15,
       repliesKeptPerLearner: 500,
       apiBaseUrl: null,
+      fixtureCourse: null,
+      fixtureWords: null,
     });
     expect(a.jwtSecret.length).toBe(32);
     expect(Buffer.from(a.jwtSecret).equals(Buffer.from(b.jwtSecret))).toBe(false);
@@ -44,6 +46,8 @@ describe('readSettings', () => {
       LOGIN_WINDOW_MINUTES: '30',
       REPLIES_KEPT_PER_LEARNER: '20',
       VITE_API_BASE_URL: ' https://api.aulara.app/api ',
+      FIXTURE_COURSE: 'Hundred',
+      FIXTURE_WORDS: ' five-thousand ',
     });
     expect(new TextDecoder().decode(settings.jwtSecret)).toBe('from-the-environment');
     expect(settings).toMatchObject({
@@ -62,6 +66,8 @@ describe('readSettings', () => {
       loginWindowMinutes: 30,
       repliesKeptPerLearner: 20,
       apiBaseUrl: 'https://api.aulara.app/api',
+      fixtureCourse: 'hundred',
+      fixtureWords: 'five-thousand',
     });
   });
 
@@ -88,6 +94,8 @@ describe('readSettings', () => {
     ['DEMO_EMAIL', 'demo@aulara'],
     ['DEMO_EMAIL', 'demo@aulara.app\nforged'],
     ['VITE_API_BASE_URL', 'ftp://api.aulara.app'],
+    ['FIXTURE_COURSE', 'thousand'],
+    ['FIXTURE_WORDS', '5000'],
   ])('refuses %s=%s at start rather than running with a surprise', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

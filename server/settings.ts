@@ -57,10 +57,15 @@ export interface Settings {
   readonly apiBaseUrl: string | null;
   /** FIXTURE_COURSE, default none: "hundred" serves the beginner course as a 100-lesson test fixture. */
   readonly fixtureCourse: FixtureCourse | null;
+  /** FIXTURE_WORDS, default none: "five-thousand" serves a word bank of 5,000 test words. */
+  readonly fixtureWords: FixtureWords | null;
 }
 
 export const FIXTURE_COURSES = ['hundred'] as const;
 export type FixtureCourse = (typeof FIXTURE_COURSES)[number];
+
+export const FIXTURE_WORD_BANKS = ['five-thousand'] as const;
+export type FixtureWords = (typeof FIXTURE_WORD_BANKS)[number];
 
 export const DEFAULT_DEMO_EMAIL = 'demo@aulara.app';
 export const DEFAULT_DEMO_PASSWORD = 'vimo-demo-2026';
@@ -93,7 +98,8 @@ export function readSettings(env: Env = process.env): Settings {
     speechTranscript: nonBlank(env.SPEECH_TRANSCRIPT)?.trim() ?? DEFAULT_SPEECH_TRANSCRIPT,
     tutorPauseMs: wholeNumber(env, 'TUTOR_PAUSE_MS', 60),
     apiBaseUrl: apiBaseUrl(env),
-    fixtureCourse: fixtureCourse(env),
+    fixtureCourse: oneOf(env, 'FIXTURE_COURSE', FIXTURE_COURSES),
+    fixtureWords: oneOf(env, 'FIXTURE_WORDS', FIXTURE_WORD_BANKS),
   };
 }
 
@@ -137,14 +143,11 @@ function apiBaseUrl(env: Env): string | null {
   return raw;
 }
 
-function fixtureCourse(env: Env): FixtureCourse | null {
-  const raw = nonBlank(env.FIXTURE_COURSE)?.trim().toLowerCase();
+function oneOf<T extends string>(env: Env, name: string, names: readonly T[]): T | null {
+  const raw = nonBlank(env[name])?.trim().toLowerCase();
   if (raw === undefined) return null;
-  const known = FIXTURE_COURSES.find((name) => name === raw);
-  if (!known)
-    throw new Error(
-      `FIXTURE_COURSE must be one of ${FIXTURE_COURSES.join(', ')}, not "${env.FIXTURE_COURSE}"`,
-    );
+  const known = names.find((n) => n === raw);
+  if (!known) throw new Error(`${name} must be one of ${names.join(', ')}, not "${env[name]}"`);
   return known;
 }
 

@@ -97,10 +97,28 @@ function literalsOf(expression: unknown): string[] {
   }
 }
 
-/** A text that needs translating: it has a letter, and it is not one of the names. */
+/** An example address (a field's hint): the same in every language. */
+const ADDRESS = /^(\S+@\S+\.\S+|https?:\/\/\S+)$/;
+
+/** A text that needs translating: it has a letter, and it is neither one of the names nor an address. */
 function needsTranslation(text: string): boolean {
   const trimmed = text.replace(/\s+/g, ' ').trim();
-  return /\p{L}/u.test(trimmed) && !NAMES.has(trimmed);
+  return /\p{L}/u.test(trimmed) && !NAMES.has(trimmed) && !ADDRESS.test(trimmed);
+}
+
+/**
+ * The language a JSX element marks its content with (`lang="it"`), if a literal one. Italian content
+ * (a word to learn, the game's "Vero") is marked so, for the screen reader's voice too, and is not
+ * interface text.
+ */
+function markedLanguage(element: Node): string | null {
+  const opening = element.openingElement as Node & { attributes: Node[] };
+  for (const attribute of opening.attributes) {
+    const name = (attribute.name as (Node & { name?: unknown }) | undefined)?.name;
+    const value = attribute.value as (Node & { value?: unknown }) | null | undefined;
+    if (name === 'lang' && value?.type === 'Literal' && typeof value.value === 'string') return value.value;
+  }
+  return null;
 }
 
 /** Every literal interface text of a source file, as "line: text". */
@@ -115,6 +133,8 @@ function literalTexts(code: string, tsx: boolean): string[] {
       return;
     }
     if (!isNode(node)) return;
+    // An element marked as Italian holds lesson content, its props and children alike.
+    if (node.type === 'JSXElement' && markedLanguage(node) === 'it') return;
     if (node.type === 'JSXText') add(node.start, [node.value as string]);
     if (node.type === 'JSXElement' || node.type === 'JSXFragment') {
       // A child written as an expression: `{'Continue'}`.
@@ -162,6 +182,11 @@ describe('interface texts', () => {
       "showModalBottomSheet({ builder, label: 'Level up!' });",
       'const g = <Icon name="close_rounded" aria-label={t(\'vimo.common.close\')} />;',
       'const h = <span>{t(key)} · {level}</span>;',
+      // Italian content marked as such, and an example address, are no interface text; English is.
+      'const i = <h2 lang="it">Perfetto! 🎉</h2>;',
+      'const j = <GameButton lang="it" label="Vero" onPressed={yes} />;',
+      'const k = <VimoTextField hint="amico@example.com" label={t(key)} />;',
+      'const l = <p lang="en">Well done</p>;',
     ].join('\n');
     expect(literalTexts(fixture, true)).toEqual([
       '1: Level up!',
@@ -170,6 +195,7 @@ describe('interface texts', () => {
       '4: Continue',
       '7: Saved',
       '8: Level up!',
+      '14: Well done',
     ]);
   });
 

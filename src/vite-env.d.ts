@@ -7,4 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   /** The product's website, as the about page shares it. */
   readonly VITE_WEBSITE_URL?: string;
+  /** The support e-mail address, as the help page copies it. */
+  readonly VITE_SUPPORT_EMAIL?: string;
 }

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hundredLessonCourse } from '../content/fixtures/hundred_lessons.ts';
+import { manyWords } from '../content/fixtures/many_words.ts';
 import {
   type Category,
   CEFR_LEVELS,
@@ -105,6 +106,21 @@ function imagePath(word: Word): string | null {
 
 const imageByWord = new Map<number, string | null>(words.map((word) => [word.id, imagePath(word)]));
 
+/** The words the list and the search serve: the seed's, or the 5,000 of the fixture when it is on. */
+function catalogueWords(ctx: ServerContext): readonly Word[] {
+  return ctx.settings.fixtureWords === 'five-thousand' ? manyWords() : words;
+}
+
+/** A fixture word borrows its seed word's picture (and so its address). */
+function imageOf(word: Word): string | null {
+  let image = imageByWord.get(word.id);
+  if (image === undefined) {
+    image = imagePath(word);
+    imageByWord.set(word.id, image);
+  }
+  return image;
+}
+
 // ── JSON of each record ──
 
 export function categoryJson(category: Category) {
@@ -140,7 +156,7 @@ export function wordJson(word: Word) {
     meaningBn: word.meaningBn,
     meaningEn: word.meaningEn,
     exampleIt: word.exampleIt,
-    imageUrl: imageByWord.get(word.id) ?? null,
+    imageUrl: imageOf(word),
     audioUrl: null,
     cefrLevel: word.cefrLevel,
     partOfSpeech: word.partOfSpeech,
@@ -185,6 +201,18 @@ export function foldText(text: string): string {
 
 function matches(query: string, ...texts: Array<string | null>): boolean {
   return texts.some((text) => text !== null && foldText(text).includes(query));
+}
+
+// A word's texts folded once: a search over the 5,000-word fixture would otherwise fold 15,000 texts.
+const foldedWords = new WeakMap<Word, readonly string[]>();
+
+function wordMatches(query: string, word: Word): boolean {
+  let folded = foldedWords.get(word);
+  if (!folded) {
+    folded = [word.italian, word.meaningEn, word.meaningBn].map(foldText);
+    foldedWords.set(word, folded);
+  }
+  return folded.some((text) => text.includes(query));
 }
 
 // ── query parameters ──
@@ -249,11 +277,11 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
     const hasImage = hasImageRaw === 'true';
     const q = foldText(param(query, 'q', '"q" must be given once.')?.trim() ?? '');
 
-    const found = words.filter(
+    const found = catalogueWords(ctx).filter(
       (word) =>
         (categoryId === undefined || word.categoryId === categoryId) &&
-        (!hasImage || imageByWord.get(word.id) !== null) &&
-        (q === '' || matches(q, word.italian, word.meaningEn, word.meaningBn)),
+        (!hasImage || imageOf(word) !== null) &&
+        (q === '' || wordMatches(q, word)),
     );
     const start = (page - 1) * limit;
     return {
@@ -274,8 +302,8 @@ export async function register(app: FastifyInstance, ctx: ServerContext): Promis
       .filter((lesson) => level === undefined || lesson.cefrLevel === level)
       .filter((lesson) => matches(q, lesson.titleEn, lesson.titleBn, lesson.subtitle))
       .slice(0, SEARCH_LESSONS);
-    const wordHits = words
-      .filter((word) => matches(q, word.italian, word.meaningEn, word.meaningBn))
+    const wordHits = catalogueWords(ctx)
+      .filter((word) => wordMatches(q, word))
       .slice(0, SEARCH_WORDS);
     return { lessons: lessonHits.map(lessonJson), words: wordHits.map(wordJson) };
   });

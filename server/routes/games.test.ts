@@ -7,13 +7,14 @@ import { client, type Loose } from '../test_client.ts';
 import * as auth from './auth.ts';
 import * as catalog from './catalog.ts';
 import * as games from './games.ts';
-import { GAME_RULES, GameMessages } from './games.ts';
+import { GAME_RULES, GameMessages, limitNextDeal } from './games.ts';
 import * as gamification from './gamification.ts';
 import * as progress from './progress.ts';
 
 let server: RunningServer;
 let api: ReturnType<typeof client>;
 let token: string;
+let learnerId: string;
 
 beforeEach(async () => {
   server = await startServer({
@@ -24,6 +25,7 @@ beforeEach(async () => {
   api = client(server.origin);
   // A learner of its own: the demo account has lessons behind it, which change the words dealt.
   const learner = server.context.accounts.create({ email: 'player@example.org', emailVerified: true });
+  learnerId = learner.id;
   token = await server.context.accessTokens.issue(learner.id);
 });
 
@@ -90,6 +92,40 @@ describe('dealing', () => {
     expect(prompts.filter((p) => taughtItalian.has(p))).toHaveLength(
       Math.min(distinctMeanings, GAME_RULES.listening.questions),
     );
+  });
+});
+
+describe('a short deal, for the pages that must refuse one', () => {
+  it.each([
+    ['match', 0, 0],
+    ['match', 2, 4],
+    ['listening', 3, 3],
+    ['speed', 0, 0],
+  ] as const)(
+    'the next %s session deals %i words (%i questions), the one after it in full',
+    async (type, words, questions) => {
+      const learner = server.context.accounts.create({
+        email: `short.${type}.${words}@example.org`,
+        emailVerified: true,
+      });
+      const as = await server.context.accessTokens.issue(learner.id);
+      limitNextDeal(server.context, learner.id, type, words);
+      const short = await start(type, as);
+      expect(short.questions).toHaveLength(questions);
+      expect(short.maxScore).toBe(words);
+      const full = await start(type, as);
+      expect(full.maxScore).toBe(GAME_RULES[type].questions);
+      // Another learner is dealt in full all along.
+      expect((await start(type)).maxScore).toBe(GAME_RULES[type].questions);
+    },
+  );
+
+  it('a session without questions completes, paying nothing', async () => {
+    limitNextDeal(server.context, learnerId, 'listening', 0);
+    const session = await start('listening');
+    expect(session.questions).toEqual([]);
+    expect((await answer(session.sessionId, 0, 'x')).status).toBe(400);
+    expect((await complete(session.sessionId)).body).toMatchObject({ awardedXp: 0, score: 0 });
   });
 });
 

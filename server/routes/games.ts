@@ -61,10 +61,24 @@ interface GameSession {
 interface GamesState {
   /** In order of creation. */
   readonly sessions: Map<string, GameSession>;
+  /** Set by `limitNextDeal`: how many words the next session of a type deals, once. */
+  readonly nextDealLimit: Map<GameType, number>;
 }
 
 function gamesState(ctx: ServerContext, learnerId: string): GamesState {
-  return ctx.areaState<GamesState>('games', learnerId, () => ({ sessions: new Map() }));
+  return ctx.areaState<GamesState>('games', learnerId, () => ({
+    sessions: new Map(),
+    nextDealLimit: new Map(),
+  }));
+}
+
+/**
+ * A hook for tests and journeys run in the same process: the learner's next session of `type` deals at
+ * most `words` words (0: a session without questions), as a backend short of content would; the session
+ * after it is dealt in full again. For the match game a word is a pair of cards.
+ */
+export function limitNextDeal(ctx: ServerContext, learnerId: string, type: GameType, words: number): void {
+  gamesState(ctx, learnerId).nextDealLimit.set(type, Math.max(0, Math.trunc(words)));
 }
 
 export type Random = () => number;
@@ -189,7 +203,11 @@ export function startSession(
   type: GameType,
   random: Random = Math.random,
 ) {
-  const pool = gameWords(ctx, learnerId, GAME_RULES[type].questions, random);
+  const state = gamesState(ctx, learnerId);
+  const limit = state.nextDealLimit.get(type);
+  state.nextDealLimit.delete(type);
+  const count = Math.min(GAME_RULES[type].questions, limit ?? Number.POSITIVE_INFINITY);
+  const pool = count > 0 ? gameWords(ctx, learnerId, count, random) : [];
   const deal = DEALERS[type](pool, random);
   const session: GameSession = {
     id: randomUUID(),
@@ -199,7 +217,7 @@ export function startSession(
     verdicts: new Map(),
     reward: null,
   };
-  const { sessions } = gamesState(ctx, learnerId);
+  const { sessions } = state;
   sessions.set(session.id, session);
   for (const id of sessions.keys()) {
     if (sessions.size <= KEPT_SESSIONS) break;

@@ -58,7 +58,28 @@ describe('tr', () => {
     i18n.addResource('en', 'translation', 'vimo.test.named', 'Hi {name}, {name}!');
     i18n.addResource('en', 'translation', 'vimo.test.positional', '{0} of {1}');
     i18n.addResource('en', 'translation', 'vimo.test.bare', '{} min, {} left, {missing}');
+    i18n.addResource('en', 'translation', 'vimo.test.words_one', '{0} word');
+    i18n.addResource('en', 'translation', 'vimo.test.words_other', '{0} words');
+    i18n.addResource('bn', 'translation', 'vimo.test.words_other', '{0}টি শব্দ');
+    i18n.addResource('en', 'translation', 'vimo.test.plain', '{0} seen');
     Localization._apply('en');
+  });
+
+  it.each([
+    ['en', 1, '1 word'],
+    ['en', 0, '0 words'],
+    ['en', 2, '2 words'],
+    // Bengali counts 0 and 1 as "one": without that form the "other" form serves.
+    ['bn', 1, '1টি শব্দ'],
+    ['bn', 7, '7টি শব্দ'],
+  ] as const)('a count picks its plural form: %s %d', (locale, count, expected) => {
+    Localization._apply(locale);
+    expect(tr('vimo.test.words', { count, 0: String(count) })).toBe(expected);
+  });
+
+  it('a count on a key without plural forms takes the plain text; a text count picks no form', () => {
+    expect(tr('vimo.test.plain', { count: 3, 0: '3' })).toBe('3 seen');
+    expect(tr('vimo.test.words', { count: '1', 0: '1' })).toBe('vimo.test.words');
   });
 
   it.each([

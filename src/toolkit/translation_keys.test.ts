@@ -96,7 +96,10 @@ describe('translation keys', () => {
     const problems = new Set<string>();
     for (const file of sourceFiles(srcDir)) {
       for (const use of findKeys(readFileSync(file, 'utf8'))) {
-        const missing = (['en', 'bn'] as const).filter((l) => !known[l].has(use.key));
+        // A counted text may come only in its plural forms ("key_one", "key_other").
+        const missing = (['en', 'bn'] as const).filter(
+          (l) => !known[l].has(use.key) && !known[l].has(`${use.key}_other`),
+        );
         if (missing.length > 0) {
           problems.add(`${relative(srcDir, file)}:${use.line} "${use.key}" missing in ${missing.join(', ')}`);
         }

@@ -173,7 +173,7 @@ describe('translator, pronunciation and scenarios', () => {
     const first = await repo.submit(prompt.id, 'il conto per favore');
     expect(first.wordHits).toEqual([true, true, true, true]);
     const second = await repo.submit(prompt.id, 'il conto per favore');
-    expect(second.totalXp).toBeGreaterThan(first.totalXp);
+    expect(second.totalXp).toBeGreaterThan(first.totalXp!);
   });
 
   it('lists the role-play dialogues with their lines', async () => {

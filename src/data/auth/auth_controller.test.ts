@@ -476,6 +476,40 @@ describe('ending the session', () => {
     expect(cache.cleared).toBe(1);
   });
 
+  it('logs out whatever the backend answers: a reply it cannot read is reported, not a reason to stay', async () => {
+    const watch = await signedIn();
+    const cache = withCache(watch.controller);
+    fakeReply = (request) =>
+      request.path === '/auth/logout'
+        ? new Response(new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]), {
+            status: 200,
+            headers: { 'Content-Type': 'application/json; charset=utf-8' },
+          })
+        : undefined;
+
+    await watch.controller.logout();
+
+    expectSignedOut(watch);
+    expect(cache.cleared).toBe(1);
+    expect(reported).toHaveLength(1);
+    expect(reported[0]).toBeInstanceOf(TypeError);
+  });
+
+  it('a store that cannot forget the tokens stops the logout: it rejects and the learner stays signed in', async () => {
+    const watch = await signedIn();
+    const cache = withCache(watch.controller);
+    const user = watch.controller.user;
+    const full = new Error('the store cannot write');
+    store.delete = async () => {
+      throw full;
+    };
+
+    expect(await rejection(watch.controller.logout())).toBe(full);
+
+    expect(watch.controller.user).toBe(user);
+    expect([watch.notified, cache.cleared]).toEqual([0, 0]);
+  });
+
   it('deletes the account, then ends the session like a logout', async () => {
     const watch = await signedIn();
     const cache = withCache(watch.controller);

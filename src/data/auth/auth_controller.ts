@@ -229,19 +229,19 @@ export class AuthController extends ChangeNotifier {
   }
 
   /**
-   * Ends the session. The backend is told when it can be reached; without a network the learner is
-   * signed out all the same.
+   * Ends the session. The backend is told when it can be reached; whatever it answers (a refusal, no
+   * network, a reply that cannot be read) the learner is signed out on this device all the same. Only a
+   * store that cannot forget the tokens stops the sign-out: then it rejects and the session stays.
    */
   async logout(): Promise<void> {
     // A renewal running now would otherwise leave its new refresh token alive on the backend.
     await this._settledRenewal();
-    const refreshToken = await this._storage.refreshToken();
-    if (refreshToken) {
-      try {
-        await this._authApi.logout(refreshToken);
-      } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-      }
+    try {
+      const refreshToken = await this._storage.refreshToken();
+      if (refreshToken) await this._authApi.logout(refreshToken);
+    } catch (error) {
+      // Not the learner's concern, and no reason to keep them signed in; a fault still surfaces.
+      if (!(error instanceof ApiException)) reportUncaught(error);
     }
     await this._signOutOfIdentityProvider();
     await this._endSession('logout');

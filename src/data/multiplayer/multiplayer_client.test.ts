@@ -271,6 +271,33 @@ describe('MultiplayerClient against a scripted namespace', () => {
     client.dispose();
   });
 
+  it('says where the connection stands: connecting, connected, reconnecting after a drop, connected again', async () => {
+    onConnection = () => {};
+    const client = await MultiplayerClient.connect(async () => 'tok');
+    const seen: string[] = [client.connection.value];
+    client.connection.addListener(() => seen.push(client.connection.value));
+    await waitFor(() => seen.includes('connected'), 'the connection');
+    await dropConnections();
+    await waitFor(() => seen.filter((s) => s === 'connected').length === 2, 'the reconnection');
+    expect(seen).toEqual(['connecting', 'connected', 'reconnecting', 'connected']);
+    client.dispose();
+  });
+
+  it('a first connect that cannot reach the backend fails and stops trying, for the page to offer a retry', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    Env.setBaseUrlForTests(`http://127.0.0.1:${port}/api`);
+    try {
+      const client = await MultiplayerClient.connect(async () => 'tok');
+      await waitFor(() => client.connection.value === 'failed', 'the failure');
+      client.dispose();
+    } finally {
+      Env.setBaseUrlForTests(`http://127.0.0.1:${(http.address() as AddressInfo).port}/api`);
+    }
+  });
+
   it('a failed token renewal leaves connect before any connection is made', async () => {
     const before = received.length;
     await expect(

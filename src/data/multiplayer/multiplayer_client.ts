@@ -10,11 +10,11 @@ import { type BroadcastStream, BroadcastStreamController } from './broadcast_str
 export type RoomMap = Record<string, unknown>;
 
 /**
- * Where the connection stands: the first connect under way, up, or lost and being made again (the
+ * Where the connection stands: the first connect under way, up, lost and being made again (the
  * socket.io client retries by itself, with a fresh token each time, and the backend seats the learner
- * in their room again).
+ * in their room again), or the first connect failed and nothing more is tried (the page offers a retry).
  */
-export type ConnectionState = 'connecting' | 'connected' | 'reconnecting';
+export type ConnectionState = 'connecting' | 'connected' | 'reconnecting' | 'failed';
 
 /** Gives the access token the connection authenticates with, or nothing when none is stored. */
 export type AccessTokenSource = () => Promise<string | null | undefined>;
@@ -123,8 +123,16 @@ export class MultiplayerClient {
   }
 
   private _listen(): void {
+    let everConnected = false;
     this._socket.on('connect', () => {
+      everConnected = true;
       this._connection.value = 'connected';
+    });
+    this._socket.on('connect_error', () => {
+      // A backend never reached is the learner's to retry; a lost one is retried without end.
+      if (everConnected) return;
+      this._connection.value = 'failed';
+      this._socket.disconnect();
     });
     this._socket.on('disconnect', (reason) => {
       this._connection.value = 'reconnecting';

@@ -1,4 +1,4 @@
-import { type JsonMap, reqList, reqNum, textForm, truncOr } from '../api/json_read';
+import { type JsonMap, reqList, reqNum, textFormOr, truncOr } from '../api/json_read';
 
 /** One Italian phrase to read aloud. */
 export class PronunciationPromptModel {
@@ -14,10 +14,11 @@ export class PronunciationPromptModel {
   static fromJson(json: JsonMap): PronunciationPromptModel {
     return new PronunciationPromptModel(
       Math.trunc(reqNum(json, 'id')),
-      textForm(json.italian),
-      textForm(json.meaningEn),
-      textForm(json.meaningBn),
-      textForm(json.level),
+      // A text the reply leaves out shows as nothing, not as the word "null".
+      textFormOr(json.italian, ''),
+      textFormOr(json.meaningEn, ''),
+      textFormOr(json.meaningBn, ''),
+      textFormOr(json.level, ''),
     );
   }
 }
@@ -27,7 +28,8 @@ export class PronunciationResult {
   constructor(
     /** One per word of the phrase. */
     readonly wordHits: readonly boolean[],
-    readonly totalXp: number,
+    /** Null when the reply carries no total: the learner's XP is then left as it is. */
+    readonly totalXp: number | null,
   ) {}
 
   static fromJson(json: JsonMap): PronunciationResult {
@@ -36,7 +38,7 @@ export class PronunciationResult {
     reqNum(json, 'awardedXp');
     return new PronunciationResult(
       reqList(json, 'wordHits').map((hit) => hit === true),
-      truncOr(json, 'totalXp', 0),
+      truncOr(json, 'totalXp', null),
     );
   }
 }

@@ -23,7 +23,7 @@ describe('PronunciationRepository.prompts', () => {
     );
     expect(await repo().prompts()).toEqual([
       new PronunciationPromptModel(2, 'Buongiorno', 'Good morning', 'শুভ সকাল', 'A1'),
-      new PronunciationPromptModel(3, 'Uno', '1', 'null', 'null'),
+      new PronunciationPromptModel(3, 'Uno', '1', '', ''),
     ]);
     expect(server().requests[0]).toMatchObject({ method: 'GET', url: '/api/pronunciation/prompts' });
     expect(server().requests[0]!.headers.authorization).toBe('Bearer tok-p');
@@ -68,7 +68,12 @@ describe('PronunciationRepository.submit', () => {
 
   it.each([
     ['a full verdict', verdict, new PronunciationResult([true, false], 1345)],
-    ['no totalXp', '{"score": 0, "awardedXp": 0, "wordHits": []}', new PronunciationResult([], 0)],
+    ['no totalXp', '{"score": 0, "awardedXp": 0, "wordHits": []}', new PronunciationResult([], null)],
+    [
+      'a null totalXp',
+      '{"score": 0, "awardedXp": 0, "wordHits": [], "totalXp": null}',
+      new PronunciationResult([], null),
+    ],
     [
       'hits that are not the literal true',
       '{"score": 1.5, "awardedXp": 0, "wordHits": ["true", 1, null, true], "totalXp": 9.9}',

@@ -1,4 +1,7 @@
-import { type JsonMap, mapList, reqNum, textForm } from '../api/json_read';
+import { type JsonMap, mapList, reqNum, textFormOr } from '../api/json_read';
+
+// A text the reply leaves out shows as nothing, not as the word "null".
+const text = (value: unknown) => textFormOr(value, '');
 
 /** One line of a role-play dialogue. */
 export class ScenarioLine {
@@ -11,10 +14,10 @@ export class ScenarioLine {
 
   static fromJson(json: JsonMap): ScenarioLine {
     return new ScenarioLine(
-      textForm(json.speaker),
-      textForm(json.italian),
-      textForm(json.meaningEn),
-      textForm(json.meaningBn),
+      text(json.speaker),
+      text(json.italian),
+      text(json.meaningEn),
+      text(json.meaningBn),
     );
   }
 }
@@ -34,11 +37,11 @@ export class ScenarioItem {
     // Not kept, but a dialogue without a numeric id is not one the backend made.
     reqNum(json, 'id');
     return new ScenarioItem(
-      textForm(json.titleEn),
-      textForm(json.titleBn),
-      textForm(json.descriptionEn),
-      textForm(json.descriptionBn),
-      textForm(json.emoji),
+      text(json.titleEn),
+      text(json.titleBn),
+      text(json.descriptionEn),
+      text(json.descriptionBn),
+      text(json.emoji),
       mapList(json, 'lines').map(ScenarioLine.fromJson),
     );
   }

@@ -13,7 +13,7 @@ const list = () => new ScenariosRepository(new ApiClient({ tokenProvider: async 
 const replyText = (text: string) => server().replyJsonText(text);
 
 describe('ScenariosRepository.list', () => {
-  it('reads the dialogues in order; lines that are not objects are skipped', async () => {
+  it('reads the dialogues in order; lines that are not objects are skipped, absent texts are empty', async () => {
     replyText(
       '[{"id": 1, "titleEn": "At the café", "titleBn": "ক্যাফেতে", "descriptionEn": "Order", "descriptionBn": "অর্ডার",' +
         ' "emoji": "☕", "lines": ["Ciao", {"speaker": "Barista", "italian": "Buongiorno!", "meaningEn": "Good morning!",' +
@@ -22,9 +22,9 @@ describe('ScenariosRepository.list', () => {
     expect(await list()).toEqual([
       new ScenarioItem('At the café', 'ক্যাফেতে', 'Order', 'অর্ডার', '☕', [
         new ScenarioLine('Barista', 'Buongiorno!', 'Good morning!', 'শুভ সকাল!'),
-        new ScenarioLine('Cliente', '2', 'null', 'null'),
+        new ScenarioLine('Cliente', '2', '', ''),
       ]),
-      new ScenarioItem('null', 'null', 'null', 'null', 'null', []),
+      new ScenarioItem('', '', '', '', '', []),
     ]);
     expect(server().requests[0]).toMatchObject({ method: 'GET', url: '/api/scenarios' });
     expect(server().requests[0]!.headers.authorization).toBe('Bearer tok-s');

@@ -16,6 +16,9 @@ vi.mock('./pages/start/shell_page', () => ({
 vi.mock('./pages/account/profile_page', () => ({ ProfilePage: () => <p>ProfilePage</p> }));
 vi.mock('./pages/start/network_error_page', () => ({ NetworkErrorPage: () => <p>NetworkErrorPage</p> }));
 vi.mock('./pages/account/about_page', () => ({ AboutPage: () => <p>AboutPage</p> }));
+vi.mock('./pages/games/minigames_hub_page', () => ({
+  MinigamesHubPage: ({ gameKind }: { gameKind: unknown }) => <p>MinigamesHubPage {String(gameKind)}</p>,
+}));
 vi.mock('./pages/account/live_chat_page', () => ({ LiveChatPage: () => <p>LiveChatPage</p> }));
 // The inbox shows what the table's link functions answer for a few links.
 vi.mock('./pages/account/notifications_page', () => ({
@@ -30,6 +33,8 @@ vi.mock('./pages/account/legal_pages', () => ({
   PrivacyPolicyPage: () => <p>PrivacyPolicyPage</p>,
   TermsPage: () => <p>TermsPage</p>,
 }));
+vi.mock('./pages/practice/quiz_page', () => ({ QuizPage: () => <p>QuizPage</p> }));
+vi.mock('./pages/video/video_pages', () => ({ VideoClassesPage: () => <p>VideoClassesPage</p> }));
 vi.mock('./pages/practice/backend_practice_page', () => ({
   GrammarQuizPage: () => <p>GrammarQuizPage</p>,
   FillBlankPage: () => <p>FillBlankPage</p>,
@@ -57,12 +62,28 @@ describe('VimoRoutes.onGenerateRoute', () => {
     ['/vimo/notifications', 'NotificationsPage /vimo/shop null true false'],
     ['/vimo/grammar-quiz', 'GrammarQuizPage'],
     ['/vimo/fill-blank', 'FillBlankPage'],
+    ['/vimo/quiz', 'QuizPage'],
+    ['/vimo/video-classes', 'VideoClassesPage'],
   ])('%s opens %s with the fluid transition, keeping its settings', async (name, page) => {
     const route = VimoRoutes.onGenerateRoute({ name, arguments: { ignored: true } });
     expect(route?.transition).toBe('fluid');
     expect(route?.settings).toEqual({ name, arguments: { ignored: true } });
     mount(route!);
     expect(await screen.findByText(page)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['match', 'match'],
+    ['listening', 'listening'],
+    ['speed', 'speed'],
+    [undefined, 'null'],
+    ['chess', 'null'],
+    ['Speed', 'null'],
+    [2, 'null'],
+    [{ kind: 'speed' }, 'null'],
+  ])('"/vimo/minigames" with %j gives the hub the game kind %s', async (args, shown) => {
+    mount(VimoRoutes.onGenerateRoute({ name: '/vimo/minigames', arguments: args })!);
+    expect(await screen.findByText(`MinigamesHubPage ${shown}`)).toBeInTheDocument();
   });
 
   it.each([
@@ -98,7 +119,7 @@ describe('VimoRoutes.onGenerateRoute', () => {
 
   it('a name outside the table is refused by the navigator, which stays as it was', async () => {
     const nav = mount();
-    await expect(nav.pushNamed('/vimo/quiz')).rejects.toThrow('/vimo/quiz');
+    await expect(nav.pushNamed('/vimo/nowhere')).rejects.toThrow('/vimo/nowhere');
     expect(nav.routes).toHaveLength(1);
   });
 
@@ -106,7 +127,7 @@ describe('VimoRoutes.onGenerateRoute', () => {
     const nav = new VimoNavigator(mount());
     expect(nav.canOpen('/vimo/grammar-quiz')).toBe(true);
     expect(nav.canOpen('/vimo/shell')).toBe(true);
-    expect(nav.canOpen('/vimo/quiz')).toBe(false);
+    expect(nav.canOpen('/vimo/nowhere' as keyof VimoRouteArgs)).toBe(false);
     // Asking builds nothing on the stack.
     expect(nav.state.routes).toHaveLength(1);
   });

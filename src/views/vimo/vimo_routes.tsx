@@ -2,11 +2,12 @@ import type { ReactNode } from 'react';
 import type { NamedRouteSettings, Route } from '../../toolkit/navigator';
 import { DeferredPage, PageLoader } from './deferred_page';
 import type { NotificationsPageProps } from './pages/account/notifications_page';
+import type { MinigamesHubPageProps } from './pages/games/minigames_hub_page';
 import { NetworkErrorPage } from './pages/start/network_error_page';
 import type { ShellPageProps } from './pages/start/shell_page';
 import { SplashPage } from './pages/start/splash_page';
 import { VimoColors } from './theme/vimo_tokens';
-import type { VimoRouteName } from './vimo_route_args';
+import { MiniGameKind, type VimoRouteName } from './vimo_route_args';
 import styles from './vimo_routes.module.css';
 import { FluidPageRoute } from './widgets/fluid_page_route';
 import { GlassBackButton } from './widgets/glass_back_button';
@@ -47,6 +48,19 @@ const notifications = new PageLoader<NotificationsPageProps>(() =>
 );
 const privacy = new PageLoader<object>(() => legal().then((m) => m.PrivacyPolicyPage), legalTexts);
 const terms = new PageLoader<object>(() => legal().then((m) => m.TermsPage), legalTexts);
+// The account pages behind the profile and settings.
+const editProfile = new PageLoader<object>(() =>
+  import('./pages/account/edit_profile_page').then((m) => m.EditProfilePage),
+);
+const settings = new PageLoader<object>(() =>
+  import('./pages/account/settings_page').then((m) => m.SettingsPage),
+);
+const deleteAccount = new PageLoader<object>(() =>
+  import('./pages/account/account_deletion_page').then((m) => m.AccountDeletionPage),
+);
+const help = new PageLoader<object>(() =>
+  import('./pages/account/help_support_page').then((m) => m.HelpSupportPage),
+);
 const practiceModes = () => import('./pages/practice/backend_practice_page');
 const grammarQuiz = new PageLoader<object>(() => practiceModes().then((m) => m.GrammarQuizPage));
 const fillBlank = new PageLoader<object>(() => practiceModes().then((m) => m.FillBlankPage));
@@ -69,6 +83,38 @@ const leaderboard = new PageLoader<object>(() => leagues().then((m) => m.Leaderb
 const leagueDetail = new PageLoader<object>(() =>
   import('./pages/social/league_detail_page').then((m) => m.LeagueDetailPage),
 );
+const review = new PageLoader<object>(() => import('./pages/learn/review_page').then((m) => m.ReviewPage));
+const vocabulary = new PageLoader<object>(() =>
+  import('./pages/learn/vocabulary_page').then((m) => m.VocabularyPage),
+);
+const search = new PageLoader<object>(() => import('./pages/learn/search_page').then((m) => m.SearchPage));
+const quiz = new PageLoader<object>(() => import('./pages/practice/quiz_page').then((m) => m.QuizPage));
+const videoClasses = new PageLoader<object>(() =>
+  import('./pages/video/video_pages').then((m) => m.VideoClassesPage),
+);
+const scenarios = new PageLoader<object>(() =>
+  import('./pages/tutor/scenarios_page').then((m) => m.ScenariosPage),
+);
+const translator = new PageLoader<object>(() =>
+  import('./pages/tutor/translator_page').then((m) => m.TranslatorPage),
+);
+const pronunciation = new PageLoader<object>(() =>
+  import('./pages/tutor/pronunciation_lab_page').then((m) => m.PronunciationLabPage),
+);
+const vivaExam = new PageLoader<object>(() =>
+  import('./pages/tutor/viva_exam_page').then((m) => m.VivaExamPage),
+);
+const multiplayer = new PageLoader<object>(() =>
+  import('./pages/social/multiplayer_lobby_page').then((m) => m.MultiplayerLobbyPage),
+);
+const minigames = new PageLoader<MinigamesHubPageProps>(() =>
+  import('./pages/games/minigames_hub_page').then((m) => m.MinigamesHubPage),
+);
+
+/** The hub's argument: a game kind, and nothing for any other value. */
+function gameKindOf(args: unknown): MiniGameKind | null {
+  return Object.values<unknown>(MiniGameKind).includes(args) ? (args as MiniGameKind) : null;
+}
 
 function deferred<P extends object>(loader: PageLoader<P>, props: P): ReactNode {
   return (
@@ -84,7 +130,7 @@ interface RouteRow {
   readonly loader?: { preload(): Promise<unknown> };
 }
 
-// Page objects are built once: none takes an argument of its own.
+// Page objects are built once: none takes an argument of its own, but for the mini-game hub.
 const splashPage = <SplashPage />;
 const shellHome = deferred(shell, { initialIndex: 0 });
 const shellLessons = deferred(shell, { initialIndex: 1 });
@@ -99,6 +145,10 @@ const otpPage = deferred(otp, {});
 const aboutPage = deferred(about, {});
 const privacyPage = deferred(privacy, {});
 const termsPage = deferred(terms, {});
+const editProfilePage = deferred(editProfile, {});
+const settingsPage = deferred(settings, {});
+const deleteAccountPage = deferred(deleteAccount, {});
+const helpPage = deferred(help, {});
 const liveChatPage = deferred(liveChat, {});
 // The inbox reaches pages only through the table's own mapping of links.
 const notificationsPage = deferred(notifications, {
@@ -117,6 +167,16 @@ const achievementsPage = deferred(achievements, {});
 const progressPage = deferred(progress, {});
 const leaderboardPage = deferred(leaderboard, {});
 const leagueDetailPage = deferred(leagueDetail, {});
+const reviewPage = deferred(review, {});
+const vocabularyPage = deferred(vocabulary, {});
+const searchPage = deferred(search, {});
+const quizPage = deferred(quiz, {});
+const videoClassesPage = deferred(videoClasses, {});
+const scenariosPage = deferred(scenarios, {});
+const translatorPage = deferred(translator, {});
+const pronunciationPage = deferred(pronunciation, {});
+const vivaExamPage = deferred(vivaExam, {});
+const multiplayerPage = deferred(multiplayer, {});
 
 /** In the order names are compared; the first exact match wins. */
 const table: readonly RouteRow[] = [
@@ -131,20 +191,40 @@ const table: readonly RouteRow[] = [
   { name: '/vimo/shop', build: () => shopPage, loader: shop },
   { name: '/vimo/progress', build: () => progressPage, loader: progress },
   { name: '/vimo/profile', build: () => profilePage, loader: profile },
+  { name: '/vimo/settings', build: () => settingsPage, loader: settings },
   { name: '/vimo/forgot-password', build: () => forgotPasswordPage, loader: forgotPassword },
   { name: '/vimo/otp', build: () => otpPage, loader: otp },
+  { name: '/vimo/edit-profile', build: () => editProfilePage, loader: editProfile },
   { name: '/vimo/achievements', build: () => achievementsPage, loader: achievements },
   { name: '/vimo/network-error', build: () => networkErrorPage },
   { name: '/vimo/lives', build: () => livesPage, loader: lives },
   { name: '/vimo/about', build: () => aboutPage, loader: about },
   { name: '/vimo/privacy', build: () => privacyPage, loader: privacy },
   { name: '/vimo/terms', build: () => termsPage, loader: terms },
+  { name: '/vimo/help', build: () => helpPage, loader: help },
+  { name: '/vimo/delete-account', build: () => deleteAccountPage, loader: deleteAccount },
   { name: '/vimo/live-chat', build: () => liveChatPage, loader: liveChat },
   { name: '/vimo/notifications', build: () => notificationsPage, loader: notifications },
   { name: '/vimo/grammar-quiz', build: () => grammarQuizPage, loader: grammarQuiz },
   { name: '/vimo/fill-blank', build: () => fillBlankPage, loader: fillBlank },
   { name: '/vimo/leaderboard', build: () => leaderboardPage, loader: leaderboard },
   { name: '/vimo/league-detail', build: () => leagueDetailPage, loader: leagueDetail },
+  { name: '/vimo/review', build: () => reviewPage, loader: review },
+  { name: '/vimo/vocabulary', build: () => vocabularyPage, loader: vocabulary },
+  { name: '/vimo/search', build: () => searchPage, loader: search },
+  { name: '/vimo/quiz', build: () => quizPage, loader: quiz },
+  { name: '/vimo/video-classes', build: () => videoClassesPage, loader: videoClasses },
+  { name: '/vimo/scenarios', build: () => scenariosPage, loader: scenarios },
+  { name: '/vimo/translator', build: () => translatorPage, loader: translator },
+  { name: '/vimo/pronunciation', build: () => pronunciationPage, loader: pronunciation },
+  { name: '/vimo/viva-exam', build: () => vivaExamPage, loader: vivaExam },
+  { name: '/vimo/multiplayer', build: () => multiplayerPage, loader: multiplayer },
+  // Built anew for each push, for the game its route's argument names.
+  {
+    name: '/vimo/minigames',
+    build: (args) => deferred(minigames, { gameKind: gameKindOf(args) }),
+    loader: minigames,
+  },
 ];
 
 /** The profile tab as a page of its own, with a back button. */

@@ -71,6 +71,8 @@ export interface PressableProps {
   label?: string;
   /** Keep the button role (as disabled) while there is no action, as buttons that wait on a task do. */
   inertAsButton?: boolean;
+  /** For one choice among several (a chip, an option row): whether it is the chosen one, as aria-pressed. */
+  selected?: boolean;
   /**
    * With `inertAsButton` and no action: run on a tap of the disabled button, so it can say why it does
    * nothing (it stays disabled and does not shrink).
@@ -93,6 +95,7 @@ export function Pressable({
   className,
   label,
   inertAsButton = false,
+  selected,
   onDisabledTap,
   testId,
 }: PressableProps) {
@@ -147,6 +150,7 @@ export function Pressable({
       tabIndex={0}
       aria-disabled={disabled || undefined}
       aria-label={label}
+      aria-pressed={selected}
       onPointerDown={(event: PointerEvent) => {
         if (isTapClaimed(event) || (event.pointerType === 'mouse' && event.button !== 0)) return;
         claimTap(event);

@@ -33,6 +33,8 @@ export interface VimoButtonProps {
   glowColor?: Color | null;
   /** Default white. */
   textColor?: Color;
+  /** Without an action: run on a tap of the disabled button, so it can say why it does nothing. */
+  onDisabledTap?: (() => void) | null;
 }
 
 /** The primary button: a 56 px gradient face with a glow; a tap gives a light haptic, then acts. */
@@ -44,6 +46,7 @@ export function VimoButton({
   expand = true,
   glowColor,
   textColor = VimoColors.white,
+  onDisabledTap,
 }: VimoButtonProps) {
   const face = useRef<HTMLDivElement>(null);
   const size = useElementSize(face);
@@ -59,6 +62,7 @@ export function VimoButton({
       onTap={action}
       scale={0.96}
       inertAsButton
+      onDisabledTap={onDisabledTap}
       label={label}
       className={expand ? styles.expand : styles.hug}
     >

@@ -15,12 +15,22 @@ export interface VimoListTileProps {
   trailing?: ReactNode;
   /** Without it the row takes no touches. */
   onTap?: (() => void) | null;
+  /** Without `onTap`, still announce the row as a button, disabled (a row whose page is still to come). */
+  inertAsButton?: boolean;
 }
 
 /** The glass row of settings-like lists. */
-export function VimoListTile({ icon, color, title, subtitle, trailing, onTap }: VimoListTileProps) {
+export function VimoListTile({
+  icon,
+  color,
+  title,
+  subtitle,
+  trailing,
+  onTap,
+  inertAsButton = false,
+}: VimoListTileProps) {
   return (
-    <Pressable onTap={onTap} scale={0.96}>
+    <Pressable onTap={onTap} scale={0.96} inertAsButton={inertAsButton}>
       <LiquidGlass radius={28} blurSigma={22} opacity={0.55} padding={14} shadow blur={false}>
         <div className={styles.row}>
           <IconBadge icon={icon} color={color} size={44} />

@@ -61,7 +61,6 @@ describe('goal minutes', () => {
 
 // The page over the real session, which signs in, edits the profile and signs out over HTTP.
 let server: SessionBackend;
-let opened: string[];
 
 beforeAll(async () => {
   server = await startSessionBackend();
@@ -78,18 +77,17 @@ afterEach(async () => {
   act(() => clearSnackBars());
 });
 
-function mountProfile() {
-  opened = [];
+/** The profile over a route table that has a page for each of `known` only. */
+function mountProfile(known: readonly string[] = ['/vimo/settings', '/vimo/edit-profile']) {
   render(
     <OverlayHost>
       <NavigatorHost
         initialRoute={PageRoute({ name: '/tab', transition: 'none', builder: () => <ProfilePage /> })}
-        onGenerateRoute={({ name }: NamedRouteSettings) => {
-          opened.push(name);
-          return name === '/vimo/settings'
-            ? PageRoute({ name, transition: 'none', builder: () => <p>settings page</p> })
-            : null;
-        }}
+        onGenerateRoute={({ name }: NamedRouteSettings) =>
+          known.includes(name)
+            ? PageRoute({ name, transition: 'none', builder: () => <p>{`${name} page`}</p> })
+            : null
+        }
       />
     </OverlayHost>,
   );
@@ -153,7 +151,7 @@ describe('ProfilePage', () => {
     expect(progress()).toEqual(['7', '1800', '4']);
   });
 
-  it.each([
+  const doors: [name: string, control: () => HTMLElement, route: string][] = [
     [
       'the edit pill',
       () => screen.getByRole('button', { name: tr('vimo.profile.edit') }),
@@ -162,25 +160,29 @@ describe('ProfilePage', () => {
     ['the video-classes card', () => screen.getByTestId('profile-video-classes'), '/vimo/video-classes'],
     ['the progress row', () => screen.getByTestId('profile-row-/vimo/progress'), '/vimo/progress'],
     ['the word-bank row', () => screen.getByTestId('profile-row-/vimo/vocabulary'), '/vimo/vocabulary'],
-  ])(
-    '%s asks for %s by name; while that page has no route, a tap says so and opens nothing',
-    async (_, control, route) => {
-      mountProfile();
-      await tap(control());
-      expect(opened).toContain(route);
-      expect(screen.getByTestId('profile')).toBeVisible();
-      expect(screen.getByTestId('vimo-snackbar')).toHaveTextContent(tr('vimo.common.comingSoon'));
-    },
-  );
+    ['the settings row', () => screen.getByTestId('profile-row-/vimo/settings'), '/vimo/settings'],
+  ];
 
-  it('the settings row pushes the settings page over the profile, which stays below', async () => {
-    mountProfile();
-    await tap(screen.getByTestId('profile-row-/vimo/settings'));
-    expect(opened.at(-1)).toBe('/vimo/settings');
-    expect(screen.queryByTestId('vimo-snackbar')).toBeNull();
-    expect(screen.getByText('settings page')).toBeInTheDocument();
+  it.each(doors)('%s pushes %s by name over the profile, which stays below', async (_, control, route) => {
+    mountProfile([route]);
+    await tap(control());
+    expect(screen.getByText(`${route} page`)).toBeInTheDocument();
     expect(screen.getByTestId('profile')).toBeInTheDocument();
   });
+
+  it.each(doors.filter(([name]) => name !== 'the edit pill'))(
+    '%s is disabled, keeping its label, while %s has no route; a tap says why',
+    async (_, control) => {
+      mountProfile([]);
+      expect(control()).toHaveAttribute('aria-disabled', 'true');
+      expect(control()).toHaveAccessibleName();
+      expect(control()).toHaveTextContent(tr('vimo.settings.comingSoon'));
+      await tap(control());
+      expect(screen.queryByText(/ page$/)).toBeNull();
+      expect(await screen.findByText(tr('vimo.doors.notYet'))).toBeInTheDocument();
+      act(() => clearSnackBars());
+    },
+  );
 
   it('shows the goal the learner chose in onboarding while the backend keeps the index it was sent as', async () => {
     const store = new MemoryPreferences();
@@ -203,9 +205,11 @@ describe('ProfilePage', () => {
   it('shows the menu rows in order with their labels', () => {
     mountProfile();
     const rows = screen.getAllByTestId(/^profile-row-/).map((row) => row.textContent);
+    // Rows whose page is still to come say so under their label.
+    const soon = tr('vimo.settings.comingSoon');
     expect(rows).toEqual([
-      tr('vimo.profile.progress'),
-      tr('vimo.profile.wordBank'),
+      tr('vimo.profile.progress') + soon,
+      tr('vimo.profile.wordBank') + soon,
       tr('vimo.profile.settings'),
     ]);
   });

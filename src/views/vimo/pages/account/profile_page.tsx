@@ -6,7 +6,6 @@ import { OnboardingPreferences } from '../../../../data/onboarding/onboarding_pr
 import { GameState } from '../../../../data/session/game_state';
 import { Icon, type IconName } from '../../../../toolkit/icon';
 import { formatInteger, tr, useTr } from '../../../../toolkit/localization';
-import { showSnackBar } from '../../../../toolkit/overlay_host';
 import { reportUncaught } from '../../../../toolkit/report_uncaught';
 import { useListenable, useValueListenable } from '../../../../toolkit/use_listenable';
 import { type Color, cssColor, VimoColors, withAlpha } from '../../theme/vimo_tokens';
@@ -16,6 +15,7 @@ import { Floating } from '../../widgets/floating';
 import { IconBadge } from '../../widgets/icon_badge';
 import { DarkGlass, GlassPill, LiquidGlass } from '../../widgets/liquid_glass';
 import { Pressable } from '../../widgets/pressable';
+import { sayDoorNotYet } from '../../widgets/route_door';
 import { SafeArea } from '../../widgets/safe_area';
 import { SectionHeader } from '../../widgets/section_header';
 import { Stack } from '../../widgets/stack';
@@ -92,21 +92,22 @@ export function ProfilePage() {
   useListenable(AuthController.instance);
   const user = AuthController.instance.user;
 
-  // A page that comes with later work has no route yet: until then its door says so instead of staying
-  // silent, and opens by itself once the route table has the page.
-  const open = (route: VimoRouteName) => {
-    if (nav.canOpen(route)) nav.pushNamed(route).catch(reportUncaught);
-    else showSnackBar(tr('vimo.common.comingSoon'), { behavior: 'floating' });
-  };
+  // A page that comes with later work has no route yet: its door stays, dimmed and deaf, until then.
+  const open = (route: VimoRouteName): (() => void) | null =>
+    nav.canOpen(route)
+      ? () => {
+          nav.pushNamed(route).catch(reportUncaught);
+        }
+      : null;
 
   return (
     <SafeArea data-testid="profile" className={styles.page} right={false} bottom={false} left={false}>
       <SafeArea top={false} padding={{ top: 12, right: 22, bottom: 130, left: 22 }}>
         <FadeSlideIn delay={0}>
-          <HeroCard user={user} onEdit={() => open('/vimo/edit-profile')} />
+          <HeroCard user={user} onEdit={open('/vimo/edit-profile')} />
         </FadeSlideIn>
         <FadeSlideIn delay={120} className={styles.gap}>
-          <VideoClassesCard onTap={() => open('/vimo/video-classes')} />
+          <VideoClassesCard onTap={open('/vimo/video-classes')} />
         </FadeSlideIn>
         <FadeSlideIn delay={200} className={styles.gap}>
           <SectionHeader title={t('vimo.profile.account')} />
@@ -129,10 +130,10 @@ export function displayNameFor(user: AuthUser | null | undefined): string {
   return tr('vimo.profile.learner');
 }
 
-function _menu(open: (route: VimoRouteName) => void): ReactNode {
+function _menu(open: (route: VimoRouteName) => (() => void) | null): ReactNode {
   return menuRows.map((row, i) => (
     <FadeSlideIn key={row.route} delay={240 + 60 * i} className={styles.row}>
-      <MenuRowView row={row} onTap={() => open(row.route)} />
+      <MenuRowView row={row} onTap={open(row.route)} />
     </FadeSlideIn>
   ));
 }
@@ -156,7 +157,7 @@ function _divider(): ReactNode {
   return <div className={styles.divider} />;
 }
 
-function HeroCard({ user, onEdit }: { user: AuthUser | undefined; onEdit: () => void }) {
+function HeroCard({ user, onEdit }: { user: AuthUser | undefined; onEdit: (() => void) | null }) {
   const { t, locale } = useTr();
   // The session keeps these in step with its user; a finished lesson moves them before the user is
   // fetched again.
@@ -213,17 +214,26 @@ function Divider() {
   return <>{_divider()}</>;
 }
 
-function VideoClassesCard({ onTap }: { onTap: () => void }) {
+function VideoClassesCard({ onTap }: { onTap: (() => void) | null }) {
   const { t } = useTr();
   return (
-    <Pressable scale={0.96} onTap={onTap} testId="profile-video-classes">
+    <Pressable
+      scale={0.96}
+      onTap={onTap}
+      inertAsButton
+      onDisabledTap={onTap ? null : sayDoorNotYet}
+      testId="profile-video-classes"
+      className={onTap ? undefined : styles.closed}
+    >
       <Stack direction="row" align="center" className={styles.video}>
         <Floating amplitude={4} duration={2600}>
           <Icon name="play_circle_fill_rounded" size={34} color={WHITE} />
         </Floating>
         <Stack gap={TEXT_GAP} className={styles.videoTexts}>
           <span className={styles.videoTitle}>{t('vimo.video.title')}</span>
-          <span className={styles.videoSub}>{t('vimo.video.profileSub')}</span>
+          <span className={styles.videoSub}>
+            {t(onTap ? 'vimo.video.profileSub' : 'vimo.settings.comingSoon')}
+          </span>
         </Stack>
         <Icon name="arrow_forward_ios_rounded" size={15} color={FADED} />
       </Stack>
@@ -231,10 +241,17 @@ function VideoClassesCard({ onTap }: { onTap: () => void }) {
   );
 }
 
-function MenuRowView({ row, onTap }: { row: MenuRow; onTap: () => void }) {
+function MenuRowView({ row, onTap }: { row: MenuRow; onTap: (() => void) | null }) {
   const { t } = useTr();
   return (
-    <Pressable scale={0.96} onTap={onTap} testId={`profile-row-${row.route}`}>
+    <Pressable
+      scale={0.96}
+      onTap={onTap}
+      inertAsButton
+      onDisabledTap={onTap ? null : sayDoorNotYet}
+      testId={`profile-row-${row.route}`}
+      className={onTap ? undefined : styles.closed}
+    >
       <LiquidGlass
         radius={22}
         opacity={0.55}
@@ -244,7 +261,10 @@ function MenuRowView({ row, onTap }: { row: MenuRow; onTap: () => void }) {
       >
         <Stack direction="row" align="center">
           <IconBadge icon={row.icon} color={row.color} size={40} />
-          <span className={styles.rowLabel}>{t(row.labelKey)}</span>
+          <Stack gap={2} className={styles.rowTexts}>
+            <span className={styles.rowLabel}>{t(row.labelKey)}</span>
+            {!onTap && <span className={styles.rowSoon}>{t('vimo.settings.comingSoon')}</span>}
+          </Stack>
           <Icon name="arrow_forward_ios_rounded" size={15} color={cssColor(VimoColors.faint)} />
         </Stack>
       </LiquidGlass>

@@ -63,7 +63,7 @@ describe('PracticePage', () => {
     expect(subtitle()).toHaveTextContent(tr('vimo.review.dueCount', { count: 0 }));
     release();
     await vi.waitFor(() => expect(subtitle()).toHaveTextContent(tr('vimo.review.dueCount', { count: 3 })));
-    expect(subtitle()).toHaveTextContent('3 words due for review');
+    expect(subtitle()).toHaveTextContent('3 words due');
     view.rerender(
       <NavigatorHost
         initialRoute={PageRoute({ name: '/x', transition: 'none', builder: () => <PracticePage /> })}
@@ -81,7 +81,7 @@ describe('PracticePage', () => {
       first!.due = false;
       SrsStore.cards.value = [first!, second!];
     });
-    expect(subtitle()).toHaveTextContent('1 word due for review');
+    expect(subtitle()).toHaveTextContent('1 word due');
   });
 
   it('a change of the interface language loads the words again, with meanings in that language', async () => {

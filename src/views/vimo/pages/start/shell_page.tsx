@@ -60,7 +60,7 @@ export const shellTabs: readonly _Tab[] = [
     icon: 'sports_esports_outlined',
     selectedIcon: 'sports_esports_rounded',
     labelKey: 'vimo.tabs.games',
-    page: null,
+    page: deferredTab(new PageLoader(() => import('../games/games_tab_page').then((m) => m.GamesTabPage))),
   },
   {
     icon: 'fitness_center_outlined',

@@ -48,6 +48,8 @@ export interface GameButtonProps {
   height?: number;
   /** Default white. */
   textColor?: Color;
+  /** The label's language where it is not the interface's (an answer in Italian), for its voice. */
+  lang?: string;
 }
 
 /**
@@ -62,6 +64,7 @@ export function GameButton({
   expand = true,
   height = 58,
   textColor = VimoColors.white,
+  lang,
 }: GameButtonProps) {
   const [pressed, setPressed] = useState(false);
   const down = useRef<{ id: number; x: number; y: number } | null>(null);
@@ -122,6 +125,7 @@ export function GameButton({
   return (
     <div
       {...handlers}
+      lang={lang}
       data-testid="game-button"
       data-pressed={sunk || undefined}
       className={classes}

@@ -1,0 +1,185 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withScriptedServer } from '../../../../testing/scripted_server';
+import { type FrameClock, installFrameClock } from '../../../../testing/testing_frames';
+import { Localization, tr } from '../../../../toolkit/localization';
+import { NavigatorHost, PageRoute } from '../../../../toolkit/navigator';
+import { OverlayHost } from '../../../../toolkit/overlay_host';
+import { VimoTts } from '../../services/vimo_tts';
+import { VocabularyPage } from './vocabulary_page';
+
+const server = withScriptedServer();
+
+const wordJson = (id: number, categoryId = 1) => ({
+  id,
+  categoryId,
+  italian: `parola ${id}`,
+  meaningEn: `word ${id}`,
+  meaningBn: `শব্দ ${id}`,
+  exampleIt: `Esempio ${id}.`,
+  imageUrl: null,
+  audioUrl: null,
+});
+
+/** Pages of the word list the test hands out; `null` answers 500. */
+let pages: Map<number, unknown>;
+
+let clock: FrameClock;
+
+beforeEach(() => {
+  act(() => Localization._apply('en'));
+  clock = installFrameClock();
+  pages = new Map();
+  server().handle((request, response) => {
+    const url = new URL(request.url, 'http://x');
+    let body: unknown = { message: 'Not found' };
+    let status = 404;
+    if (url.pathname === '/api/catalog/categories') {
+      status = 200;
+      body = [
+        { id: 1, slug: 'greetings', nameEn: 'Greetings', nameBn: 'শুভেচ্ছা', icon: '👋', color: '#CE2B37' },
+      ];
+    } else if (url.pathname === '/api/catalog/words') {
+      const page = pages.get(Number(url.searchParams.get('page')));
+      status = page === undefined ? 500 : 200;
+      body = page ?? { message: 'Busy.' };
+    }
+    response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+    response.end(JSON.stringify(body));
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+async function openPage() {
+  render(
+    <OverlayHost>
+      <NavigatorHost
+        initialRoute={PageRoute({
+          name: '/vimo/vocabulary',
+          transition: 'none',
+          builder: () => <VocabularyPage />,
+        })}
+      />
+    </OverlayHost>,
+  );
+  // The first load starts on the first frame.
+  clock.advance(16);
+}
+
+const cards = () => screen.getAllByTestId('flip-card');
+const flip = (card: HTMLElement) =>
+  fireEvent.click(within(card).getByRole('button', { name: tr('vimo.vocab.flip') }));
+const wordsOnPage = () => Number(screen.getByTestId('vocab-grid').getAttribute('data-words'));
+
+describe('the word bank', () => {
+  it("shows the first page as cards, with the backend's total and an empty pill for an unknown category", async () => {
+    pages.set(1, { items: [wordJson(1), wordJson(2, 99)], total: 240, page: 1, hasMore: true });
+    await openPage();
+    await screen.findByTestId('vocab-grid');
+    expect(screen.getByTestId('vocab-count')).toHaveTextContent('240 words');
+    expect(cards()).toHaveLength(2);
+    const pills = cards().map((card) => within(card).getByTestId('card-category').textContent);
+    expect(pills).toEqual(['Greetings', '']);
+    expect(screen.getAllByRole('button', { name: 'Greetings' })).toHaveLength(1);
+  });
+
+  it('an empty first page shows the empty view', async () => {
+    pages.set(1, { items: [], total: 0, page: 1, hasMore: false });
+    await openPage();
+    await screen.findByTestId('vocab-empty');
+    expect(screen.getByText('🔍')).toBeInTheDocument();
+    expect(screen.getByText(tr('vimo.vocab.empty'))).toBeInTheDocument();
+  });
+
+  it('a failed first page shows the error view without the failure, and its retry loads again', async () => {
+    await openPage();
+    await screen.findByText(tr('vimo.vocab.loadErrorBody'));
+    expect(screen.queryByText(/Busy/)).toBeNull();
+    pages.set(1, { items: [wordJson(1)], total: 1, page: 1, hasMore: false });
+    fireEvent.click(screen.getByRole('button', { name: tr('vimo.common.retry') }));
+    await screen.findByTestId('vocab-grid');
+  });
+
+  it('after a failed next page, scrolling asks nothing; a new gesture at the end asks again', async () => {
+    // Page 2 is missing: the stand-in answers 500 until it is set.
+    pages.set(1, { items: [wordJson(1), wordJson(2)], total: 4, page: 1, hasMore: true });
+    await openPage();
+    await screen.findAllByTestId('flip-card');
+    const asked = () => server().requests.filter((r) => r.url.includes('page=2')).length;
+    const grid = screen.getByTestId('vocab-grid');
+    fireEvent.scroll(grid);
+    await waitFor(() => expect(asked()).toBe(1));
+    await act(async () => {
+      for (let i = 0; i < 5; i++) fireEvent.scroll(grid);
+    });
+    expect(asked()).toBe(1);
+    expect(wordsOnPage()).toBe(2);
+    pages.set(2, { items: [wordJson(3), wordJson(4)], total: 4, page: 2, hasMore: false });
+    // The grid is at its end (nothing below it): the touch alone asks, no scroll follows it.
+    fireEvent.touchStart(grid);
+    await waitFor(() => expect(wordsOnPage()).toBe(4));
+    expect(asked()).toBe(2);
+  });
+});
+
+describe('a flip card', () => {
+  beforeEach(() => {
+    pages.set(1, { items: [wordJson(1), wordJson(2)], total: 60, page: 1, hasMore: true });
+  });
+  const side = (card: HTMLElement) => card.getAttribute('data-side');
+
+  it('turns to its back in 480 ms; a tap while it turns there changes nothing', async () => {
+    await openPage();
+    const card = (await screen.findAllByTestId('flip-card'))[0]!;
+    flip(card);
+    clock.advance(160);
+    expect(side(card)).toBe('front');
+    flip(card);
+    clock.advance(340);
+    expect(side(card)).toBe('back');
+    expect(within(card).getByText('word 1')).toBeInTheDocument();
+  });
+
+  it('a tap while it turns back to its front sends it forward again from where it is', async () => {
+    await openPage();
+    const card = (await screen.findAllByTestId('flip-card'))[0]!;
+    flip(card);
+    clock.advance(500);
+    flip(card);
+    clock.advance(160);
+    flip(card);
+    // Forward again from a third of the way back: at the back well before a whole turn back would end.
+    clock.advance(180);
+    expect(side(card)).toBe('back');
+    clock.advance(500);
+    expect(side(card)).toBe('back');
+  });
+
+  it('its speaker speaks the word and does not turn it', async () => {
+    const speak = vi.spyOn(VimoTts.instance, 'speak').mockResolvedValue();
+    await openPage();
+    const card = (await screen.findAllByTestId('flip-card'))[0]!;
+    fireEvent.click(
+      within(card).getByRole('button', { name: tr('vimo.vocab.playAudio', { 0: 'parola 1' }) }),
+    );
+    clock.advance(600);
+    expect(speak).toHaveBeenCalledWith('parola 1', expect.anything());
+    expect(side(card)).toBe('front');
+  });
+
+  it('a turned card stays turned when the next page is appended', async () => {
+    pages.set(2, { items: [wordJson(3), wordJson(4)], total: 4, page: 2, hasMore: false });
+    await openPage();
+    flip((await screen.findAllByTestId('flip-card'))[0]!);
+    clock.advance(500);
+    fireEvent.scroll(screen.getByTestId('vocab-grid'));
+    await waitFor(() => expect(wordsOnPage()).toBe(4));
+    expect(cards()).toHaveLength(4);
+    expect(side(cards()[0]!)).toBe('back');
+    expect(side(cards()[2]!)).toBe('front');
+  });
+});

@@ -1,0 +1,562 @@
+import {
+  type CSSProperties,
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import type { Category, Word } from '../../../../data/catalog/catalog_models';
+import { haptics } from '../../../../platform/haptics';
+import { classNames } from '../../../../toolkit/class_names';
+import { Icon, type IconName } from '../../../../toolkit/icon';
+import { formatInteger, useTr } from '../../../../toolkit/localization';
+import { useReducedMotion, useTicker } from '../../../../toolkit/ticker';
+import { useListenable } from '../../../../toolkit/use_listenable';
+import { useMounted } from '../../../../toolkit/use_mounted';
+import { cubic } from '../../theme/vimo_curves';
+import { useRepositories } from '../../use_repositories';
+import { FadeSlideIn } from '../../widgets/fade_slide_in';
+import { GlassBackButton } from '../../widgets/glass_back_button';
+import { GlassPill } from '../../widgets/liquid_glass';
+import { isTapClaimed, Pressable } from '../../widgets/pressable';
+import { SafeArea } from '../../widgets/safe_area';
+import { ListSkeleton } from '../../widgets/skeletons';
+import { Stack } from '../../widgets/stack';
+import { useElementSize } from '../../widgets/use_element_size';
+import { VimoScaffold } from '../../widgets/vimo_scaffold';
+import { VimoStateView } from '../../widgets/vimo_state_view';
+import { VimoTextField } from '../../widgets/vimo_text_field';
+import { type FlashcardMode, flashcardModes, VocabularyModel } from './vocabulary_model';
+import styles from './vocabulary_page.module.css';
+import { useSilenceOnLeave, useSpeaking, useSpeakWord } from './word_speech';
+
+const MODE_ICONS: Record<FlashcardMode, IconName> = {
+  word: 'text_fields_rounded',
+  image: 'image_rounded',
+  audio: 'headphones_rounded',
+};
+
+/** What one card shows, made from a word at every build (meanings follow the interface language). */
+interface _VocabItem {
+  readonly italian: string;
+  readonly meaning: string;
+  /** "" when the word has none. */
+  readonly example: string;
+  /** "" when the word's category is not among those loaded. */
+  readonly category: string;
+  readonly imageUrl: string | null;
+}
+
+function vocabItem(word: Word, category: Category | undefined, bengali: boolean): _VocabItem {
+  return {
+    italian: word.italian,
+    meaning: bengali ? word.meaningBn : word.meaningEn,
+    example: word.exampleIt ?? '',
+    category: category ? (bengali ? category.nameBn : category.nameEn) : '',
+    imageUrl: word.imageUrl,
+  };
+}
+
+/**
+ * The word bank: the catalogue's words as a grid of flip cards, page by page as the learner scrolls,
+ * narrowed by a search, a category and the card mode.
+ */
+export function VocabularyPage() {
+  const { t, locale } = useTr();
+  const repositories = useRepositories();
+  const mounted = useMounted();
+  const [model] = useState(() => new VocabularyModel(repositories.catalog, mounted));
+  useListenable(model);
+  useSilenceOnLeave();
+
+  useLayoutEffect(() => {
+    model.open();
+    // The first load runs once the page is on screen.
+    const frame = requestAnimationFrame(() => void model.load());
+    return () => {
+      cancelAnimationFrame(frame);
+      model.close();
+    };
+  }, [model]);
+
+  const bengali = locale === 'bn';
+  const _chips: readonly (readonly [number | null, string])[] = [
+    [null, t('vimo.vocab.all')],
+    ...model.categories.map((c) => [c.id, bengali ? c.nameBn : c.nameEn] as const),
+  ];
+
+  let body: ReactNode;
+  if (model.loading) {
+    body = (
+      <div className={styles.padded}>
+        <ListSkeleton count={5} cardHeight={110} />
+      </div>
+    );
+  } else if (model.error !== null) {
+    body = (
+      <VimoStateView
+        asset="assets/lotties/error.lottie"
+        title={t('vimo.vocab.loadErrorTitle')}
+        body={t('vimo.vocab.loadErrorBody')}
+        actionLabel={t('vimo.common.retry')}
+        onAction={() => void model.load()}
+        icon="cloud_off_rounded"
+      />
+    );
+  } else if (model.words.length === 0) {
+    body = (
+      <div className={styles.empty} data-testid="vocab-empty">
+        <span className={styles.emptyEmoji} aria-hidden="true">
+          🔍
+        </span>
+        <h2 className={styles.emptyTitle}>{t('vimo.vocab.empty')}</h2>
+        <p className={styles.emptySub}>{t('vimo.vocab.emptySub')}</p>
+      </div>
+    );
+  } else {
+    body = (
+      <WordGrid
+        // A reload from page 1 draws a new grid: every card face up, every entrance played again.
+        key={model.generation}
+        model={model}
+        categories={model.categories}
+        bengali={bengali}
+      />
+    );
+  }
+
+  return (
+    <VimoScaffold
+      intensity={0.2}
+      body={
+        <div className={styles.page} data-testid="vocabulary">
+          <SafeArea bottom={false} padding={{ top: 12, horizontal: 20 }} className={styles.top}>
+            <Stack direction="row" align="center" gap={14}>
+              <GlassBackButton />
+              <h1 className={styles.title}>{t('vimo.vocab.title')}</h1>
+              <GlassPill>
+                <span className={styles.count} data-testid="vocab-count">
+                  {t('vimo.vocab.count', { count: model.total, 0: formatInteger(model.total, locale) })}
+                </span>
+              </GlassPill>
+            </Stack>
+            <div className={styles.search}>
+              <VimoTextField
+                hint={t('vimo.vocab.search')}
+                icon="search_rounded"
+                onChanged={(text) => model.onSearchChanged(text)}
+              />
+            </div>
+            <div className={styles.modes}>
+              {flashcardModes.map((mode) => (
+                <button
+                  key={mode}
+                  type="button"
+                  className={classNames(styles.mode, mode === model.mode && styles.modeSelected)}
+                  aria-pressed={mode === model.mode}
+                  data-testid={`vocab-mode-${mode}`}
+                  onClick={() => model.selectMode(mode)}
+                >
+                  <Icon name={MODE_ICONS[mode]} size={18} />
+                  <span>{t(`vimo.vocab.mode.${mode}`)}</span>
+                </button>
+              ))}
+            </div>
+          </SafeArea>
+          <div className={styles.chips} data-testid="vocab-chips">
+            {_chips.map(([id, name]) => (
+              <button
+                key={id ?? 'all'}
+                type="button"
+                className={classNames(styles.chip, id === model.categoryId && styles.chipSelected)}
+                aria-pressed={id === model.categoryId}
+                onClick={() => model.selectCategory(id)}
+              >
+                {name}
+              </button>
+            ))}
+          </div>
+          <div className={styles.body}>{body}</div>
+        </div>
+      }
+    />
+  );
+}
+
+// The grid: two columns 13 px apart, each cell 0.92 times as wide as it is high. Only the rows near the
+// screen are drawn, so a bank of thousands of words scrolls as lightly as one of fifty.
+const GAP = 13;
+const ASPECT = 0.92;
+const PAD_X = 20;
+const PAD_TOP = 6;
+/** Room under the last row, above the bottom inset. */
+const PAD_BOTTOM = 32;
+/** Rows drawn beyond each edge of the screen. */
+const OVERSCAN_ROWS = 2;
+/** Where layout cannot be measured (tests), the phone the app is made for. */
+const FALLBACK = { width: 390, height: 600 };
+/** Wheel events closer together than this belong to one gesture. */
+const WHEEL_GESTURE_GAP_MS = 200;
+
+function WordGrid({
+  model,
+  categories,
+  bengali,
+}: {
+  model: VocabularyModel;
+  categories: readonly Category[];
+  bengali: boolean;
+}) {
+  const { t } = useTr();
+  const scroller = useRef<HTMLDivElement>(null);
+  const size = useElementSize(scroller);
+  const [firstRow, setFirstRow] = useState(0);
+  // Per card, across its being drawn and dropped: whether it was turned, and whether it has entered.
+  const turned = useRef(new Set<number>());
+  const entered = useRef(new Set<number>());
+  const lastWheel = useRef(0);
+
+  const width = Math.max(0, (size?.width ?? FALLBACK.width) - 2 * PAD_X);
+  const viewHeight = size?.height ?? FALLBACK.height;
+  const cellWidth = Math.max(1, (width - GAP) / 2);
+  const cellHeight = cellWidth / ASPECT;
+  const rowHeight = cellHeight + GAP;
+  const words = model.words;
+  const rows = Math.ceil(words.length / 2);
+  const contentHeight = PAD_TOP + rows * rowHeight - GAP + PAD_BOTTOM;
+
+  const extentAfter = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight;
+  // Read at every scroll event: the grid redraws only when the first row on screen changes.
+  const shownRow = useRef(0);
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    const row = Math.max(0, Math.floor((el.scrollTop - PAD_TOP) / rowHeight));
+    if (row !== shownRow.current) {
+      shownRow.current = row;
+      setFirstRow(row);
+    }
+    model.onScroll(extentAfter(el));
+  };
+  // A new gesture may ask again for a page that failed; at the very end of the grid the gesture cannot
+  // move it, so no scroll would follow to ask: the gesture asks itself.
+  const onGesture = () => {
+    model.onScrollGesture();
+    const el = scroller.current;
+    if (el) model.onScroll(extentAfter(el));
+  };
+  const gesture = useRef(onGesture);
+  gesture.current = onGesture;
+  // Wheel events come at every frame of a wheel scroll: a plain passive listener, not the app's event
+  // system, looks only for the start of a new gesture.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onWheel = (event: WheelEvent) => {
+      if (event.timeStamp - lastWheel.current > WHEEL_GESTURE_GAP_MS) gesture.current();
+      lastWheel.current = event.timeStamp;
+    };
+    el.addEventListener('wheel', onWheel, { passive: true });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, []);
+
+  const byId = new Map(categories.map((c) => [c.id, c]));
+  const from = Math.max(0, firstRow - OVERSCAN_ROWS);
+  const to = Math.min(rows - 1, firstRow + Math.ceil(viewHeight / rowHeight) + OVERSCAN_ROWS);
+  const drawn = [];
+  for (let r = from; r <= to; r++) {
+    for (let c = 0; c < 2; c++) {
+      const i = r * 2 + c;
+      const word = words[i];
+      if (!word) continue;
+      drawn.push(
+        <div
+          key={i}
+          className={styles.cell}
+          style={{
+            left: c * (cellWidth + GAP),
+            top: PAD_TOP + r * rowHeight,
+            width: cellWidth,
+            height: cellHeight,
+          }}
+        >
+          <FlipCard
+            index={i}
+            word={word}
+            category={byId.get(word.categoryId)}
+            bengali={bengali}
+            mode={model.mode}
+            turned={turned.current}
+            entered={entered.current}
+          />
+        </div>,
+      );
+    }
+  }
+
+  return (
+    <div className={styles.gridFrame}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: it only notices a gesture, to ask again for a failed page */}
+      <div
+        ref={scroller}
+        className={styles.grid}
+        data-testid="vocab-grid"
+        data-words={words.length}
+        onScroll={onScroll}
+        onTouchStart={onGesture}
+        onPointerDown={onGesture}
+        onKeyDown={onGesture}
+      >
+        <div className={styles.gridContent} style={{ height: contentHeight }}>
+          {drawn}
+        </div>
+      </div>
+      {model.loadingMore && (
+        <div className={styles.moreBar} role="progressbar" aria-label={t('vimo.vocab.loadingMore')} />
+      )}
+    </div>
+  );
+}
+
+// The turn: 480 ms on an ease-in-out curve that overshoots at both ends, about the vertical axis, with
+// the perspective of a card held at arm's length.
+const FLIP_MS = 480;
+const easeInOutBack = cubic(0.68, -0.55, 0.265, 1.55);
+const PERSPECTIVE_PX = 1 / 0.0012;
+
+const sideOf = (value: number): 'front' | 'back' =>
+  easeInOutBack(value) * Math.PI > Math.PI / 2 ? 'back' : 'front';
+
+/**
+ * The card's transform at controller value `value`. Only the face on top is drawn; the back face reads
+ * the right way round because it is turned half a turn further. At rest the card has no transform at
+ * all, so a grid of resting cards is flat and needs no layer per card.
+ */
+function rotorTransform(value: number): string {
+  if (value === 0 || value === 1) return 'none';
+  const angle = easeInOutBack(value) * Math.PI;
+  const turned = sideOf(value) === 'back' ? angle + Math.PI : angle;
+  return `perspective(${PERSPECTIVE_PX}px) rotateY(${turned}rad)`;
+}
+
+interface FlipCardProps {
+  index: number;
+  word: Word;
+  category: Category | undefined;
+  bengali: boolean;
+  mode: FlashcardMode;
+  /** The grid's record of turned cards, so a card scrolled away and back keeps its side. */
+  turned: Set<number>;
+  /** The grid's record of cards that have entered: only a card's first appearance plays its entrance. */
+  entered: Set<number>;
+}
+
+/**
+ * One word as a card that turns over on a tap: the question on its front, the word, meaning and example
+ * on its back. A tap while it turns to its back changes nothing; a tap while it turns back sends it
+ * forward again from where it is.
+ */
+const FlipCard = memo(function FlipCard({
+  index,
+  word,
+  category,
+  bengali,
+  mode,
+  turned,
+  entered,
+}: FlipCardProps) {
+  const reduced = useReducedMotion();
+  const [enter] = useState(() => !entered.has(index));
+  const value = useRef(turned.has(index) ? 1 : 0);
+  const run = useRef<{ from: number; to: number; startMs: number | null } | null>(null);
+  const rotor = useRef<HTMLDivElement>(null);
+  const [side, setSide] = useState(() => sideOf(value.current));
+  const [running, setRunning] = useState(false);
+  const [pressed, setPressed] = useState(false);
+
+  useLayoutEffect(() => {
+    entered.add(index);
+  }, [entered, index]);
+
+  const show = (v: number) => {
+    value.current = v;
+    if (rotor.current) rotor.current.style.transform = rotorTransform(v);
+    setSide(sideOf(v));
+  };
+
+  useTicker((nowMs) => {
+    const r = run.current;
+    if (!r) return;
+    r.startMs ??= nowMs;
+    const length = FLIP_MS * Math.abs(r.to - r.from);
+    const p = length <= 0 ? 1 : Math.min(1, (nowMs - r.startMs) / length);
+    show(r.from + (r.to - r.from) * p);
+    if (p >= 1) {
+      run.current = null;
+      setRunning(false);
+    }
+  }, running);
+
+  const _flip = () => {
+    haptics().selectionClick();
+    // Back to the front only from a finished turn to the back; forwards from anywhere else.
+    const to = value.current === 1 ? 0 : 1;
+    if (to === 1) turned.add(index);
+    else turned.delete(index);
+    if (reduced) {
+      run.current = null;
+      setRunning(false);
+      show(to);
+      return;
+    }
+    if (run.current?.to === to) return;
+    run.current = { from: value.current, to, startMs: null };
+    setRunning(true);
+  };
+
+  const item = vocabItem(word, category, bengali);
+  const card = (
+    <div
+      className={classNames(styles.card, pressed && styles.cardPressed)}
+      data-testid="flip-card"
+      data-side={side}
+      onPointerDown={(event: PointerEvent) => {
+        if (!isTapClaimed(event)) setPressed(true);
+      }}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+    >
+      <div ref={rotor} className={styles.rotor} style={{ transform: rotorTransform(value.current) }}>
+        <CardFace side={side} item={item} mode={mode} onFlip={_flip} />
+      </div>
+    </div>
+  );
+  return enter ? (
+    <FadeSlideIn delay={(index % 6) * 40} className={styles.fill}>
+      {card}
+    </FadeSlideIn>
+  ) : (
+    card
+  );
+});
+
+function CardFace({
+  side,
+  item,
+  mode,
+  onFlip,
+}: {
+  side: 'front' | 'back';
+  item: _VocabItem;
+  mode: FlashcardMode;
+  onFlip: () => void;
+}) {
+  const { t } = useTr();
+  const [broken, setBroken] = useState(false);
+  const flipHint = (
+    <span className={styles.flipHint}>
+      <Icon name="touch_app_rounded" size={16} />
+      {t('vimo.vocab.flip')}
+    </span>
+  );
+
+  let content: ReactNode;
+  if (side === 'back') {
+    content = (
+      <>
+        <span className={styles.answerCaption}>{t('vimo.vocab.answer')}</span>
+        <div className={styles.backRow}>
+          <span className={styles.backWord} lang="it">
+            {item.italian}
+          </span>
+          <SpeakButton text={item.italian} big={false} />
+        </div>
+        <span className={styles.backMeaning}>{item.meaning}</span>
+        {item.example !== '' && (
+          <span className={styles.backExample} lang="it">
+            {item.example}
+          </span>
+        )}
+      </>
+    );
+  } else if (mode === 'audio') {
+    content = (
+      <>
+        <div className={styles.audioMiddle}>
+          <SpeakButton text={item.italian} big />
+          <span className={styles.question}>{t('vimo.vocab.whatMeans')}</span>
+        </div>
+        {flipHint}
+      </>
+    );
+  } else if (mode === 'image' && item.imageUrl !== null) {
+    content = (
+      <>
+        <div className={styles.picture}>
+          {broken ? (
+            <Icon name="broken_image_rounded" size={36} label={t('vimo.vocab.brokenImage')} />
+          ) : (
+            <img src={item.imageUrl} alt="" decoding="async" loading="lazy" onError={() => setBroken(true)} />
+          )}
+        </div>
+        <span className={styles.question}>{t('vimo.vocab.whatMeans')}</span>
+      </>
+    );
+  } else {
+    content = (
+      <>
+        <div className={styles.frontRow}>
+          <GlassPill padding={{ horizontal: 10, vertical: 5 }} className={styles.categoryPill}>
+            <span className={styles.categoryName} data-testid="card-category">
+              {item.category}
+            </span>
+          </GlassPill>
+          <SpeakButton text={item.italian} big={false} />
+        </div>
+        <span className={styles.question}>{t('vimo.vocab.whatMeans')}</span>
+        <span className={styles.frontWord} lang="it">
+          {item.italian}
+        </span>
+        <span className={styles.grow} />
+        {flipHint}
+      </>
+    );
+  }
+
+  return (
+    <div className={classNames(styles.face, side === 'back' ? styles.back : styles.front)} data-face={side}>
+      {/* The whole face turns the card; the content lies over it and lets taps through, but the speaker. */}
+      <button type="button" className={styles.turn} aria-label={t('vimo.vocab.flip')} onClick={onFlip} />
+      <div className={styles.content}>{content}</div>
+    </div>
+  );
+}
+
+/** A round play and stop button for one Italian text; a tap speaks it and does not turn the card. */
+function SpeakButton({ text, big }: { text: string; big: boolean }) {
+  const { t } = useTr();
+  const playing = useSpeaking(text);
+  const speak = useSpeakWord();
+  const size = big ? 78 : 46;
+  return (
+    <Pressable
+      className={styles.speakTap}
+      label={playing ? t('vimo.vocab.stopAudio') : t('vimo.vocab.playAudio', { 0: text })}
+      onTap={() => {
+        haptics().selectionClick();
+        speak(text);
+      }}
+    >
+      <span
+        className={classNames(styles.speak, playing && styles.speakPlaying)}
+        data-playing={playing || undefined}
+        style={{ width: size, height: size, borderWidth: big ? 3 : 2 } as CSSProperties}
+      >
+        <Icon name={playing ? 'stop_rounded' : 'volume_up_rounded'} size={big ? 38 : 25} />
+      </span>
+    </Pressable>
+  );
+}
