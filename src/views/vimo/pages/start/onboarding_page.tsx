@@ -5,6 +5,7 @@ import { Icon } from '../../../../toolkit/icon';
 import { formatInteger, tr, useTr } from '../../../../toolkit/localization';
 import { reportUncaught } from '../../../../toolkit/report_uncaught';
 import { useMounted } from '../../../../toolkit/use_mounted';
+import { readableOn } from '../../theme/argb';
 import { Curves } from '../../theme/vimo_curves';
 import {
   type Color,
@@ -478,7 +479,11 @@ function ChoiceCard({
             {choice.subKey && <div className={styles.choiceSub}>{t(choice.subKey)}</div>}
           </div>
           {choice.minutes && (
-            <span className={styles.minutes} style={{ color: cssColor(accent) }}>
+            // The accent as a small text on the white card: darkened until it reads 4.5 : 1.
+            <span
+              className={styles.minutes}
+              style={{ color: cssColor(readableOn(accent, VimoColors.white)) }}
+            >
               {t('vimo.common.min', { 0: formatInteger(Number(choice.minutes)) })}
             </span>
           )}
