@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Journey, startJourney } from './harness.ts';
+import { checkScreen } from './screen_check.ts';
 
 const BENGALI = /[\u0980-\u09FF]/;
 const BENGALI_FAMILY = 'Noto Sans Bengali';
@@ -81,7 +82,8 @@ describe('the built app in Chromium', () => {
   });
 
   it('meets no page error, console error or failed request', async () => {
-    await journey.screenshot('loaded');
+    // A first start: the splash in Bengali.
+    await checkScreen(journey, 'loaded', 'bn');
     journey.assertClean();
   });
 });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Journey, startJourney } from './harness.ts';
+import { checkScreen } from './screen_check.ts';
 
 // The front door of the built app: the splash on a first start, a stored session restored into the
 // shell, the six tabs, the profile tab and the interface language.
@@ -82,7 +83,7 @@ describe('a first start', () => {
     expect(await splash.innerText()).toContain('Aulara Vimo');
     // The intro is over by 1.5 s.
     await page.waitForTimeout(1600);
-    await journey.screenshot('splash_bn');
+    await checkScreen(journey, 'splash_bn', 'bn');
   });
 
   it('after 2600 ms leaves for onboarding (a learner who never onboarded and has no session)', async () => {
@@ -151,7 +152,7 @@ describe('switching the language on the splash, then signing in through the page
     expect(after.text).toContain(english('vimo.splash.loading'));
     expect(after.text).not.toMatch(BENGALI);
     await page.waitForTimeout(1200);
-    await journey.screenshot('splash_switched_en');
+    await checkScreen(journey, 'splash_switched_en', 'en');
   });
 
   it('stays past 2600 ms while the restore runs, then leaves for onboarding once it was refused', async () => {
@@ -218,7 +219,7 @@ describe('a stored session', () => {
     expect(await selectedTab(page)).toEqual(['home']);
     expect(await page.getByTestId('language-overlay-button').count()).toBe(0);
     await page.waitForTimeout(400);
-    await journey.screenshot('shell_home_bn');
+    await checkScreen(journey, 'shell_home_bn', 'bn');
   });
 
   it('switches tabs: each tap selects its tab and shows its page', async () => {
@@ -226,8 +227,9 @@ describe('a stored session', () => {
     for (const name of TABS) {
       await tab(page, name).tap();
       await expect.poll(() => selectedTab(page)).toEqual([name]);
-      await page.waitForTimeout(350);
-      await journey.screenshot(`shell_${name}_bn`);
+      // The tab's page at rest: its entrances (staggered fades) would read as faint text to axe.
+      await page.waitForTimeout(1100);
+      await checkScreen(journey, `shell_${name}_bn`, 'bn');
     }
     // Only the profile's page exists yet; the other tabs are empty pages.
     await expect.poll(() => page.getByTestId('profile').count()).toBe(1);
@@ -248,7 +250,7 @@ describe('a stored session', () => {
     // In Bengali digits, as the interface language writes numbers.
     expect(figures.filter((_, i) => i % 2 === 0)).toEqual(['৬', '১,৩৪০', '৩', '১০']);
     await page.waitForTimeout(700);
-    await journey.screenshot('profile_bn');
+    await checkScreen(journey, 'profile_bn', 'bn');
   });
 
   it('the browser back button leaves the shell as it is', async () => {
@@ -291,18 +293,18 @@ describe('a start in English (saved at an earlier run)', () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     await page.waitForTimeout(1600);
     expect(await splash.innerText()).not.toMatch(BENGALI);
-    await journey.screenshot('splash_en');
+    await checkScreen(journey, 'splash_en', 'en');
     await page.getByTestId('shell').waitFor({ state: 'visible', timeout: 10_000 });
     expect(await page.locator('nav').innerText()).toMatch(
       /Home[\s\S]*Learn[\s\S]*Games[\s\S]*Practice[\s\S]*Stats[\s\S]*Profile/,
     );
     await page.waitForTimeout(400);
-    await journey.screenshot('shell_home_en');
+    await checkScreen(journey, 'shell_home_en', 'en');
     await tab(page, 'profile').tap();
     await page.getByTestId('profile-hero').waitFor({ state: 'visible' });
     await page.waitForTimeout(700);
     expect(await page.getByTestId('profile').innerText()).not.toMatch(BENGALI);
-    await journey.screenshot('profile_en');
+    await checkScreen(journey, 'profile_en', 'en');
     journey.assertClean();
   });
 });

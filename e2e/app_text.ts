@@ -28,3 +28,10 @@ export const routeNames = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('.vimo-route')].map((el) => el.getAttribute('data-route')),
   );
+
+/**
+ * An onboarding choice card by its label: the card is named by all it shows (its label, the line
+ * below it, the minutes), so its name is more than the label.
+ */
+export const choiceCard = (page: Page, label: string) =>
+  page.getByTestId('choice-card').filter({ has: page.getByText(label, { exact: true }) });

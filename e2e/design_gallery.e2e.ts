@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Journey, SCREENSHOT_DIR, startJourney, watchFrames } from './harness.ts';
+import { checkScreen } from './screen_check.ts';
 
 const GROUPS = ['tokens', 'glass', 'controls', 'fields', 'states', 'motion', 'overlays'] as const;
 type Group = (typeof GROUPS)[number];
@@ -58,7 +59,7 @@ describe('the design system gallery', () => {
       }
       for (const group of GROUPS) {
         await showGroup(page, group);
-        await journey.screenshot(`${locale}_${group}`);
+        await checkScreen(journey, `${locale}_${group}`, locale, { testPage: true });
         const body = page.getByTestId('group-body');
         const overflow = await body.evaluate((el) => el.scrollHeight - el.clientHeight);
         if (overflow > 40) {

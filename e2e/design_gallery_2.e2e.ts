@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Journey, SCREENSHOT_DIR, startJourney, watchFrames } from './harness.ts';
+import { checkScreen } from './screen_check.ts';
 
 const CLOSE_UPS = join(SCREENSHOT_DIR, 'design_gallery_2');
 
@@ -116,7 +117,7 @@ describe('the design system gallery, part two', () => {
       await setLocale(locale);
       for (const group of GROUPS) {
         await showGroup(page, group);
-        await journey.screenshot(`${locale}_${group}`);
+        await checkScreen(journey, `${locale}_${group}`, locale, { testPage: true });
         const body = page.getByTestId('group-body');
         const overflow = await body.evaluate((el) => el.scrollHeight - el.clientHeight);
         if (overflow > 40) {
@@ -372,11 +373,45 @@ describe('the design system gallery, part two', () => {
     await floating.getByRole('button', { name: 'বাং' }).click();
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('bn');
     await floating.getByRole('button', { name: 'ভাষা বদলান' }).waitFor();
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(700);
     expect(await page.getByTestId('overlay-demo').innerText()).toContain('চাপ: 1');
     expect(await page.getByRole('textbox').inputValue()).toBe('ciao a tutti');
-    expect((await overlayPlace(page)).left).toBe(390 - 130);
+    // Collapsed, it snaps back to the right margin: 14 px from the edge, not where the pill's left edge was.
+    expect((await overlayPlace(page)).left).toBe(390 - 42 - 14);
     await journey.screenshot('bn_overlay_switched');
+
+    // Open, a tap outside closes it and reaches nothing below; so do back and the active language.
+    const reopen = async () => {
+      // Collapsed, the button snaps to its side: tap it where it comes to rest, not where it passes.
+      let at = await overlayPlace(page);
+      await expect
+        .poll(async () => {
+          const before = at;
+          await page.waitForTimeout(120);
+          at = await overlayPlace(page);
+          return at.left === before.left && at.top === before.top;
+        })
+        .toBe(true);
+      await page.touchscreen.tap(at.left + 21, at.top + 21);
+      await floating.getByTestId('language-switch').waitFor();
+      await page.waitForTimeout(300);
+    };
+    const collapsed = () => floating.getByRole('button', { name: 'ভাষা বদলান' }).waitFor();
+    await reopen();
+    const taps = page.getByTestId('overlay-demo').getByRole('button', { name: /চাপ/ });
+    const box = (await taps.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await collapsed();
+    expect(await page.getByTestId('overlay-demo').innerText()).toContain('চাপ: 1');
+    await reopen();
+    await page.goBack();
+    await collapsed();
+    expect(await page.getByTestId('overlay-demo').count()).toBe(1);
+    await reopen();
+    await floating.getByRole('button', { name: 'বাং' }).click();
+    await collapsed();
+    await page.waitForTimeout(700);
+    expect((await overlayPlace(page)).left).toBe(390 - 42 - 14);
     const saved = await page.evaluate(() => localStorage.getItem('vimo.locale'));
     expect(saved).toContain('bn');
 

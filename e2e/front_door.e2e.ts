@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Locale, routeNames, text } from './app_text.ts';
+import { choiceCard, type Locale, routeNames, text } from './app_text.ts';
 import { type Journey, startJourney } from './harness.ts';
+import { checkScreen } from './screen_check.ts';
 
 // The signed-out flow end to end, as a new learner meets it, once in each interface language: the first
 // start through onboarding, sign-up and the e-mailed code into the shell; a sign-in after the session
@@ -34,9 +35,10 @@ describe.each<{ locale: Locale; firstStart: boolean }>([
   const alert = () => page.getByRole('alert');
   /** Lets entrances and transitions finish, so a screenshot shows the page at rest. */
   const settle = () => page.waitForTimeout(1100);
+  /** The screen at rest, shot and checked (axe, no interface text of the other language). */
   const shot = async (name: string) => {
     await settle();
-    await journey.screenshot(name);
+    await checkScreen(journey, name, locale);
   };
   const waitForRoutes = async (names: string[]) => {
     await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(names);
@@ -84,7 +86,7 @@ describe.each<{ locale: Locale; firstStart: boolean }>([
     await page.getByTestId('splash').waitFor({ state: 'visible' });
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(locale);
     await page.waitForTimeout(1600);
-    await journey.screenshot('01_splash');
+    await checkScreen(journey, '01_splash', locale);
     await waitForRoutes(['/vimo/onboarding']);
     await expect
       .poll(() => page.getByRole('heading', { name: t('vimo.start.welcomeTitle') }).count())
@@ -102,11 +104,11 @@ describe.each<{ locale: Locale; firstStart: boolean }>([
     await page.waitForTimeout(600);
     await expect.poll(() => page.getByRole('heading', { name: t('vimo.start.q1Title') }).count()).toBe(1);
 
-    await button(t('vimo.start.culture')).click();
+    await choiceCard(page, t('vimo.start.culture')).click();
     await shot('04_question_purpose_answered');
     await next.click();
     await page.getByRole('heading', { name: t('vimo.start.q2Title') }).waitFor();
-    await button(t('vimo.start.regular')).click();
+    await choiceCard(page, t('vimo.start.regular')).click();
     await shot('05_question_goal');
     await button(t('vimo.common.back')).click();
     await page.getByRole('heading', { name: t('vimo.start.q1Title') }).waitFor();
@@ -115,13 +117,13 @@ describe.each<{ locale: Locale; firstStart: boolean }>([
     await page.getByRole('heading', { name: t('vimo.start.q2Title') }).waitFor();
     await next.click();
     await page.getByRole('heading', { name: t('vimo.start.q3Title') }).waitFor();
-    await button(t('vimo.levels.a1')).click();
+    await choiceCard(page, t('vimo.levels.a1')).click();
     await shot('06_question_level');
     await next.click();
     await page.getByRole('heading', { name: t('vimo.start.readyTitle') }).waitFor();
     // In the middle of the confetti.
     await page.waitForTimeout(500);
-    await journey.screenshot('07_ready_confetti');
+    await checkScreen(journey, '07_ready_confetti', locale);
     await shot('08_ready');
     expect(await page.getByTestId('answered-count').innerText()).toBe(`${n(3)}/${n(3)}`);
   });
@@ -302,7 +304,7 @@ describe.each<{ locale: Locale; firstStart: boolean }>([
     await input.fill(code);
     await reset.click();
     await page.getByText(t('vimo.otp.passwordResetDone')).waitFor();
-    await journey.screenshot('24_reset_done');
+    await checkScreen(journey, '24_reset_done', locale);
     await waitForRoutes(['/vimo/login']);
   });
 

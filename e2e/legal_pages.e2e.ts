@@ -3,8 +3,9 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Locale, routeNames, text } from './app_text.ts';
+import { choiceCard, type Locale, routeNames, text } from './app_text.ts';
 import { type Journey, startJourney } from './harness.ts';
+import { checkScreen } from './screen_check.ts';
 
 // The legal pages as a new learner meets them, before any account exists: from the consent line of the
 // sign-up page to the terms of use and the privacy policy, and back each time (once with the page's
@@ -33,7 +34,7 @@ describe.each<Locale>(['en', 'bn'])('the legal pages from sign-up in %s', (local
   const settle = () => page.waitForTimeout(1100);
   const shot = async (name: string) => {
     await settle();
-    await journey.screenshot(`${locale}_${name}`);
+    await checkScreen(journey, `${locale}_${name}`, locale);
   };
   const waitForRoutes = async (names: string[]) => {
     await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(names);
@@ -54,11 +55,11 @@ describe.each<Locale>(['en', 'bn'])('the legal pages from sign-up in %s', (local
     await waitForRoutes(['/vimo/onboarding']);
     await button(t('vimo.start.begin')).click();
     const next = button(t('vimo.common.continue'));
-    await button(t('vimo.start.culture')).click();
+    await choiceCard(page, t('vimo.start.culture')).click();
     await next.click();
-    await button(t('vimo.start.regular')).click();
+    await choiceCard(page, t('vimo.start.regular')).click();
     await next.click();
-    await button(t('vimo.levels.a1')).click();
+    await choiceCard(page, t('vimo.levels.a1')).click();
     await next.click();
     await button(t('vimo.start.cta')).click();
     await waitForRoutes(['/vimo/signup']);
@@ -258,13 +259,13 @@ describe('the about page', () => {
       .toBe(264);
     expect(await page.getByText('Impara l’italiano').count()).toBe(1);
     await settle();
-    await journey.screenshot('about_01');
+    await checkScreen(journey, 'about_01', 'en');
 
     await page.getByText(text('en', 'vimo.about.share')).click();
     await page.getByText(text('en', 'vimo.about.shareCopied')).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://aulara.app');
     await page.waitForTimeout(300);
-    await journey.screenshot('about_02_copied');
+    await checkScreen(journey, 'about_02_copied', 'en');
   });
 
   it('its terms and privacy rows open the legal pages through the route table, and back', async () => {
@@ -283,7 +284,7 @@ describe('the about page', () => {
       await expect.poll(() => routeNames(page)).toEqual(['/vimo/about']);
     }
     await settle();
-    await journey.screenshot('about_03_back');
+    await checkScreen(journey, 'about_03_back', 'en');
     journey.assertClean();
   });
 
@@ -292,7 +293,7 @@ describe('the about page', () => {
     await page.reload({ waitUntil: 'load' });
     await page.getByRole('heading', { name: text('bn', 'vimo.about.title') }).waitFor();
     await settle();
-    await journey.screenshot('about_04_bn');
+    await checkScreen(journey, 'about_04_bn', 'bn');
     journey.assertClean();
   });
 });

@@ -1,7 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { completedLessonIds } from '../server/routes/progress.ts';
+import { type Locale, text } from './app_text.ts';
 import { type Journey, startJourney } from './harness.ts';
+import { checkScreen } from './screen_check.ts';
 
 // A lesson from the path map to the shell: the unit's page, every step kind, a wrong answer that comes
 // back before the recap, the completion recorded by the stand-in, the celebration and the level-up
@@ -125,14 +127,20 @@ async function speakWord(page: Page): Promise<void> {
   expect(spoken).toMatchObject({ text: word, lang: 'it-IT', voice: 'Italiano (Italia)', rate: 0.84 });
 }
 
+/** Where a journey's screens are checked and shot, and their interface language (the names' suffix). */
+interface Shots {
+  journey: Journey;
+  locale: Locale;
+}
+
 interface PlayOptions {
   /**
    * Which exercises to answer wrong at their first showing: none, the first one that can be, or the
    * first of each kind.
    */
   wrong: 'none' | 'one' | 'onePerKind';
-  /** Screenshot every step kind and each verdict under this prefix (none: no screenshots). */
-  shots?: { journey: Journey; suffix: string };
+  /** Check and screenshot every step kind and each verdict in this language (none: no screenshots). */
+  shots?: Shots;
 }
 
 /**
@@ -152,7 +160,11 @@ async function playToRecap(
     shot.add(name);
     // The step's entrance (260 ms) and its items' (460 ms after their stagger) are over.
     await page.waitForTimeout(650);
-    await shots.journey.screenshot(`${name}_${shots.suffix}`);
+    // An exercise's prompt is lesson content: the stand-in gives some in both languages at once.
+    const prompt = (await stepView(page).locator('h2').allInnerTexts()).join(' ');
+    await checkScreen(shots.journey, `${name}_${shots.locale}`, shots.locale, {
+      allow: [(text) => prompt.includes(text)],
+    });
   };
   const wrongKinds = new Set<string>();
   const retries = new Set<Answer>();
@@ -205,21 +217,22 @@ async function openCurrentUnit(page: Page): Promise<number | null> {
   return Number(testId.replace('lesson-row-', ''));
 }
 
-/** From the recap: finish, wait out the celebration, close it and the level-up sheet if one comes. */
-async function finishLesson(
-  page: Page,
-  shots?: { journey: Journey; suffix: string },
-): Promise<{ levelUp: boolean }> {
+/**
+ * From the recap: finish, wait out the celebration, close it and the level-up sheet if one comes; with
+ * `shots`, both screens are checked on the way.
+ */
+async function finishLesson(page: Page, locale: Locale, shots?: Shots): Promise<{ levelUp: boolean }> {
+  const t = (key: string) => text(locale, key);
   await barButton(page).tap();
   const celebration = page.getByTestId('lesson-celebration');
   await celebration.waitFor({ state: 'visible', timeout: 10_000 });
   if (shots) {
     // The ring and the counters take 1.4 s; the confetti 2 s.
     await page.waitForTimeout(1500);
-    await shots.journey.screenshot(`celebration_${shots.suffix}`);
+    await checkScreen(shots.journey, `celebration_${locale}`, locale);
   }
-  await celebration.getByRole('button', { name: 'Continue' }).tap();
-  const keepGoing = page.getByRole('button', { name: 'Keep going' });
+  await celebration.getByRole('button', { name: t('vimo.common.continue') }).tap();
+  const keepGoing = page.getByRole('button', { name: t('vimo.player.keepGoing') });
   const levelUp = await keepGoing
     .waitFor({ state: 'visible', timeout: 1500 })
     .then(() => true)
@@ -227,7 +240,7 @@ async function finishLesson(
   if (levelUp) {
     if (shots) {
       await page.waitForTimeout(900);
-      await shots.journey.screenshot(`level_up_${shots.suffix}`);
+      await checkScreen(shots.journey, `level_up_${locale}`, locale);
     }
     await keepGoing.tap();
   }
@@ -269,7 +282,6 @@ describe.each([
   let journey: Journey;
   let token: string;
   let lessonId: number | null;
-  const suffix = locale;
 
   beforeAll(async () => {
     // The demo account has done the first A0 lessons already; from A2 on, nothing yet, so the current
@@ -288,13 +300,14 @@ describe.each([
     const detail = page.getByTestId('lesson-detail');
     if (locale === 'bn') expect(await detail.innerText()).toMatch(BENGALI);
     else expect(await detail.innerText()).not.toMatch(BENGALI);
-    await journey.screenshot(`detail_${suffix}`);
+    await checkScreen(journey, `detail_${locale}`, locale);
     const locked = page.locator('[data-testid^="lesson-row-"]:has([data-state="locked"])');
     expect(await locked.count()).toBeGreaterThan(0);
-    await locked.first().tap();
+    // Announced as disabled, the row still answers a tap with why it is shut.
+    await locked.first().tap({ force: true });
     await page.getByTestId('vimo-snackbar').waitFor({ state: 'visible' });
     await page.waitForTimeout(300);
-    await journey.screenshot(`detail_locked_${suffix}`);
+    await checkScreen(journey, `detail_locked_${locale}`, locale);
     expect(await routeNames(page)).toHaveLength(2);
   });
 
@@ -304,24 +317,24 @@ describe.each([
     expect(answers.length).toBeGreaterThan(1);
     await page.getByTestId(`lesson-row-${lessonId}`).tap();
     await page.getByTestId('lesson-player').waitFor({ state: 'visible' });
-    const seen = await playToRecap(page, answers, { wrong, shots: { journey, suffix } });
+    const seen = await playToRecap(page, answers, { wrong, shots: { journey, locale } });
     // The exercises answered wrong come again, in their order, after all the others and before the recap.
     const missed = seen.filter((k) => k.endsWith('!')).map((k) => k.slice(0, -1));
     expect(missed.length).toBe(wrong === 'one' ? 1 : new Set(answers.map((a) => a.kind)).size);
     expect(seen).toHaveLength(answers.length + missed.length);
     expect(seen.slice(answers.length)).toEqual(missed);
     await page.waitForTimeout(700);
-    await journey.screenshot(`recap_${suffix}`);
+    await checkScreen(journey, `recap_${locale}`, locale);
   });
 
   it('finishes: recorded by the stand-in, the celebration, the level-up sheet, and back on the shell', async () => {
     const { page, server } = journey;
-    const { levelUp } = await finishLesson(page, { journey, suffix });
+    const { levelUp } = await finishLesson(page, locale, { journey, locale });
     expect(levelUp).toBe(true);
     expect(completedLessonIds(server.context, DEMO.id)).toContain(lessonId);
     expect(server.context.accounts.byId(DEMO.id)!.currentXp).toBeGreaterThanOrEqual(1800);
     await page.waitForTimeout(500);
-    await journey.screenshot(`shell_after_${suffix}`);
+    await checkScreen(journey, `shell_after_${locale}`, locale);
   });
 
   it('meets no page error, console error or failed request', () => {
@@ -364,7 +377,7 @@ describe('every lesson of the seed course', () => {
         await page.getByTestId(`lesson-row-${lessonId}`).tap();
         await page.getByTestId('lesson-player').waitFor({ state: 'visible' });
         await playToRecap(page, await lessonAnswers(origin, token, lessonId!), { wrong: 'none' });
-        await finishLesson(page);
+        await finishLesson(page, 'en');
         expect(completedLessonIds(server.context, DEMO.id)).toContain(lessonId);
       }
       const done = new Set(completedLessonIds(server.context, DEMO.id));

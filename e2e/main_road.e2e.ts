@@ -1,8 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { completedLessonIds } from '../server/routes/progress.ts';
-import { type Locale, routeNames, text } from './app_text.ts';
+import { choiceCard, type Locale, routeNames, text } from './app_text.ts';
 import { type Journey, startJourney } from './harness.ts';
+import { checkScreen } from './screen_check.ts';
 
 // The main road, as a new learner meets it, once in each interface language: the first start through
 // onboarding (where the starting level is chosen), sign-up and the e-mailed code into the shell; the
@@ -139,14 +140,18 @@ describe.each(ROADS)('the main road in $locale', (road) => {
   let page: Page;
 
   const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const choice = (label: string) => choiceCard(page, label);
   const field = (label: string) => page.getByLabel(label, { exact: true });
   const waitForRoutes = async (names: string[]) => {
     await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(names);
   };
-  /** Lets entrances, rings and the one-time scroll finish, so a screenshot shows the page at rest. */
+  /**
+   * Lets entrances, rings and the one-time scroll finish, so the screenshot and the screen's checks (axe,
+   * no interface text of the other language) see the page at rest.
+   */
   const shot = async (name: string, settleMs = 1100) => {
     await page.waitForTimeout(settleMs);
-    await journey.screenshot(name);
+    await checkScreen(journey, name, locale);
   };
   const scrollTop = () => page.getByTestId('path-scroll').evaluate((el) => el.scrollTop);
   const learner = () => {
@@ -168,25 +173,32 @@ describe.each(ROADS)('the main road in $locale', (road) => {
     await page.getByTestId('splash').waitFor({ state: 'visible' });
     await waitForRoutes(['/vimo/onboarding']);
     if (locale === 'en') {
-      await page.getByRole('button', { name: text('bn', 'vimo.languageSwitch.open'), exact: true }).tap();
+      await page
+        .getByRole('button', { name: text('bn', 'vimo.languageSwitch.openNamed', { 0: 'বাং' }) })
+        .tap();
       await page.getByTestId('language-segment-en').tap();
       await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
     }
     await page.getByRole('heading', { name: t('vimo.start.welcomeTitle') }).waitFor();
+    await shot(`00_onboarding_welcome_${locale}`, 600);
   });
 
   it('onboarding: a purpose, a daily goal and the starting level', async () => {
     await button(t('vimo.start.begin')).click();
     await page.getByRole('heading', { name: t('vimo.start.q1Title') }).waitFor();
-    await button(t('vimo.start.travel')).click();
+    await shot(`00_onboarding_purpose_${locale}`, 600);
+    await choice(t('vimo.start.travel')).click();
     await button(t('vimo.common.continue')).click();
     await page.getByRole('heading', { name: t('vimo.start.q2Title') }).waitFor();
-    await button(t('vimo.start.regular')).click();
+    await choice(t('vimo.start.regular')).click();
+    await shot(`00_onboarding_goal_${locale}`, 600);
     await button(t('vimo.common.continue')).click();
     await page.getByRole('heading', { name: t('vimo.start.q3Title') }).waitFor();
-    await button(t(`vimo.levels.${road.level}`)).click();
+    await choice(t(`vimo.levels.${road.level}`)).click();
+    await shot(`00_onboarding_level_${locale}`, 600);
     await button(t('vimo.common.continue')).click();
     await page.getByRole('heading', { name: t('vimo.start.readyTitle') }).waitFor();
+    await shot(`00_onboarding_ready_${locale}`, 900);
     await button(t('vimo.start.cta')).click();
     await waitForRoutes(['/vimo/signup']);
   });
@@ -195,14 +207,17 @@ describe.each(ROADS)('the main road in $locale', (road) => {
     await field(t('vimo.auth.name')).fill('Luca Sen');
     await field(t('vimo.auth.email')).fill(email);
     await field(t('vimo.auth.password')).fill(password);
+    await shot(`00_signup_${locale}`, 400);
     await button(t('vimo.auth.startLearning')).click();
     await waitForRoutes(['/vimo/signup', '/vimo/otp']);
+    await shot(`00_otp_${locale}`, 700);
     const code = journey.server.context.otps.latest(email);
     expect(code).toBeTruthy();
     await field(t('vimo.otp.codeInput')).fill(code!);
     await button(t('vimo.otp.verifyButton')).click();
     await waitForRoutes(['/vimo/shell']);
     expect(learner().startingLevel).toBe(road.level.toUpperCase());
+    await shot(`00_shell_home_${locale}`);
   });
 
   it('the learning path: the course and level of the starting level, its first lesson current', async () => {
@@ -224,7 +239,8 @@ describe.each(ROADS)('the main road in $locale', (road) => {
       .split(' ')
       .find((s) => s.endsWith('l'))!
       .slice(0, -1);
-    await page.locator(`[data-lesson="${locked}"]`).tap();
+    // Announced as disabled, the node still answers a tap with why it is shut.
+    await page.locator(`[data-lesson="${locked}"]`).tap({ force: true });
     await expect
       .poll(() => page.getByTestId('vimo-snackbar').innerText())
       .toBe(t('vimo.lessons.lockedSnack'));

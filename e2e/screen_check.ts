@@ -1,6 +1,7 @@
 // What every journey checks on every screen it visits, as a learner meets it: the screenshot (to be looked
-// at), axe-core's accessibility rules (no "serious" or "critical" violation), and no interface text of the
-// other language. Each check is written to e2e/.out/screens.jsonl, so `npm run screens:report` can sum them.
+// at), axe-core's accessibility rules (no "serious" or "critical" violation), no interface text of the
+// other language, no Bengali text with letter-spacing and no button label cut. Each check is written to
+// e2e/.out/screens.jsonl, so `npm run screens:report` can sum them.
 import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -46,16 +47,30 @@ const englishOnly = [...english]
 const LANGUAGE_NAMES = ['বাংলা', 'English'];
 
 export interface ScreenCheckOptions {
-  /** Texts allowed although of the other language (lesson content given in one language, names). */
-  allow?: readonly (string | RegExp)[];
+  /**
+   * Texts allowed although of the other language (lesson content given in one language, names): a
+   * string the text contains, a pattern it matches, or a test it passes.
+   */
+  allow?: readonly Allowed[];
   /** axe rules to leave out on this screen, each with the reason (say it in the journey). */
   skipRules?: readonly string[];
   /** Skip the screenshot (a screen seen already). */
   noScreenshot?: boolean;
+  /**
+   * A test-only page (the design galleries, the voice lab) that writes its own English texts around the
+   * app's widgets: axe and the design checks only, no language check.
+   */
+  testPage?: boolean;
 }
 
 interface AxeResult {
-  violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[];
+  violations: {
+    id: string;
+    impact: string | null;
+    help: string;
+    nodes: { target: unknown[]; any?: { message?: string }[] }[];
+  }[];
+  incomplete: { id: string; nodes: unknown[] }[];
 }
 
 /** The visible text nodes of the page (hidden, inert and aria-hidden branches left out). */
@@ -84,15 +99,19 @@ async function visibleTexts(page: Page): Promise<string[]> {
   });
 }
 
-function allowed(text: string, allow: readonly (string | RegExp)[]): boolean {
-  return allow.some((a) => (typeof a === 'string' ? text === a || text.includes(a) : a.test(text)));
+export type Allowed = string | RegExp | ((text: string) => boolean);
+
+function allowed(text: string, allow: readonly Allowed[]): boolean {
+  return allow.some((a) =>
+    typeof a === 'string' ? text.includes(a) : typeof a === 'function' ? a(text) : a.test(text),
+  );
 }
 
 /** Interface texts of the other language that the page shows now. */
 export async function otherLanguageTexts(
   page: Page,
   locale: Locale,
-  allow: readonly (string | RegExp)[] = [],
+  allow: readonly Allowed[] = [],
 ): Promise<string[]> {
   const texts = await visibleTexts(page);
   const found = new Set<string>();
@@ -107,11 +126,59 @@ export async function otherLanguageTexts(
   return [...found];
 }
 
+/**
+ * Faults of the design that a learner sees but axe does not: Bengali text drawn with letter-spacing (it
+ * pulls the joined letters apart), and a button whose label is cut (it may take two lines, never lose its
+ * end).
+ */
+export async function designFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const shown = (el: Element) => {
+      if (el.closest('[inert], [aria-hidden="true"]')) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const tracked = new Set<Element>();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || tracked.has(el) || !/[\u0980-\u09FF]/.test(node.textContent ?? '') || !shown(el)) continue;
+      const spacing = getComputedStyle(el).letterSpacing;
+      if (spacing !== 'normal' && Number.parseFloat(spacing) !== 0) {
+        tracked.add(el);
+        faults.push(`Bengali text with letter-spacing ${spacing}: "${el.textContent?.trim().slice(0, 40)}"`);
+      }
+    }
+    const labels = document.querySelectorAll(
+      '[data-testid="vimo-button-face"] > span:last-child, [data-testid="game-button-face"] > span:last-child',
+    );
+    for (const label of labels) {
+      if (!shown(label)) continue;
+      const cutAcross = label.scrollWidth > label.clientWidth + 1;
+      const cutBelow = label.scrollHeight > label.clientHeight + 1;
+      if (cutAcross || cutBelow) faults.push(`a button label is cut: "${label.textContent?.trim()}"`);
+    }
+    return faults;
+  });
+}
+
 /** axe-core over the page now; the violations of the given impacts. */
 export async function axeViolations(
   page: Page,
   skipRules: readonly string[] = [],
 ): Promise<AxeResult['violations']> {
+  return (await axeRun(page, skipRules)).violations;
+}
+
+/**
+ * axe-core over the page now: its violations, and how many texts' contrast it could not work out (a
+ * text over a gradient, an image or glass), which it leaves for a person to judge.
+ */
+async function axeRun(
+  page: Page,
+  skipRules: readonly string[],
+): Promise<{ violations: AxeResult['violations']; contrastUnknown: number }> {
   const hasAxe = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
   // Evaluated, not added as a script tag: the app's content security policy forbids inline scripts.
   if (!hasAxe) await page.evaluate(AXE_SOURCE);
@@ -122,9 +189,10 @@ export async function axeViolations(
         document,
         options,
       ),
-    { rules, resultTypes: ['violations'] },
+    { rules, resultTypes: ['violations', 'incomplete'] },
   )) as AxeResult;
-  return result.violations;
+  const unknown = result.incomplete.find((r) => r.id === 'color-contrast');
+  return { violations: result.violations, contrastUnknown: unknown?.nodes.length ?? 0 };
 }
 
 /**
@@ -139,22 +207,27 @@ export async function checkScreen(
 ): Promise<void> {
   const { page } = journey;
   if (!options.noScreenshot) await journey.screenshot(name);
-  const violations = await axeViolations(page, options.skipRules);
-  const others = await otherLanguageTexts(page, locale, options.allow);
+  const { violations, contrastUnknown } = await axeRun(page, options.skipRules ?? []);
+  const others = options.testPage ? [] : await otherLanguageTexts(page, locale, options.allow);
+  const design = await designFaults(page);
   const byImpact: Record<string, number> = {};
   for (const v of violations) byImpact[v.impact ?? 'unknown'] = (byImpact[v.impact ?? 'unknown'] ?? 0) + 1;
   mkdirSync(dirname(OUT), { recursive: true });
   appendFileSync(
     OUT,
-    `${JSON.stringify({ screen: name, locale, byImpact, rules: violations.map((v) => `${v.impact}:${v.id}`) })}\n`,
+    `${JSON.stringify({ screen: name, locale, byImpact, rules: violations.map((v) => `${v.impact}:${v.id}`), contrastUnknown })}\n`,
   );
   const blocking = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
-      (v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`,
+      (v) =>
+        `${v.impact} ${v.id}: ${v.help} — ${v.nodes
+          .map((n) => `${JSON.stringify(n.target)}${n.any?.[0]?.message ? ` (${n.any[0].message})` : ''}`)
+          .join(', ')}`,
     );
   expect(blocking, `axe on ${name}`).toEqual([]);
   expect(others, `other-language texts on ${name} (${locale})`).toEqual([]);
+  expect(design, `design faults on ${name}`).toEqual([]);
 }
 
 export const SCREENS_REPORT = join(dirname(OUT), 'screens.jsonl');

@@ -1,10 +1,10 @@
-import { mkdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Request, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { routeNames } from './app_text.ts';
 import { type Journey, SCREENSHOT_DIR, startJourney } from './harness.ts';
+import { checkScreen } from './screen_check.ts';
 
 // One learner's session open in two tabs of one browser: the tabs share the stored tokens, and every
 // renewal of them goes through one Web Lock. Two tabs started together restore the session with one
@@ -12,35 +12,7 @@ import { type Journey, SCREENSHOT_DIR, startJourney } from './harness.ts';
 // are renewed once and all answered; a refresh token the backend refuses ends the session in both tabs.
 
 const DEMO = { email: 'demo@aulara.app', password: 'vimo-demo-2026' };
-const BENGALI = /[\u0980-\u09FF]/;
 const RENEWAL = '/api/auth/refresh';
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/**
- * The path map's own faults, which are its page's to mend (this journey is about the session): progress
- * bars without an accessible name, a few texts of too little contrast, a lesson node whose label is not
- * its visible text.
- */
-const PATH_MAP_KNOWN = ['aria-progressbar-name', 'color-contrast', 'label-content-name-mismatch'];
-
-/** The serious and critical accessibility violations of the screen as it is now, less those allowed. */
-async function accessibilityViolations(page: Page, allowed: readonly string[] = []): Promise<string[]> {
-  await page.evaluate(axeSource);
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } }).axe;
-    interface AxeViolation {
-      id: string;
-      impact: string | null;
-      nodes: { target: string[] }[];
-    }
-    const { violations } = await axe.run();
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-  return found.filter((violation) => !allowed.some((id) => violation.startsWith(`${id}:`)));
-}
 
 /** The demo account signed in through the backend's API, as an earlier run of the app would leave it. */
 async function demoTokens(origin: string): Promise<{ accessToken: string; refreshToken: string }> {
@@ -100,18 +72,20 @@ describe('one session in two tabs of one browser', () => {
     }
   }
 
-  /** Saves e2e/screenshots/session_tabs/<name>.png of either tab, once its entrances are over. */
+  /**
+   * Saves e2e/screenshots/session_tabs/<name>.png of either tab once its entrances are over, and checks
+   * the screen (axe, no Bengali interface text on the English one).
+   */
   const shot = async (page: Page, name: string) => {
     await page.waitForTimeout(900);
-    const dir = join(SCREENSHOT_DIR, 'session_tabs');
-    mkdirSync(dir, { recursive: true });
-    await page.screenshot({ path: join(dir, `${name}.png`) });
-  };
-
-  const checkScreen = async (page: Page, allowed: readonly string[] = []) => {
-    expect(await accessibilityViolations(page, allowed)).toEqual([]);
-    // An English interface shows no Bengali interface text.
-    expect(await page.locator('body').innerText()).not.toMatch(BENGALI);
+    const screenshot = async (shotName: string) => {
+      const dir = join(SCREENSHOT_DIR, 'session_tabs');
+      mkdirSync(dir, { recursive: true });
+      const file = join(dir, `${shotName}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    };
+    await checkScreen({ page, screenshot }, name, 'en');
   };
 
   beforeAll(async () => {
@@ -141,7 +115,6 @@ describe('one session in two tabs of one browser', () => {
     }
     expect(renewals).toEqual(['POST']);
     await shot(tabs[1], 'second_tab_restored');
-    await checkScreen(tabs[1]);
     journey.assertClean();
   });
 
@@ -172,7 +145,6 @@ describe('one session in two tabs of one browser', () => {
     for (const page of tabs) expect(await routeNames(page)).toEqual(['/vimo/shell']);
     await shot(tabs[0], 'first_tab_path_after_renewal');
     await shot(tabs[1], 'second_tab_path_after_renewal');
-    await checkScreen(tabs[0], PATH_MAP_KNOWN);
     journey.assertClean();
   });
 
@@ -196,7 +168,6 @@ describe('one session in two tabs of one browser', () => {
     }
     expect(renewals).toEqual(['POST']);
     await shot(tabs[1], 'second_tab_signed_out');
-    await checkScreen(tabs[1], PATH_MAP_KNOWN);
     journey.assertClean();
   });
 });

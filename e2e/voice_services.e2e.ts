@@ -15,6 +15,7 @@ import {
   startJourney,
   VIEWPORT,
 } from './harness.ts';
+import { checkScreen } from './screen_check.ts';
 
 // The voice services in Chromium, driven from the test build's voice lab as pages will drive them: the
 // device's voice (the speech stubs record each utterance with its locale and rate), the backend's voice
@@ -101,7 +102,7 @@ describe('the device voice and a refused microphone', () => {
 
   it('a speaker speaks its Italian word at the slow rate, and shows it while it is spoken', async () => {
     const { page } = journey;
-    await journey.screenshot('01_lab');
+    await checkScreen(journey, '01_lab', 'en', { testPage: true });
     await button(page, labels.speakWord).tap();
     await expect.poll(() => spoken(page)).toHaveLength(1);
     const [utterance] = await spoken(page);
@@ -124,7 +125,7 @@ describe('the device voice and a refused microphone', () => {
       REPLY.map((phrase) => [phrase, 'it-IT', BROWSER_RATE(0.54)]),
     );
     expect(await page.getByTestId('spoken-log').innerText()).toBe([WORD, ...REPLY].join(' | '));
-    await journey.screenshot('02_reply_spoken');
+    await checkScreen(journey, '02_reply_spoken', 'en', { testPage: true });
     journey.assertClean();
   });
 
@@ -135,7 +136,7 @@ describe('the device voice and a refused microphone', () => {
     // The fixture loops its phrase with short pauses: never the 1.1 s of quiet that would end the turn.
     await page.waitForTimeout(2500);
     expect(await page.getByTestId('level').getAttribute('data-recording')).toBe('true');
-    await journey.screenshot('03_recording');
+    await checkScreen(journey, '03_recording', 'en', { testPage: true });
     await button(page, labels.stop).tap();
     const result = await page.getByTestId('record-result').innerText();
     expect(result).toMatch(/^Recorded \d+ ms: audio\/(webm|mp4|ogg)[^,]*, \d+ bytes\.$/);
@@ -163,7 +164,7 @@ describe('the device voice and a refused microphone', () => {
     await expect.poll(() => page.getByTestId('dictation-failure').innerText()).toBe(refused);
     expect(await page.evaluate(() => window.__recognitions.length)).toBe(0);
     await page.getByTestId('dictation-failure').scrollIntoViewIfNeeded();
-    await journey.screenshot('04_microphone_refused');
+    await checkScreen(journey, '04_microphone_refused', 'en', { testPage: true });
     expect(BENGALI.test(await page.locator('body').innerText())).toBe(false);
     journey.assertClean();
   });
@@ -230,7 +231,7 @@ describe('the backend voice', () => {
     expect(await page.getByTestId('spoken-log').innerText()).toBe(REPLY.join(' | '));
     expect(said).toEqual(REPLY);
     expect(await spoken(page)).toEqual([]);
-    await journey.screenshot('01_reply_played_bn');
+    await checkScreen(journey, '01_reply_played_bn', 'bn', { testPage: true });
     journey.assertClean();
   });
 
@@ -282,7 +283,7 @@ describe.each(['en', 'bn'] as const)('a device without an Italian voice (%s)', (
     const shown = await dialog.innerText();
     expect(locale === 'bn' ? /[A-Za-z]{3}/.test(shown) : BENGALI.test(shown)).toBe(false);
     await page.waitForTimeout(300);
-    await journey.screenshot('01_install_prompt');
+    await checkScreen(journey, `01_install_prompt_${locale}`, locale, { testPage: true });
     await button(page, text(locale, 'vimo.voice.installButton')).tap();
     await dialog.waitFor({ state: 'detached' });
     expect(await spoken(page)).toEqual([]);

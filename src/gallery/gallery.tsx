@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { Localization } from '../toolkit/localization';
+import { formatInteger, Localization } from '../toolkit/localization';
 import { Navigator } from '../toolkit/navigator';
 import text from '../views/vimo/theme/vimo_text.module.css';
 import {
@@ -201,8 +201,8 @@ function ControlsGroup() {
           size={50}
         />
       </Row>
-      <FluidLinearProgress value={progress} />
-      <FluidLinearProgress value={0.7} gradient={VimoGradients.gold} />
+      <FluidLinearProgress value={progress} label={g.progress} />
+      <FluidLinearProgress value={0.7} gradient={VimoGradients.gold} label={g.progress} />
       <Row className={styles.endOfGroup}>
         <StrengthBar value={0.2} />
         <StrengthBar value={0.5} />
@@ -280,7 +280,7 @@ function MotionGroup() {
         {[0, 1, 2].map((i) => (
           <LiquidGlass key={i} padding={{ horizontal: 16, vertical: 10 }} radius={20}>
             <span className={styles.label}>
-              {g.entrance} {new Intl.NumberFormat(locale).format(i + 1)}
+              {g.entrance} {formatInteger(i + 1, locale)}
             </span>
           </LiquidGlass>
         ))}
@@ -304,7 +304,7 @@ function MotionGroup() {
           </PulseHalo>
         </Cell>
         <Cell label={g.progress}>
-          <ProgressRing value={ring} gradient={VimoGradients.green}>
+          <ProgressRing value={ring} gradient={VimoGradients.green} label={g.progress}>
             <AnimatedCounter value={Math.round(ring * 100)} suffix="%" className={styles.counterLabel} />
           </ProgressRing>
         </Cell>
@@ -398,7 +398,7 @@ export function Gallery() {
                 </span>
               </GlassPill>
             </Stack>
-            <Stack direction="row" gap={6} className={styles.tabs} role="tablist">
+            <Stack direction="row" gap={6} className={styles.tabs}>
               {GROUPS.map((id) => (
                 <GlassPill
                   key={id}
@@ -420,7 +420,13 @@ export function Gallery() {
               ))}
             </Stack>
           </Stack>
-          <div className={styles.groupBody} data-testid="group-body">
+          <section
+            className={styles.groupBody}
+            data-testid="group-body"
+            aria-label={g.groups[group]}
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: the scrolling group takes the focus so the keyboard can scroll it
+            tabIndex={0}
+          >
             {group === 'tokens' && <TokensGroup />}
             {group === 'glass' && <GlassGroup />}
             {group === 'controls' && <ControlsGroup />}
@@ -435,7 +441,7 @@ export function Gallery() {
             {group === 'game' && <GameGroup />}
             {group === 'lesson' && <LessonGroup />}
             {group === 'language' && <LanguageGroup />}
-          </div>
+          </section>
         </Stack>
       }
     />

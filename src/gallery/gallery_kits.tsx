@@ -234,7 +234,7 @@ export function ChatGroup() {
           <div className={styles.title}>Vimo</div>
           <div className={styles.caption}>{k.voiceStrip}</div>
         </div>
-        <Bouncy onTap={() => setVoice((v) => !v)}>
+        <Bouncy onTap={() => setVoice((v) => !v)} label={k.voiceStrip}>
           <LiquidGlass radius={100} padding={{ horizontal: 12, vertical: 6 }} shadow={false}>
             <WaveformBars active={voice} color={VimoColors.red} height={28} />
           </LiquidGlass>

@@ -360,6 +360,8 @@ let takeFocusToRestore: (nav: NavigatorState, id: number) => Element | null;
 /** The navigator's operations. Every change takes effect at once; animations only follow it. */
 export class NavigatorState extends ChangeNotifier {
   #entries: Entry[] = [];
+  /** Back handlers of what floats over every route (app chrome outside the stack), latest first asked. */
+  #chromeBackHandlers: (() => boolean)[] = [];
   onGenerateRoute: RouteGenerator | null;
 
   static {
@@ -514,7 +516,21 @@ export class NavigatorState extends ChangeNotifier {
 
   /** The browser's (or the phone's) back: close the top dialog if it allows, else `maybePop`. */
   handleBack(): Promise<boolean> {
+    // Something floating over the routes (an open picker of the app chrome) closes first.
+    for (const handler of [...this.#chromeBackHandlers].reverse())
+      if (handler()) return Promise.resolve(false);
     return this.maybePop();
+  }
+
+  /**
+   * Lets chrome drawn outside any route (over the whole stack) answer the browser's back button first:
+   * when `handler` returns true the press is taken and no route is popped. Returns the removal.
+   */
+  addChromeBackHandler(handler: () => boolean): () => void {
+    this.#chromeBackHandlers.push(handler);
+    return () => {
+      this.#chromeBackHandlers = this.#chromeBackHandlers.filter((h) => h !== handler);
+    };
   }
 
   #active(): Entry[] {
@@ -659,16 +675,19 @@ export function useRouteStatus(): { status: RouteTransitionStatus; durationMs: n
 /**
  * Lets a page answer back (browser back, `maybePop`, a back button that uses it) itself while `active`:
  * when `handler` returns true the press is taken and the page stays (voice mode closes first, say).
- * `pop()` is not asked.
+ * `pop()` is not asked. Drawn outside any route, it answers the browser's back before the top route does.
  */
 export function useBackHandler(handler: () => boolean, active = true): void {
   const route = useRoute();
+  // Outside any route (chrome over the whole stack) the navigator itself asks it, for the browser's back.
+  const nav = useContext(NavigatorContext) ?? Navigator.maybeOf();
   const latest = useRef(handler);
   latest.current = handler;
   useEffect(() => {
-    if (!route || !active) return;
-    return addBackHandler(route, () => latest.current());
-  }, [route, active]);
+    if (!active) return;
+    if (route) return addBackHandler(route, () => latest.current());
+    return nav?.addChromeBackHandler(() => latest.current());
+  }, [route, nav, active]);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -141,10 +141,13 @@ describe('restoring the session', () => {
     expect(watch.notified).toBe(0);
   });
 
-  it('rotates the stored pair, reads the user and fills the progress values', async () => {
+  it('rotates the stored pair, reads the user and fills every progress value the user carries', async () => {
     await signedIn();
     const oldRefresh = store.values.get(REFRESH)!;
     sent = [];
+    server.context.accounts.byId('demo-learner')!.hearts = 3;
+    // A fresh start: nothing of the earlier run is in memory.
+    GameState.reset();
 
     const watch = watched();
     expect(await watch.controller.tryRestoreSession()).toBe(true);
@@ -152,7 +155,13 @@ describe('restoring the session', () => {
     expect(requests()).toEqual(['POST /auth/refresh', 'GET /auth/me']);
     expect(watch.notified).toBe(1);
     expect(watch.controller.user?.id).toBe('demo-learner');
-    expect([GameState.xp.value, GameState.level.value, GameState.streak.value]).toEqual([1340, 3, 6]);
+    expect([
+      GameState.xp.value,
+      GameState.level.value,
+      GameState.streak.value,
+      GameState.gems.value,
+      GameState.hearts.value,
+    ]).toEqual([1340, 3, 6, 250, 3]);
     const newRefresh = store.values.get(REFRESH)!;
     expect(newRefresh).not.toBe(oldRefresh);
     // The new one first: replaying a spent token revokes its whole chain, the new one included.
@@ -242,7 +251,7 @@ describe('signing in and up', () => {
     expect(await watch.controller.login(DEMO.email, DEMO.password)).toBeInstanceOf(AuthSuccess);
     expect(watch.notified).toBe(1);
     expect(watch.controller.user?.email).toBe(DEMO.email);
-    expect(GameState.level.value).toBe(3);
+    expect([GameState.level.value, GameState.gems.value]).toEqual([3, 250]);
     // The stored access token is the one the authenticated client now sends.
     expect(await watch.controller.api.get('/auth/me', { auth: true })).toMatchObject({ id: 'demo-learner' });
   });

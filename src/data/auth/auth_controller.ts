@@ -3,6 +3,8 @@ import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { reportUncaught } from '../../toolkit/report_uncaught';
 import { ApiClient, type ApiTimeouts } from '../api/api_client';
 import { decodeJson, isJsonInt, isMap, textFormOrNone } from '../api/json_read';
+import { clampGoalIndex } from '../onboarding/daily_goal';
+import { OnboardingPreferences } from '../onboarding/onboarding_preferences';
 import { GameState } from '../session/game_state';
 import { ApiException } from './api_exception';
 import { AuthApi, type RegisterRequest } from './auth_api';
@@ -205,7 +207,14 @@ export class AuthController extends ChangeNotifier {
     if (displayName != null) body.displayName = displayName;
     body.dailyGoal = dailyGoal;
     if (startingLevel != null) body.startingLevel = startingLevel;
-    this._applyUserJson(await this.api.patch('/auth/profile', body));
+    const reply = await this.api.patch('/auth/profile', body);
+    // The goal chosen in onboarding is shown only while it still stands for the backend's index.
+    try {
+      await OnboardingPreferences.keepGoalFor(clampGoalIndex(dailyGoal));
+    } catch (error) {
+      reportUncaught(error);
+    }
+    this._applyUserJson(reply);
   }
 
   async changePassword(currentPassword: string, newPassword: string): Promise<void> {
@@ -361,10 +370,16 @@ export class AuthController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Every progress value the user record carries goes into GameState; without a user, all are reset. */
   private _syncProgress(): void {
     const user = this._user;
-    if (!user) GameState.reset();
-    else GameState.hydrateFromUser(user.currentXp, user.streakCount);
+    if (!user) {
+      GameState.reset();
+      return;
+    }
+    GameState.hydrateFromUser(user.currentXp, user.streakCount);
+    if (user.gems !== undefined) GameState.gems.value = user.gems;
+    if (user.hearts !== undefined) GameState.hearts.value = user.hearts;
   }
 
   private async _signOutOfIdentityProvider(): Promise<void> {

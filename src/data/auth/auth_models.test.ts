@@ -17,9 +17,17 @@ describe('AuthUser.fromJson', () => {
     const user = AuthUser.fromJson(
       json(`{"id": "u1", "email": "a@b.it", "displayName": "Rina", "emailVerified": true, "streakCount": 4,
         "currentXp": 1250, "dailyGoal": 2, "authProvider": "google", "startingLevel": "A2",
-        "avatarUrl": null, "learningPurpose": "travel"}`),
+        "avatarUrl": null, "learningPurpose": "travel", "gems": 250, "hearts": 4}`),
     );
-    expect(user).toEqual(new AuthUser('u1', 'a@b.it', 'Rina', true, 4, 1250, 2, 'google', 'A2'));
+    expect(user).toEqual(new AuthUser('u1', 'a@b.it', 'Rina', true, 4, 1250, 2, 'google', 'A2', 250, 4));
+  });
+
+  it('carries gems and hearts only when the record has them: missing or null is nothing, not 0', () => {
+    for (const text of ['{"id": "u1", "email": "a@b.it"}', '{"id": "u1", "email": "a@b.it", "gems": null}']) {
+      const user = AuthUser.fromJson(json(text));
+      expect([user.gems, user.hearts]).toEqual([undefined, undefined]);
+    }
+    expect(() => AuthUser.fromJson(json('{"id": "u1", "email": "a@b.it", "gems": 2.5}'))).toThrow(TypeError);
   });
 
   it.each([

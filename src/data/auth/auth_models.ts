@@ -1,5 +1,10 @@
 import { isMap, type JsonMap, optBool, optInt, optString, reqMap, reqString } from '../api/json_read';
 
+/** An integer the record may not carry at all: nothing then (missing or null), so nothing is overwritten. */
+function carriedInt(json: JsonMap, key: string): number | undefined {
+  return json[key] === undefined || json[key] === null ? undefined : optInt(json, key, 0);
+}
+
 function objectOf(json: unknown, what: string): JsonMap {
   if (!isMap(json)) throw new TypeError(`${what}: expected a JSON object`);
   return json;
@@ -20,6 +25,10 @@ export class AuthUser {
     readonly authProvider: string,
     /** A level code "A0" to "C2". */
     readonly startingLevel: string | undefined,
+    /** The gem balance, when the record carries it. */
+    readonly gems?: number,
+    /** The hearts left, when the record carries them. */
+    readonly hearts?: number,
   ) {}
 
   /** Throws a TypeError for a missing or mistyped required key, or an optional one of the wrong type. */
@@ -38,6 +47,8 @@ export class AuthUser {
       optInt(j, 'dailyGoal', 1),
       optString(j, 'authProvider', 'local'),
       optString(j, 'startingLevel'),
+      carriedInt(j, 'gems'),
+      carriedInt(j, 'hearts'),
     );
   }
 }

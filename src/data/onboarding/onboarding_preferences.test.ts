@@ -66,3 +66,21 @@ describe('OnboardingPreferences', () => {
     expect(await OnboardingPreferences.dailyGoalMinutes()).toBe(7);
   });
 });
+
+describe('the goal chosen in onboarding, after the goal was set elsewhere', () => {
+  it.each([
+    [15, 2, 15],
+    [15, 1, 10],
+    [20, 0, 5],
+    [10, 1, 10],
+  ] as const)('%i minutes stored, the goal set to index %i: %i minutes kept', async (stored, index, kept) => {
+    await OnboardingPreferences.complete({ dailyGoalMinutes: stored });
+    await OnboardingPreferences.keepGoalFor(index);
+    expect(await OnboardingPreferences.dailyGoalMinutes()).toBe(kept);
+  });
+
+  it('stores nothing where nothing was chosen', async () => {
+    await OnboardingPreferences.keepGoalFor(2);
+    expect(await OnboardingPreferences.dailyGoalMinutes()).toBeUndefined();
+  });
+});

@@ -1,4 +1,5 @@
 import { preferences } from '../../platform/preferences';
+import { dailyGoalIndex, GOAL_MINUTES } from './daily_goal';
 
 const PURPOSE_KEY = 'onboarding_purpose';
 const DAILY_GOAL_MINUTES_KEY = 'onboarding_daily_goal_minutes';
@@ -57,6 +58,16 @@ export class OnboardingPreferences {
   /** The minutes as stored, whether or not onboarding offers that value. */
   static async dailyGoalMinutes(): Promise<number | undefined> {
     return (await preferences().getInt(DAILY_GOAL_MINUTES_KEY)) ?? undefined;
+  }
+
+  /**
+   * After the goal was set to `index` elsewhere (the profile): the stored choice is kept while it still
+   * stands for that index (15 for 2), else it becomes the index's own minutes. Nothing stored stays so.
+   */
+  static async keepGoalFor(index: 0 | 1 | 2): Promise<void> {
+    const stored = await OnboardingPreferences.dailyGoalMinutes();
+    if (stored === undefined || dailyGoalIndex(stored) === index) return;
+    await preferences().setInt(DAILY_GOAL_MINUTES_KEY, GOAL_MINUTES[index]);
   }
 }
 

@@ -157,13 +157,18 @@ describe('single texts with the device voice', () => {
     expect(messages).toEqual(['Could not play it-IT audio.']);
   });
 
-  it('a locale without a voice fails with the message in the interface language', async () => {
+  it('a locale without a voice fails with the message in the interface language, naming the language in it', async () => {
     const { engine, tts, messages } = deviceOnly();
     engine.languages.delete('bn');
     Localization._apply('bn');
     await tts.speakLanguage('নমস্কার', 'bn-BD', { context: onScreen });
     expect(engine.spoken).toEqual([]);
-    expect(messages).toEqual(['bn-BD অডিও চালানো গেল না।']);
+    const spoken = tts.speak('uno', { context: onScreen });
+    await flush();
+    engine.fail();
+    await spoken;
+    // No Latin locale tag inside a Bengali sentence.
+    expect(messages).toEqual(['বাংলা অডিও চালানো গেল না।', 'ইতালীয় অডিও চালানো গেল না।']);
   });
 
   it('a text stopped while the engine was being readied is never spoken', async () => {

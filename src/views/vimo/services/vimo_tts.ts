@@ -55,6 +55,15 @@ export const SPEAK_RATE = 0.42;
 /** A tutor reply: closer to a natural pace. */
 export const REPLY_RATE = 0.54;
 
+/**
+ * The language a failure message names, in the interface language. The English text keeps the locale's
+ * tag ("Could not play it-IT audio."), the Bengali one names the language in Bengali.
+ */
+const LANGUAGE_NAME_KEYS: Record<TtsLocale, string> = {
+  'it-IT': 'vimo.voice.italian',
+  'bn-BD': 'vimo.voice.bengali',
+};
+
 /** The backend's language code for a locale. */
 const languageCode = (locale: string) => (locale.startsWith('bn') ? 'bn' : 'it');
 
@@ -214,7 +223,11 @@ export class VimoTts {
       if (this.speakingText.value === text) this.speakingText.value = null;
     } catch {
       if (this.speakingText.value === text) this.speakingText.value = null;
-      if (context?.mounted()) this._services.showMessage(tr('vimo.voice.couldNotPlay', { locale }));
+      if (context?.mounted()) {
+        this._services.showMessage(
+          tr('vimo.voice.couldNotPlay', { locale, language: tr(LANGUAGE_NAME_KEYS[locale]) }),
+        );
+      }
     }
   }
 

@@ -55,3 +55,30 @@ export function parseHexColor(text: string, fallback: Color): Color {
   const alpha = hex[2] === undefined ? 0xff : Number.parseInt(hex[2], 16);
   return ((alpha << 24) | Number.parseInt(hex[1]!, 16)) >>> 0;
 }
+
+/** WCAG's relative luminance of an opaque colour (alpha ignored). */
+export function relativeLuminance(color: Color): number {
+  const channel = (shift: number) => {
+    const c = ((color >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** WCAG's contrast ratio of two opaque colours, 1 to 21, whichever is lighter. */
+export function contrastRatio(a: Color, b: Color): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+/**
+ * `color`, darkened just enough (in steps of 4 %) to stand `min` : 1 against the light `other`: the
+ * accent of a text on white, or a fill under white text. Unchanged when it already does; black at worst.
+ */
+export function readableOn(color: Color, other: Color, min = 4.5): Color {
+  for (let factor = 1; factor > 0; factor -= 0.04) {
+    const shade = scaleRgb(color, factor);
+    if (contrastRatio(shade, other) >= min) return shade;
+  }
+  return scaleRgb(color, 0);
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { contrastRatio, readableOn } from './argb';
 import {
   alphaOf,
   cssColor,
@@ -102,6 +103,38 @@ describe('text styles', () => {
     });
     expect(VimoText.h2).not.toHaveProperty('lineHeight');
     expect(VimoText.body).not.toHaveProperty('letterSpacing');
-    expect(VimoText.caption).toMatchObject({ fontSize: 11.5, letterSpacing: 0.2, color: '#A8A29A' });
+    expect(VimoText.caption).toMatchObject({ fontSize: 11.5, letterSpacing: 0.2, color: '#78716A' });
+  });
+});
+
+describe('readable colours', () => {
+  it.each([
+    // [colour, against, ratio]: WCAG's own figures for black, white and a mid grey.
+    [0xff000000, 0xffffffff, 21],
+    [0xffffffff, 0xffffffff, 1],
+    [0xff767676, 0xffffffff, 4.54],
+  ])('contrastRatio(%s, %s) is %s either way round', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+    expect(contrastRatio(b, a)).toBeCloseTo(ratio, 2);
+  });
+
+  it.each([
+    ['amber', VimoColors.amber],
+    ['green', VimoColors.green],
+    ['gold', VimoColors.gold],
+    ['white', VimoColors.white],
+  ])('readableOn darkens %s just enough to read 4.5 : 1 on white', (_name, color) => {
+    const shade = readableOn(color, VimoColors.white);
+    expect(contrastRatio(shade, VimoColors.white)).toBeGreaterThanOrEqual(4.5);
+    // Not darker than it needs (a step is 4 % of brightness): the accent stays the accent.
+    expect(contrastRatio(shade, VimoColors.white)).toBeLessThan(5.2);
+    expect(alphaOf(shade)).toBe(0xff);
+  });
+
+  it('keeps a colour that already reads, and the small texts of the palette read on white and the page', () => {
+    expect(readableOn(VimoColors.ink, VimoColors.white)).toBe(VimoColors.ink);
+    for (const text of [VimoColors.faint, VimoColors.muted])
+      for (const on of [VimoColors.white, VimoColors.page])
+        expect(contrastRatio(text, on)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -27,7 +27,9 @@ export const VimoColors = {
   page: 0xfff7f8fa,
   ink: 0xff14110f,
   muted: 0xff6b6660,
-  faint: 0xffa8a29a,
+  // The design's #A8A29A reads 2.5 : 1 on white; small texts in it (captions, counts, placeholders,
+  // the tabs not chosen) need 4.5 : 1, which this shade of it gives on white and on the page.
+  faint: 0xff78716a,
   hairline: 0xffeceae6,
   shadowInk: 0xff0f172a,
   /** Plain opaque white: button text, glass fills, highlights. */

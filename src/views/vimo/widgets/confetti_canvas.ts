@@ -27,7 +27,17 @@ export function preloadConfetti(): Promise<Engine | null> {
   return engine;
 }
 
+/** Whether the canvas can be drawn on at all: the engine would fail inside its frames without it. */
+function drawable(canvas: HTMLCanvasElement): boolean {
+  try {
+    return typeof canvas.getContext === 'function' && canvas.getContext('2d') !== null;
+  } catch {
+    return false;
+  }
+}
+
 const defaultFactory: ConfettiFactory = async (canvas) => {
+  if (!drawable(canvas)) throw new Error('the canvas has no 2D context');
   const confetti = await preloadConfetti();
   if (!confetti) throw new Error('the confetti engine could not be fetched');
   return confetti.create(canvas, {
@@ -37,7 +47,10 @@ const defaultFactory: ConfettiFactory = async (canvas) => {
   });
 };
 
-/** The confetti of one canvas. Without an engine (none fetched, no 2D canvas) it simply shows nothing. */
+/**
+ * The confetti of one canvas. Without an engine (none fetched, a canvas with no 2D context, an engine
+ * that fails) it simply shows nothing, and never throws.
+ */
 export class ConfettiCanvas {
   private _fire: Promise<CreateTypes | null> | null = null;
   private _drawn: CreateTypes | null = null;
@@ -75,9 +88,29 @@ export class ConfettiCanvas {
     if (await this.ready()) this.fire(options);
   }
 
-  /** One emission now, when the engine is already ready (see `ready`); else nothing. */
+  /**
+   * One emission now, when the engine is already ready (see `ready`); else nothing. An engine that fails
+   * is let go: the screen goes on without confetti.
+   */
   fire(options: Options): void {
-    if (!this._disposed) void this._drawn?.(options);
+    const drawn = this._drawn;
+    if (this._disposed || !drawn) return;
+    try {
+      drawn(options)?.catch(() => this._drop(drawn));
+    } catch {
+      this._drop(drawn);
+    }
+  }
+
+  private _drop(drawn: CreateTypes): void {
+    if (this._drawn !== drawn) return;
+    this._drawn = null;
+    this._fire = Promise.resolve(null);
+    try {
+      drawn.reset();
+    } catch {
+      // Nothing more to stop.
+    }
   }
 
   /** Runs `action` after `ms` unless the canvas was disposed first. */
@@ -115,7 +148,11 @@ export class ConfettiCanvas {
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
     for (const stop of [...this._frames]) stop();
-    this._drawn?.reset();
+    try {
+      this._drawn?.reset();
+    } catch {
+      // Nothing more to stop.
+    }
     this._drawn = null;
   }
 }

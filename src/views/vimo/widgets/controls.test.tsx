@@ -84,6 +84,8 @@ describe('glass surfaces', () => {
     const onTap = vi.fn();
     const around = vi.fn();
     render(
+      // biome-ignore lint/a11y/noStaticElementInteractions: a plain container that would see a passed tap
+      // biome-ignore lint/a11y/useKeyWithClickEvents: only taps are tested here
       <div onClick={around}>
         <GlassPill onTap={onTap} label="pill">
           one
@@ -276,7 +278,7 @@ describe('VimoTextField', () => {
     const field = screen.getByLabelText('E-mail');
     const icon = () => screen.getByTestId('field-prefix').querySelector('svg') as SVGElement;
     const box = () => screen.getByTestId('vimo-text-field');
-    expect(icon().style.color).toBe('rgb(168, 162, 154)');
+    expect(icon().style.color).toBe('rgb(120, 113, 106)');
     expect(styleOf(box(), 'box-shadow')).toBe('none');
     await user.click(field);
     expect(icon().style.color).toBe('rgb(206, 43, 55)');
@@ -286,7 +288,7 @@ describe('VimoTextField', () => {
     await user.type(field, 'a@b');
     expect(onChanged.mock.calls.map((c) => c[0])).toEqual(['a', 'a@', 'a@b']);
     await user.tab();
-    expect(icon().style.color).toBe('rgb(168, 162, 154)');
+    expect(icon().style.color).toBe('rgb(120, 113, 106)');
   });
 
   it('more than one line makes a growing text area; a page can set and clear the text', () => {

@@ -21,7 +21,10 @@ export interface FluidLinearProgressProps {
   height?: number;
   gradient?: LinearGradient;
   trackColor?: Color;
-  /** The accessible name of the bar. */
+  /**
+   * What assistive tech calls the bar, as a progress bar. Without it the bar is only drawn: a text
+   * beside it says what it shows.
+   */
   label?: string;
 }
 
@@ -41,11 +44,15 @@ export function FluidLinearProgress({
   return (
     <div
       ref={track}
-      role="progressbar"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(target * 100)}
-      aria-label={label}
+      {...(label === undefined
+        ? {}
+        : {
+            role: 'progressbar',
+            'aria-label': label,
+            'aria-valuemin': 0,
+            'aria-valuemax': 100,
+            'aria-valuenow': Math.round(target * 100),
+          })}
       className={styles.track}
       style={{ height, borderRadius: height, background: cssColor(trackColor) }}
     >

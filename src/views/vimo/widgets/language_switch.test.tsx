@@ -7,6 +7,7 @@ import { FakeHaptics, installHaptics } from '../../../platform/haptics';
 import { installPreferences, MemoryPreferences } from '../../../platform/preferences';
 import { type FrameClock, installFrameClock } from '../../../testing/testing_frames';
 import { LOCALE_PREFERENCE_KEY, Localization, tr, useTr } from '../../../toolkit/localization';
+import { Navigator, NavigatorHost, PageRoute } from '../../../toolkit/navigator';
 import { VimoColors } from '../theme/vimo_tokens';
 import { USER_BUBBLE_GRADIENT } from './chat_kit/chat_bubble';
 import { ChatInputBar } from './chat_kit/chat_input_bar';
@@ -167,13 +168,25 @@ describe('LanguageOverlayController', () => {
     expect(left.placed.left).toBe(14);
   });
 
-  it('closing keeps the open pill’s left edge: 88 px from the right edge after a right snap', () => {
-    const c = controller();
-    c.tap();
-    c.close();
-    expect(c.isOpen).toBe(false);
-    expect(390 - c.placed.left - COLLAPSED_SIZE.width).toBe(88);
-  });
+  it.each([
+    ['at the right side', 0, 334],
+    ['at the left side', -400, 14],
+  ])(
+    'closing %s snaps the collapsed button back to that side’s margin, not where the pill stood',
+    (_, dx, left) => {
+      const c = controller();
+      c.touchDown();
+      c.panUpdate(dx, 0);
+      c.panEnd(0, 0);
+      clock.advance(500);
+      c.tap();
+      c.close();
+      expect(c.isOpen).toBe(false);
+      clock.advance(500);
+      // 14 px from the screen's edge, as after any snap (not 88 px, where the open pill's left edge was).
+      expect(c.placed.left).toBe(left);
+    },
+  );
 
   it('freezes a snap where it is on touch-down', () => {
     const c = controller();
@@ -298,7 +311,7 @@ function Screens() {
 }
 
 describe('LanguageSwitchOverlay', () => {
-  function mount() {
+  function mount({ navigator = false } = {}) {
     renders = 0;
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
       width: 390,
@@ -313,9 +326,16 @@ describe('LanguageSwitchOverlay', () => {
     });
     const controller = new LanguageOverlayController();
     render(
-      <LanguageSwitchOverlay controller={controller}>
-        <Screens />
-      </LanguageSwitchOverlay>,
+      navigator ? (
+        <NavigatorHost
+          initialRoute={PageRoute({ name: '/first', transition: 'none', builder: () => <Screens /> })}
+          builder={(stack) => <LanguageSwitchOverlay controller={controller}>{stack}</LanguageSwitchOverlay>}
+        />
+      ) : (
+        <LanguageSwitchOverlay controller={controller}>
+          <Screens />
+        </LanguageSwitchOverlay>
+      ),
     );
     return { controller, button: () => screen.getByTestId('language-overlay-button') };
   }
@@ -325,7 +345,7 @@ describe('LanguageSwitchOverlay', () => {
   it('floats collapsed at its default place over the screens, and a drag redraws only the button', async () => {
     const user = userEvent.setup();
     const { button } = mount();
-    expect(screen.getByRole('button', { name: 'Change the language' })).toHaveTextContent('EN');
+    expect(screen.getByRole('button', { name: 'EN: Change the language' })).toHaveTextContent('EN');
     expect(placedAt(button())).toBe('translate3d(334px, 680px, 0)');
     const before = renders;
     const at = (ms: number) => vi.spyOn(Date, 'now').mockReturnValue(ms);
@@ -389,19 +409,74 @@ describe('LanguageSwitchOverlay', () => {
     expect(screen.getByRole('button', { name: bn.vimo.ai.sendMessage })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'count 1' })).toBeInTheDocument();
     expect(button()).not.toHaveAttribute('data-open');
-    expect(screen.getByRole('button', { name: bn.vimo.languageSwitch.open })).toHaveTextContent('বাং');
+    // Named by what its face shows first, then what it does.
+    expect(
+      screen.getByRole('button', { name: bn.vimo.languageSwitch.openNamed.replace('{}', 'বাং') }),
+    ).toHaveTextContent('বাং');
     expect(placedAt(button())).toBe('translate3d(260px, 680px, 0)');
   });
 
-  it('stays open after a tap on the pill outside the segments or on the active language', async () => {
+  it('stays open after a tap on the pill outside the segments; closes on a tap of the active language', async () => {
     const user = userEvent.setup();
     const { button } = mount();
     await user.pointer({ keys: '[TouchA]', target: button(), coords: { clientX: 350, clientY: 700 } });
     expect(button()).toHaveAttribute('data-open');
     await user.pointer({ keys: '[TouchA]', target: button(), coords: { clientX: 265, clientY: 700 } });
+    expect(button()).toHaveAttribute('data-open');
     await user.click(screen.getByRole('button', { name: 'EN' }));
     await act(async () => {});
-    expect(button()).toHaveAttribute('data-open');
+    expect(button()).not.toHaveAttribute('data-open');
     expect(Localization.locale).toBe('en');
+    expect(haptic.calls).toEqual(['selection']);
+    // Collapsed, it snaps back to the right margin.
+    clock.advance(500);
+    expect(placedAt(button())).toBe('translate3d(334px, 680px, 0)');
+  });
+
+  it('closes on a tap outside it, which reaches nothing below, and on Escape', async () => {
+    const user = userEvent.setup();
+    const { button } = mount();
+    const open = async () => {
+      await user.pointer({ keys: '[TouchA]', target: button(), coords: { clientX: 350, clientY: 700 } });
+      expect(button()).toHaveAttribute('data-open');
+    };
+    await open();
+    await user.click(screen.getByRole('button', { name: 'count 0' }));
+    expect(button()).not.toHaveAttribute('data-open');
+    // The tap only closed the switch: the page below did not take it.
+    expect(screen.getByRole('button', { name: 'count 0' })).toBeInTheDocument();
+
+    await open();
+    await user.keyboard('{Escape}');
+    expect(button()).not.toHaveAttribute('data-open');
+  });
+
+  it('over the navigator, the browser’s back closes it first and pops no page; the next back pops', async () => {
+    mount({ navigator: true });
+    act(() => {
+      void Navigator.of().push(
+        PageRoute({ name: '/second', transition: 'none', builder: () => <p>second</p> }),
+      );
+    });
+    const back = () => act(() => window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    const button = screen.getByTestId('language-overlay-button');
+    fireEvent.pointerDown(button, { pointerId: 3, pointerType: 'touch', clientX: 350, clientY: 700 });
+    fireEvent.pointerUp(button, { pointerId: 3, pointerType: 'touch', clientX: 350, clientY: 700 });
+    expect(button).toHaveAttribute('data-open');
+    await back();
+    expect(button).not.toHaveAttribute('data-open');
+    expect(Navigator.of().routes.map((r) => r.settings.name)).toEqual(['/first', '/second']);
+    await back();
+    expect(Navigator.of().routes.map((r) => r.settings.name)).toEqual(['/first']);
+  });
+
+  it('opened from the keyboard, the focus goes to the active language, and back to the button on close', async () => {
+    const user = userEvent.setup();
+    mount();
+    screen.getByRole('button', { name: 'EN: Change the language' }).focus();
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('button', { name: 'EN' })).toHaveFocus();
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('button', { name: 'EN: Change the language' })).toHaveFocus();
   });
 });

@@ -1,6 +1,7 @@
 import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -8,6 +9,7 @@ import {
 import { haptics } from '../../../platform/haptics';
 import { ValueNotifier } from '../../../toolkit/change_notifier';
 import { type AppLocale, Localization, tr, useTr } from '../../../toolkit/localization';
+import { useBackHandler } from '../../../toolkit/navigator';
 import { useSafeAreaInsets } from '../../../toolkit/safe_area';
 import { Ticker } from '../../../toolkit/ticker';
 import { useValueListenable } from '../../../toolkit/use_listenable';
@@ -38,6 +40,7 @@ function Segment({
   active: boolean;
   onTap: () => void;
 }) {
+  const keys = activationKeyHandlers(onTap);
   return (
     // biome-ignore lint/a11y/useSemanticElements: styled as a segment of the pill, not a system button
     <div
@@ -51,7 +54,8 @@ function Segment({
         claimTap(event);
         onTap();
       }}
-      {...activationKeyHandlers(onTap)}
+      onKeyDown={keys.onKeyDown}
+      onKeyUp={keys.onKeyUp}
       className={active ? `${styles.segment} ${styles.active}` : styles.segment}
     >
       <span aria-hidden="true" className={styles.segmentFill} />
@@ -63,20 +67,26 @@ function Segment({
 export interface LanguageSwitchProps {
   /** Run after the language has been changed (and saved). */
   onChanged?: (() => void) | null;
+  /** Run when the language already active is tapped: nothing changes (a picker closes on it). */
+  onActiveTapped?: (() => void) | null;
 }
 
 /**
  * A two-segment pill, "বাং" and "EN". Tapping the inactive one clicks, switches the whole interface to
  * that language in place (the choice is saved), then runs `onChanged`; the active one does nothing.
  */
-export function LanguageSwitch({ onChanged }: LanguageSwitchProps) {
+export function LanguageSwitch({ onChanged, onActiveTapped }: LanguageSwitchProps) {
   const { locale } = useTr();
   const active = activeLanguage(locale);
   const switching = useRef(false);
   const choose = async (code: AppLocale) => {
     // Read now, not at the last render: a second quick tap finds the language already switched, or
     // (while the other language's texts are still being fetched) the switch already under way.
-    if (switching.current || activeLanguage(Localization.locale) === code) return;
+    if (switching.current) return;
+    if (activeLanguage(Localization.locale) === code) {
+      onActiveTapped?.();
+      return;
+    }
     haptics().selectionClick();
     switching.current = true;
     try {
@@ -111,6 +121,11 @@ export function LanguageSwitch({ onChanged }: LanguageSwitchProps) {
   );
 }
 
+/** The collapsed button's face: the interface language, short, in its own script. */
+function collapsedFace(locale: string): string {
+  return activeLanguage(locale) === 'bn' ? 'বাং' : 'EN';
+}
+
 function CollapsedLanguageButton() {
   const { locale } = useTr();
   const bengali = activeLanguage(locale) === 'bn';
@@ -126,7 +141,7 @@ function CollapsedLanguageButton() {
     >
       <div data-testid="language-button" className={styles.face}>
         <span lang={bengali ? 'bn' : 'en'} className={styles.faceText}>
-          {bengali ? 'বাং' : 'EN'}
+          {collapsedFace(locale)}
         </span>
       </div>
     </LiquidGlass>
@@ -285,9 +300,14 @@ export class LanguageOverlayController {
     this.snapToEdge(0, 0);
   }
 
-  /** After the language was changed: collapse where the pill stands, without moving. */
+  /**
+   * Collapses (after a change of language, a tap outside, a tap of the active language or back) and
+   * snaps the collapsed button to the nearer side, so it never stays stranded where the wide pill was.
+   */
   close(): void {
+    if (!this.open.value) return;
     this.open.value = false;
+    this.snapToEdge(0, 0);
   }
 
   snapToEdge(vx: number, vy: number): void {
@@ -371,11 +391,55 @@ function FloatingButton({
   layout: OverlayLayout;
   open: boolean;
 }) {
-  const { t } = useTr();
+  const { t, locale } = useTr();
   const position = useValueListenable(controller.position);
   const track = useRef<Track | null>(null);
+  const box = useRef<HTMLDivElement>(null);
+  /** Where the keyboard focus goes once the button has changed its face (opened or closed). */
+  const focusAfter = useRef<'switch' | 'opener' | null>(null);
   const size = open ? OPEN_SIZE : COLLAPSED_SIZE;
   const at = layout.clamp(position ?? layout.defaultOffset(), size);
+
+  /** Closes the open switch; the focus, when it was in the switch, goes back to the round button. */
+  const close = () => {
+    if (box.current?.contains(document.activeElement)) focusAfter.current = 'opener';
+    controller.close();
+  };
+
+  // Open, it closes like every other overlay: on back, on Escape and on a tap anywhere outside it (a tap
+  // that only closes it, as a dialog's barrier takes the tap).
+  useBackHandler(() => {
+    close();
+    return true;
+  }, open);
+  useEffect(() => {
+    if (!open) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      close();
+    };
+    const onPointerDown = (event: PointerEvent) => {
+      if (box.current?.contains(event.target as Node | null)) return;
+      event.stopPropagation();
+      event.preventDefault();
+      swallowNextClick();
+      close();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    window.addEventListener('pointerdown', onPointerDown, true);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown);
+      window.removeEventListener('pointerdown', onPointerDown, true);
+    };
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the face changes with `open`, the focus follows
+  useLayoutEffect(() => {
+    const target = focusAfter.current;
+    focusAfter.current = null;
+    if (target === 'switch') box.current?.querySelector<HTMLElement>('[aria-pressed="true"]')?.focus();
+    else if (target === 'opener') box.current?.querySelector<HTMLElement>('[aria-expanded]')?.focus();
+  }, [open]);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
@@ -433,6 +497,7 @@ function FloatingButton({
 
   return (
     <div
+      ref={box}
       data-testid="language-overlay-button"
       data-open={open || undefined}
       onPointerDown={onPointerDown}
@@ -447,15 +512,19 @@ function FloatingButton({
       }}
     >
       {open ? (
-        <LanguageSwitch onChanged={() => controller.close()} />
+        <LanguageSwitch onChanged={close} onActiveTapped={close} />
       ) : (
         // biome-ignore lint/a11y/useSemanticElements: the round face is drawn, not a system button
         <div
           role="button"
           tabIndex={0}
-          aria-label={t('vimo.languageSwitch.open')}
+          // The name starts with what the face shows, so a learner who says "EN" to voice control reaches it.
+          aria-label={t('vimo.languageSwitch.openNamed', { 0: collapsedFace(locale) })}
           aria-expanded={false}
-          {...activationKeyHandlers(() => controller.tap())}
+          {...activationKeyHandlers(() => {
+            focusAfter.current = 'switch';
+            controller.tap();
+          })}
           className={styles.opener}
         >
           <CollapsedLanguageButton />

@@ -339,7 +339,7 @@ describe('tweened values land on their targets', () => {
     expect(full[0].from).toBe(0);
     expect(full.at(-1)?.to).toBeCloseTo(2 * Math.PI, 9);
 
-    const { container } = render(<ProgressRing value={1.7} />);
+    const { container } = render(<ProgressRing value={1.7} label="ring" />);
     expect(container.querySelectorAll('[data-piece]')).toHaveLength(0);
     clock.advance(950);
     expect(container.querySelectorAll('[data-piece]')).toHaveLength(full.length);

@@ -58,6 +58,11 @@ export interface PressableProps {
   onTap?: (() => void) | null;
   /** The size while pressed (default 0.96). */
   scale?: number;
+  /**
+   * Announced as a disabled button while a tap still runs `onTap`: for a door that only says why it is
+   * shut (a locked lesson's notice).
+   */
+  disabled?: boolean;
   /** Values computed at run time only; layout belongs in the caller's CSS module (`className`). */
   style?: CSSProperties;
   /** Classes of the caller's CSS module for the box (layout: width, flex, margins). */
@@ -85,6 +90,7 @@ export function Pressable({
   children,
   onTap,
   scale = 0.96,
+  disabled = false,
   style,
   className,
   label,
@@ -103,6 +109,7 @@ export function Pressable({
     active && pressed ? { transform: `scale(${scale})`, ...style } : style;
 
   if (!active) {
+    const disabledKeys = onDisabledTap ? activationKeyHandlers(onDisabledTap) : null;
     return inertAsButton ? (
       // biome-ignore lint/a11y/useSemanticElements: a <button> may hold neither blocks nor other controls
       <div
@@ -114,7 +121,8 @@ export function Pressable({
         aria-disabled="true"
         aria-label={label}
         onClick={onDisabledTap ?? undefined}
-        {...(onDisabledTap ? activationKeyHandlers(onDisabledTap) : {})}
+        onKeyDown={disabledKeys?.onKeyDown}
+        onKeyUp={disabledKeys?.onKeyUp}
       >
         {children}
       </div>
@@ -129,6 +137,7 @@ export function Pressable({
     down.current = null;
     setPressed(false);
   };
+  const keys = activationKeyHandlers(onTap);
 
   return (
     // biome-ignore lint/a11y/useSemanticElements: a <button> may hold neither blocks nor other controls
@@ -139,6 +148,7 @@ export function Pressable({
       data-pressed={pressed || undefined}
       role="button"
       tabIndex={0}
+      aria-disabled={disabled || undefined}
       aria-label={label}
       aria-pressed={selected}
       onPointerDown={(event: PointerEvent) => {
@@ -175,7 +185,8 @@ export function Pressable({
         }
         onTap();
       }}
-      {...activationKeyHandlers(onTap)}
+      onKeyDown={keys.onKeyDown}
+      onKeyUp={keys.onKeyUp}
     >
       {children}
     </div>

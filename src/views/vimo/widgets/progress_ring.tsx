@@ -68,7 +68,10 @@ export interface ProgressRingProps {
   children?: ReactNode;
   /** Default 900 ms. */
   duration?: number;
-  /** The accessible name of the progress it shows. */
+  /**
+   * What assistive tech calls the ring, as a progress bar. Without it the ring is only drawn: the text
+   * inside or beside it (a percentage, a button's name) says what it shows.
+   */
   label?: string;
 }
 
@@ -113,11 +116,15 @@ export function ProgressRing({
   const full = shown >= 1;
   return (
     <div
-      role="progressbar"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(target * 100)}
-      aria-label={label}
+      {...(label === undefined
+        ? {}
+        : {
+            role: 'progressbar',
+            'aria-label': label,
+            'aria-valuemin': 0,
+            'aria-valuemax': 100,
+            'aria-valuenow': Math.round(target * 100),
+          })}
       className={styles.ring}
       style={{ width: size, height: size }}
     >

@@ -1,3 +1,4 @@
+import { useTr } from '../../../toolkit/localization';
 import { type Color, cssColor, VimoColors } from '../theme/vimo_tokens';
 import { roundHalfAwayFromZero } from './animated_counter';
 import styles from './strength_bar.module.css';
@@ -18,7 +19,7 @@ export interface StrengthBarProps {
   width?: number;
   /** Default 7. */
   height?: number;
-  /** The meter's accessible name (a meter must have one). */
+  /** What assistive tech calls the meter (default "How well you know it"). */
   label?: string;
 }
 
@@ -27,6 +28,7 @@ const GAP = 3;
 
 /** The small meter of how well a word is known. */
 export function StrengthBar({ value, segments = 4, width = 56, height = 7, label }: StrengthBarProps) {
+  const { t } = useTr();
   const count = Math.max(0, Math.floor(segments));
   const { filled, color } = strengthFill(value, count);
   const each = count > 0 ? Math.max(0, (width - GAP * (count - 1)) / count) : 0;
@@ -34,10 +36,10 @@ export function StrengthBar({ value, segments = 4, width = 56, height = 7, label
     // biome-ignore lint/a11y/useSemanticElements: a <meter> cannot be drawn as separate segments
     <div
       role="meter"
+      aria-label={label ?? t('vimo.a11y.wordStrength')}
       aria-valuemin={0}
       aria-valuemax={count}
       aria-valuenow={filled}
-      aria-label={label}
       className={styles.meter}
       style={{ width, height }}
     >

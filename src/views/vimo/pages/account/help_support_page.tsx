@@ -155,6 +155,9 @@ function FaqTile({ faq }: { faq: Faq }) {
   const [open, setOpen] = useState(false);
   const answerId = `faq-${faq.questionKey.split('.').pop()}`;
   return (
+    // The question's button is the control (keys included); the card only widens where a tap lands.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the button inside takes the keys
+    // biome-ignore lint/a11y/noStaticElementInteractions: no control of its own, the button inside is
     <div data-testid="faq-tile" className={styles.tile} onClick={() => setOpen((o) => !o)}>
       <LiquidGlass radius={28} opacity={0.55} padding={18} blur={false}>
         <button type="button" aria-expanded={open} aria-controls={answerId} className={styles.question}>

@@ -51,7 +51,15 @@ export function VimoLegalPage({ title, intro, updated, sections, icon, color }: 
       body={
         <Stack data-testid="legal-page" className={styles.page}>
           <VimoHeader title={title} />
-          <SafeArea top={false} className={styles.body} padding={{ top: 8, right: 22, bottom: 36, left: 22 }}>
+          {/* The scrolling text takes the focus, so the keyboard can scroll it: it holds no control. */}
+          <SafeArea
+            top={false}
+            className={styles.body}
+            padding={{ top: 8, right: 22, bottom: 36, left: 22 }}
+            role="region"
+            aria-label={title}
+            tabIndex={0}
+          >
             <FadeSlideIn delay={0}>
               <Stack direction="row" align="center" gap={14}>
                 <IconBadge icon={icon} color={color} size={52} />

@@ -1,8 +1,10 @@
-import { act, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { AuthController } from '../../../../data/auth/auth_controller';
 import { AuthUser } from '../../../../data/auth/auth_models';
+import { OnboardingPreferences } from '../../../../data/onboarding/onboarding_preferences';
 import { GameState } from '../../../../data/session/game_state';
+import { installPreferences, MemoryPreferences } from '../../../../platform/preferences';
 import { installSecureStore, MemorySecureStore } from '../../../../platform/secure_store';
 import { type SessionBackend, startSessionBackend } from '../../../../testing/testing_session';
 import { tap } from '../../../../testing/user_actions';
@@ -44,6 +46,17 @@ describe('goal minutes', () => {
   it('without a user the goal is 10 minutes', () => {
     expect(goalMinutesFor(undefined)).toBe(10);
   });
+
+  it.each([
+    [2, 15, 15],
+    [2, 20, 20],
+    [1, 15, 10],
+    [0, 5, 5],
+    [1, 10, 10],
+    [2, 0, 20],
+  ])('daily goal %i with %i minutes chosen in onboarding shows %i', (dailyGoal, chosen, minutes) => {
+    expect(goalMinutesFor(user({ dailyGoal }), chosen)).toBe(minutes);
+  });
 });
 
 // The page over the real session, which signs in, edits the profile and signs out over HTTP.
@@ -61,6 +74,7 @@ afterAll(async () => {
 
 afterEach(async () => {
   if (AuthController.instance.user) await act(() => AuthController.instance.logout());
+  act(() => clearSnackBars());
 });
 
 /** The profile over a route table that has a page for each of `known` only. */
@@ -106,6 +120,9 @@ describe('ProfilePage', () => {
     expect(stats()).toEqual(['6', '1340', '3', '10']);
     // Written as the interface language writes numbers.
     expect(figures()).toEqual(['৬', '১,৩৪০', '৩', '১০']);
+    // Each figure is read with its label, as one.
+    expect(screen.getByRole('group', { name: '১,৩৪০ XP' })).toBeInTheDocument();
+    expect(screen.getByRole('group', { name: `৩ ${tr('vimo.profile.levelLabel')}` })).toBeInTheDocument();
 
     await act(() =>
       AuthController.instance.updateProfile(2, { displayName: '  Giulia ', startingLevel: 'B1' }),
@@ -166,6 +183,24 @@ describe('ProfilePage', () => {
       act(() => clearSnackBars());
     },
   );
+
+  it('shows the goal the learner chose in onboarding while the backend keeps the index it was sent as', async () => {
+    const store = new MemoryPreferences();
+    installPreferences(store);
+    onTestFinished(() => installPreferences(null));
+    await OnboardingPreferences.complete({ purpose: 0, dailyGoalMinutes: 15, level: 1 });
+    mountProfile();
+    await act(() => AuthController.instance.login('demo@aulara.app', 'vimo-demo-2026'));
+    // 15 minutes is sent as the index of 20, and shown as chosen.
+    await act(() => AuthController.instance.updateProfile(2));
+    await waitFor(() => expect(stats()[3]).toBe('15'));
+    // Another goal replaces the choice: from then on the index's own minutes.
+    await act(() => AuthController.instance.updateProfile(1));
+    await waitFor(() => expect(stats()[3]).toBe('10'));
+    expect(await OnboardingPreferences.dailyGoalMinutes()).toBe(10);
+    await act(() => AuthController.instance.updateProfile(2));
+    await waitFor(() => expect(stats()[3]).toBe('20'));
+  });
 
   it('shows the menu rows in order with their labels', () => {
     mountProfile();

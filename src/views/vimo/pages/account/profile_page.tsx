@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
 import { AuthController } from '../../../../data/auth/auth_controller';
 import type { AuthUser } from '../../../../data/auth/auth_models';
+import { goalMinutesShown } from '../../../../data/onboarding/daily_goal';
+import { OnboardingPreferences } from '../../../../data/onboarding/onboarding_preferences';
 import { GameState } from '../../../../data/session/game_state';
 import { Icon, type IconName } from '../../../../toolkit/icon';
 import { formatInteger, tr, useTr } from '../../../../toolkit/localization';
@@ -19,13 +21,32 @@ import { SectionHeader } from '../../widgets/section_header';
 import { Stack } from '../../widgets/stack';
 import styles from './profile_page.module.css';
 
-/** Minutes of the daily goal by the backend's index. */
-const GOAL_MINUTES = [5, 10, 20] as const;
+/**
+ * The daily goal in minutes: the user's index (1 without a user) clamped to 0..2, shown as the learner's
+ * own onboarding choice where that is what the index was sent for (15 minutes for the index of 20).
+ */
+export function goalMinutesFor(user: AuthUser | null | undefined, ownChoice?: number | null): number {
+  return goalMinutesShown(user?.dailyGoal ?? 1, ownChoice);
+}
 
-/** The daily goal in minutes: the user's index (1 without a user) clamped to 0..2. */
-export function goalMinutesFor(user: AuthUser | null | undefined): number {
-  const index = user?.dailyGoal ?? 1;
-  return GOAL_MINUTES[Math.min(2, Math.max(0, Math.trunc(index)))]!;
+/** The goal the learner chose in onboarding, read from the device once it is known (and after a change). */
+function useOwnGoalChoice(user: AuthUser | undefined): number | undefined {
+  const [minutes, setMinutes] = useState<number | undefined>(undefined);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new user record (a goal set) may change it
+  useEffect(() => {
+    let live = true;
+    OnboardingPreferences.dailyGoalMinutes().then(
+      (stored) => {
+        if (live) setMinutes(stored);
+      },
+      // Without the store the index's own minutes are shown.
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [user]);
+  return minutes;
 }
 
 interface MenuRow {
@@ -118,11 +139,16 @@ function _menu(open: (route: VimoRouteName) => (() => void) | null): ReactNode {
 }
 
 /** One figure of the hero strip; the pair takes an equal share of the strip's width. */
-function _heroStat(value: string, label: string): ReactNode {
+/** A figure and its label, read as one ("1,800 XP"), not as two lines that lose each other. */
+function _heroStat(value: string, label: string, id: string): ReactNode {
   return (
-    <Stack align="center" gap={2} className={styles.stat}>
-      <span className={styles.statValue}>{value}</span>
-      <span className={styles.statLabel}>{label}</span>
+    <Stack align="center" gap={2} className={styles.stat} role="group" aria-labelledby={`${id}v ${id}l`}>
+      <span id={`${id}v`} className={styles.statValue}>
+        {value}
+      </span>
+      <span id={`${id}l`} className={styles.statLabel}>
+        {label}
+      </span>
     </Stack>
   );
 }
@@ -138,12 +164,13 @@ function HeroCard({ user, onEdit }: { user: AuthUser | undefined; onEdit: (() =>
   const streak = useValueListenable(GameState.streak);
   const xp = useValueListenable(GameState.xp);
   const level = useValueListenable(GameState.level);
+  const ownGoal = useOwnGoalChoice(user);
   const n = (value: number) => formatInteger(value, locale);
   const stats: [string, string][] = [
     [n(streak), t('vimo.profile.streak')],
     [n(xp), 'XP'],
     [n(level), t('vimo.profile.levelLabel')],
-    [n(goalMinutesFor(user)), t('vimo.profile.goalLabel')],
+    [n(goalMinutesFor(user, ownGoal)), t('vimo.profile.goalLabel')],
   ];
   return (
     <div data-testid="profile-hero" className={styles.hero}>
@@ -179,7 +206,8 @@ function HeroCard({ user, onEdit }: { user: AuthUser | undefined; onEdit: (() =>
 }
 
 function Stat({ value, label }: { value: string; label: string }) {
-  return <>{_heroStat(value, label)}</>;
+  const id = useId();
+  return <>{_heroStat(value, label, id)}</>;
 }
 
 function Divider() {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { AuthController } from '../../../../data/auth/auth_controller';
+import { dailyGoalIndex } from '../../../../data/onboarding/daily_goal';
 import { OnboardingPreferences } from '../../../../data/onboarding/onboarding_preferences';
 import { useTr } from '../../../../toolkit/localization';
 import { reportUncaught } from '../../../../toolkit/report_uncaught';
@@ -28,11 +29,7 @@ import styles from './signup_page.module.css';
 const COLORS = [0xff009246, 0xff1d6fd8, 0xffce2b37] as const;
 
 /** The backend keeps the daily goal as an index of 5, 10 and 20 minutes; onboarding offers 15 too. */
-export function dailyGoalIndex(minutes: number): 0 | 1 | 2 {
-  if (minutes <= 5) return 0;
-  if (minutes <= 10) return 1;
-  return 2;
-}
+export { dailyGoalIndex };
 
 /**
  * The meter's value for a password as typed, 0..1: length 6 (0.35) and 10 (0.20 more), an ASCII digit
@@ -194,6 +191,7 @@ export function SignupPage() {
           <div className={styles.meter}>
             <FluidLinearProgress
               value={strength}
+              label={t('vimo.a11y.passwordStrength')}
               height={6}
               gradient={{ colors: [band.color, band.color] }}
               trackColor={0xffeceae6}

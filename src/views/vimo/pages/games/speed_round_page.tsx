@@ -97,6 +97,7 @@ function Game({ state }: { state: SpeedRoundState }) {
         <Stack direction="row" gap={14} className={styles.buttons}>
           <div className={styles.button}>
             <GameButton
+              lang="it"
               label="Falso"
               color={VimoColors.red}
               icon="close_rounded"
@@ -106,6 +107,7 @@ function Game({ state }: { state: SpeedRoundState }) {
           </div>
           <div className={styles.button}>
             <GameButton
+              lang="it"
               label="Vero"
               // The deep end of the green gradient: white on the brand green is too faint to read.
               color={VimoColors.greenDeep}

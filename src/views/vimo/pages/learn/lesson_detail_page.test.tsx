@@ -91,6 +91,15 @@ describe('LessonDetailPage', () => {
     const states = [1, 2, 3].map((id) => row(id).querySelector('[data-state]')?.getAttribute('data-state'));
     expect(states).toEqual(['completed', 'open', 'locked']);
     expect(row(2)).toHaveTextContent('+20 XP');
+    // Rows are glass panels of the list radius, 28 like every card.
+    for (const id of [1, 2, 3])
+      expect((row(id).querySelector('[data-state]') as HTMLElement).style.borderRadius).toBe('28px');
+    // Rows are named by what they show (so voice control finds them by it); a locked one is announced as
+    // a disabled button whose lock says so.
+    expect(row(2)).toHaveAccessibleName(/^Lesson 2 .*\+20 XP/);
+    expect(row(2)).not.toHaveAttribute('aria-disabled');
+    expect(row(3)).toHaveAttribute('aria-disabled', 'true');
+    expect(row(3)).toHaveAccessibleName(new RegExp(`^Lesson 3 .*${tr('vimo.a11y.locked')}$`));
   });
 
   it('with nothing completed the count starts at 0 and the bar is empty', async () => {

@@ -77,6 +77,7 @@ export function LessonDetailPage({ unit }: LessonDetailPageProps) {
               <p className={styles.unitSubtitle}>{t(unit.subtitle)}</p>
               <FluidLinearProgress
                 value={unit.progress}
+                label={t('vimo.a11y.unitProgress', { 0: t(unit.title) })}
                 height={9}
                 gradient={{ colors: [VimoColors.white, VimoColors.white] }}
                 trackColor={withAlpha(VimoColors.white, 0.25)}
@@ -147,12 +148,12 @@ function LessonTile({ lesson, color }: { lesson: VimoLesson; color: Color }) {
       scale={0.96}
       onTap={opening ? null : () => void _open()}
       inertAsButton
+      disabled={lesson.locked}
       testId={`lesson-row-${lesson.id}`}
-      label={t(lesson.title)}
     >
       <LiquidGlass
         padding={{ horizontal: 14, vertical: 14 }}
-        radius={24}
+        radius={28}
         data-state={opening ? 'opening' : lesson.locked ? 'locked' : lesson.completed ? 'completed' : 'open'}
       >
         <Stack direction="row" align="center" gap={14}>
@@ -165,7 +166,13 @@ function LessonTile({ lesson, color }: { lesson: VimoLesson; color: Color }) {
             <div className={styles.xp}>+{number(lesson.xp)} XP</div>
             <div className={styles.minutes}>{t('vimo.common.min', { 0: number(lesson.minutes) })}</div>
           </div>
-          <Icon name={trailing.icon} size={24} color={cssColor(trailing.color)} />
+          {/* The row is named by all it shows; the lock says the rest. */}
+          <Icon
+            name={trailing.icon}
+            size={24}
+            color={cssColor(trailing.color)}
+            label={lesson.locked ? t('vimo.a11y.locked') : undefined}
+          />
         </Stack>
       </LiquidGlass>
     </Pressable>

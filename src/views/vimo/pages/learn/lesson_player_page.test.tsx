@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
+  ConceptStep,
   ExerciseKind,
   ExerciseStep,
   LessonContent,
@@ -179,11 +180,17 @@ describe('LessonPlayerPage', () => {
       [1250, 3, 7, 130],
     );
     // Nothing else follows until the celebration is closed.
-    expect(screen.queryByText('Level up!')).toBeNull();
+    expect(screen.queryByText(tr('vimo.player.levelUp'))).toBeNull();
 
-    await press(within(screen.getByTestId('lesson-celebration')).getByRole('button', { name: 'Continue' }));
-    const keepGoing = await screen.findByRole('button', { name: 'Keep going' });
-    expect(screen.getByRole('dialog')).toHaveTextContent(/You reached level (3|৩)Keep going/);
+    await press(
+      within(screen.getByTestId('lesson-celebration')).getByRole('button', {
+        name: tr('vimo.common.continue'),
+      }),
+    );
+    const keepGoing = await screen.findByRole('button', { name: tr('vimo.player.keepGoing') });
+    expect(screen.getByRole('dialog')).toHaveTextContent(
+      tr('vimo.player.levelReached', { 0: formatInteger(3) }) + tr('vimo.player.keepGoing'),
+    );
     expect(snackbarText()).toBeNull();
     await press(keepGoing);
 
@@ -235,20 +242,49 @@ describe('LessonPlayerPage', () => {
     expect(within(view()).getByTestId('expected-answer')).toHaveTextContent('buonasera');
   });
 
+  it.each([
+    ['a concept', new ConceptStep('Greetings', 'Say hello.', '', ''), 0],
+    ['a word', new VocabStep('ciao', 'hello', ''), 1],
+  ])('%s without an example shows no example card (no mute speaker)', async (_, step, speakers) => {
+    await openPlayer(new LessonContent(6, [step, new RecapStep([])]));
+    expect(within(view()).queryByTestId('example-card')).toBeNull();
+    expect(within(view()).queryAllByTestId('speaker')).toHaveLength(speakers);
+  });
+
+  it('a concept with an example shows its card: the spoken line and the meaning', async () => {
+    await openPlayer(
+      new LessonContent(7, [
+        new ConceptStep('Greetings', 'Say hello.', 'Ciao!', 'Hello!'),
+        new RecapStep([]),
+      ]),
+    );
+    const card = within(view()).getByTestId('example-card');
+    expect(card).toHaveTextContent('Ciao!Hello!');
+    expect(within(card).getAllByTestId('speaker')).toHaveLength(1);
+  });
+
   it('a speaker reads its Italian text; blank texts are not sent', async () => {
     await openPlayer(
-      new LessonContent(5, [new VocabStep('buongiorno', 'good morning', ''), new RecapStep([])]),
+      new LessonContent(5, [
+        new ExerciseStep({ kind: ExerciseKind.translateType, prompt: 'Type', sentence: ' ', answer: 'sì' }),
+        new VocabStep('buongiorno', 'good morning', ''),
+        new RecapStep([]),
+      ]),
     );
-    const [word, example] = within(view()).getAllByTestId('speaker');
-    await press(example!);
-    await press(word!);
+    await press(within(view()).getByTestId('speaker'));
+    await userEvent.type(within(view()).getByRole('textbox'), 'sì');
+    await pressBar();
+    await pressBar();
+    await waitFor(() => expect(kind()).toBe('vocab'));
+    const word = within(view()).getByTestId('speaker');
+    await press(word);
     await waitFor(() =>
       expect(engine.spoken.map((u) => [u.text, u.settings.locale])).toEqual([['buongiorno', 'it-IT']]),
     );
     engine.finish();
   });
 
-  it('moves on with one motion: the next step fades in from the right, the one it leaves fades out in place', async () => {
+  it('moves on with one motion: the next step fades in from the right, the one it leaves fades out to the right', async () => {
     const { animations, restore } = recordAnimations();
     onTestFinished(restore);
     await openPlayer();
@@ -270,8 +306,8 @@ describe('LessonPlayerPage', () => {
       null,
       'true',
     ]);
-    expect(exit!.keyframes.at(-1)).toEqual({ opacity: 0 });
-    expect(exit!.keyframes.every((k) => k.transform === undefined || k.transform === 'none')).toBe(true);
+    // The entrance played backwards: from where it stands back to 4 % of its width to the right.
+    expect(exit!.keyframes.at(-1)).toEqual({ opacity: 0, transform: 'translateX(4%)' });
     expect(exit!.options).toMatchObject({ duration: 260, fill: 'forwards' });
 
     exit!.finish();

@@ -31,6 +31,7 @@ import { StepBar } from '../../widgets/lesson_kit/step_bar';
 import { Pressable } from '../../widgets/pressable';
 import { PulseHalo } from '../../widgets/pulse_halo';
 import { SafeArea } from '../../widgets/safe_area';
+import { ScriptText } from '../../widgets/script_text';
 import { Stack } from '../../widgets/stack';
 import type { TextEditingController } from '../../widgets/text_editing_controller';
 import { VimoTextField } from '../../widgets/vimo_text_field';
@@ -44,7 +45,7 @@ const STEP_SLIDE = 0.04;
 
 /**
  * From one step to the next: the new one fades in while sliding in from the right; the one it replaces
- * fades out where it stands.
+ * plays the same motion backwards, fading out as it slides back to the right.
  */
 const STEP_MOTION: LayerMotion = {
   enter: [
@@ -52,8 +53,8 @@ const STEP_MOTION: LayerMotion = {
     { opacity: 1, transform: 'none' },
   ],
   enterEasing: Curves.easeOutCubic.css,
-  exit: [{ opacity: 0 }],
-  exitEasing: Curves.easeOutCubic.css,
+  exit: [{ opacity: 0, transform: `translateX(${STEP_SLIDE * 100}%)` }],
+  exitEasing: Curves.easeInCubic.css,
   durationMs: STEP_SWITCH_MS,
 };
 
@@ -211,15 +212,11 @@ function Speakable({
   const { t } = useTr();
   return (
     <Stack direction="row" align="center" justify={center ? 'center' : 'start'} gap={10}>
-      <Bouncy onTap={() => void VimoTts.instance.speak(text, { context })}>
-        <button
-          type="button"
-          data-testid="speaker"
-          aria-label={t('vimo.player.listen')}
-          className={styles.speaker}
-        >
+      {/* The bouncing box is the control; a button inside it would be a second one for the same tap. */}
+      <Bouncy label={t('vimo.player.listen')} onTap={() => void VimoTts.instance.speak(text, { context })}>
+        <span data-testid="speaker" className={styles.speaker}>
           <Icon name="volume_up_rounded" size={26} color={cssColor(VimoColors.red)} />
-        </button>
+        </span>
       </Bouncy>
       {text !== '' && (
         <span data-testid="speakable-text" className={`${textClass} ${styles.speakableText}`}>
@@ -228,6 +225,11 @@ function Speakable({
       )}
     </Stack>
   );
+}
+
+/** Whether an example card has anything to show: a card of two empty texts would hold a mute speaker. */
+function hasExample(text: string, second?: string): boolean {
+  return text.trim() !== '' || (second !== undefined && second.trim() !== '');
 }
 
 function ExampleCard({ text, second, context }: { text: string; second?: string; context: TtsContext }) {
@@ -252,7 +254,9 @@ function Concept({ step, context, t }: { step: ConceptStep; context: TtsContext;
         <p key="body" className={styles.conceptBody}>
           {t(step.body)}
         </p>
-        <ExampleCard key="example" text={step.example} second={t(step.exampleMeaning)} context={context} />
+        {hasExample(step.example, t(step.exampleMeaning)) && (
+          <ExampleCard key="example" text={step.example} second={t(step.exampleMeaning)} context={context} />
+        )}
       </StaggeredColumn>
     </Pad>
   );
@@ -267,7 +271,7 @@ function Vocab({ step, context, t }: { step: VocabStep; context: TtsContext; t: 
           <p className={styles.wordMeaning}>{t(step.meaning)}</p>
         </div>
       </FadeSlideIn>
-      <ExampleCard text={step.example} context={context} />
+      {hasExample(step.example) && <ExampleCard text={step.example} context={context} />}
     </Pad>
   );
 }
@@ -291,7 +295,9 @@ function Exercise(props: ExerciseProps) {
   const listen = step.kind === ExerciseKind.listenChoose;
   return (
     <Pad kind={step.kind.name}>
-      <h2 className={styles.prompt}>{t(step.prompt)}</h2>
+      <h2 className={styles.prompt}>
+        <ScriptText text={t(step.prompt)} />
+      </h2>
       {listen && (
         <Stack direction="row" justify="center" className={styles.listen}>
           <ListenButton text={step.sentence ?? step.options[step.answerIndex] ?? ''} context={context} />

@@ -15,6 +15,7 @@ import { closedPort, ScriptedServer } from '../../../../testing/scripted_server'
 import { Localization, tr } from '../../../../toolkit/localization';
 import { Navigator, NavigatorHost, PageRoute } from '../../../../toolkit/navigator';
 import { clearSnackBars, OverlayHost } from '../../../../toolkit/overlay_host';
+import { cssColor, VimoColors, withAlpha } from '../../theme/vimo_tokens';
 import { PathMapPage } from './path_map_page';
 
 // ── the backend ──
@@ -226,6 +227,36 @@ describe('PathMapPage', () => {
 
     await tapNode(1);
     expect(await screen.findByTestId('lesson-detail')).toHaveTextContent('Greetings');
+  });
+
+  it('each node says its lesson and its state; a locked one is a disabled button, the current one says Start', async () => {
+    await signInAs('A0', [1]);
+    await showPath();
+    const node = (lessonId: number) =>
+      document.querySelector<HTMLElement>(`[data-lesson="${lessonId}"]`)!.closest('[role="button"]')!;
+    expect(node(1)).toHaveAccessibleName(tr('vimo.lessons.nodeDone', { title: 'Lesson 1' }));
+    expect(node(2)).toHaveAccessibleName(
+      tr('vimo.lessons.nodeCurrent', { title: 'Lesson 2', start: tr('vimo.lessons.start') }),
+    );
+    // The name holds the text on screen ("Start"), as a spoken command would use it.
+    expect(node(2).textContent).toContain(tr('vimo.lessons.start'));
+    expect(node(3)).toHaveAccessibleName(tr('vimo.lessons.nodeLocked', { title: 'Lesson 3' }));
+    expect([node(1), node(2), node(3)].map((n) => n.getAttribute('aria-disabled'))).toEqual([
+      null,
+      null,
+      'true',
+    ]);
+  });
+
+  it('the selected course card keeps its badge on the accent tint', async () => {
+    await signInAs('A0');
+    await showPath();
+    const box = screen.getByTestId('course-beginner').querySelector('[data-selected]')!;
+    const badge = box.firstElementChild as HTMLElement;
+    // The green accent at 0.13, as every IconBadge without a background of its own.
+    const expected = document.createElement('div');
+    expected.style.background = cssColor(withAlpha(VimoColors.green, 0.13));
+    expect(badge.style.background).toBe(expected.style.background);
   });
 
   it('the continue card opens the unit of the first lesson not completed', async () => {

@@ -21,6 +21,7 @@ import { formatInteger, Localization, useTr } from '../../../../toolkit/localiza
 import { showSnackBar } from '../../../../toolkit/overlay_host';
 import { prefersReducedMotion } from '../../../../toolkit/ticker';
 import { useListenable } from '../../../../toolkit/use_listenable';
+import { readableOn } from '../../theme/argb';
 import { Curves } from '../../theme/vimo_curves';
 import {
   type Color,
@@ -279,18 +280,13 @@ function CourseCard({
   const accent = {
     '--accent': cssColor(color),
     '--accent-faded': cssColor(withAlpha(color, 0.72)),
+    '--accent-ink': cssColor(readableOn(color, VimoColors.white)),
     '--accent-glow': shadowsCss(VimoShadows.glow(color)),
   } as CSSProperties;
   return (
     <Pressable onTap={onTap} scale={0.96} className={styles.courseCard} testId={`course-${course.code}`}>
       <div data-selected={selected || undefined} className={styles.courseBox} style={accent}>
-        {/* On the selected card's accent the usual tint would hide the icon: it sits on white there. */}
-        <IconBadge
-          icon={icon}
-          color={color}
-          size={44}
-          background={selected ? withAlpha(VimoColors.white, 0.92) : null}
-        />
+        <IconBadge icon={icon} color={color} size={44} />
         <Stack gap={4} className={styles.courseText}>
           <span className={styles.courseName}>{locale === 'bn' ? course.nameBn : course.nameEn}</span>
           <span className={styles.courseLevels}>{course.levels.join(' · ')}</span>
@@ -327,6 +323,7 @@ function ContinueCard({
     <div data-testid="continue-card" className={styles.continueCard} style={unitLook(unit)}>
       <ProgressRing
         value={progress}
+        label={t('vimo.a11y.unitProgress', { 0: t(unit.title) })}
         size={56}
         stroke={6}
         gradient={twoColor(VimoColors.white)}
@@ -343,7 +340,7 @@ function ContinueCard({
         label={t('vimo.lessons.continueCta')}
         onPressed={onContinue}
         color={VimoColors.white}
-        textColor={color}
+        textColor={readableOn(color, VimoColors.white)}
         height={46}
         expand={false}
       />
@@ -555,6 +552,13 @@ export function nodeIcon(item: NodeItem): IconName {
   return 'lock_rounded';
 }
 
+/** What a node says to assistive tech: its lesson and its state (the current one with its "Start"). */
+const NODE_LABEL_KEYS: Record<NodeItem['state'], string> = {
+  done: 'vimo.lessons.nodeDone',
+  current: 'vimo.lessons.nodeCurrent',
+  locked: 'vimo.lessons.nodeLocked',
+};
+
 const PathNode = memo(function PathNode({ item, ringMs }: { item: NodeItem; ringMs: number }) {
   const { t } = useTr();
   const nav = useVimoNavigator();
@@ -591,15 +595,24 @@ const PathNode = memo(function PathNode({ item, ringMs }: { item: NodeItem; ring
     );
 
   return (
-    <Pressable onTap={_onTap} label={t(lesson.title)} testId={`path-node-${item.globalIndex}`}>
+    <Pressable
+      onTap={_onTap}
+      disabled={item.state === 'locked'}
+      label={t(NODE_LABEL_KEYS[item.state], { title: t(lesson.title), start: t('vimo.lessons.start') })}
+      testId={`path-node-${item.globalIndex}`}
+    >
       <div data-state={item.state} data-lesson={lesson.id}>
         {item.state === 'current' ? (
-          <Stack align="center" gap={6} className={styles.currentNode}>
-            <StartBubble color={unitColor(item.unit)} />
+          // The ring stands where every node's ring does, centred on the anchor the connectors and the
+          // scroll aim at; the bubble floats above it.
+          <div className={styles.currentNode}>
+            <div className={styles.bubbleSlot}>
+              <StartBubble color={unitColor(item.unit)} />
+            </div>
             <PulseHalo color={color} spread={14}>
               {ring}
             </PulseHalo>
-          </Stack>
+          </div>
         ) : (
           ring
         )}
@@ -631,7 +644,11 @@ function StartBubble({ color }: { color: Color }) {
     <Floating amplitude={3} duration={2600}>
       <div
         className={styles.bubble}
-        style={{ background: cssColor(color), boxShadow: shadowsCss(VimoShadows.glow(color)) }}
+        style={{
+          // A light unit colour is darkened under the white "Start" until it reads.
+          background: cssColor(readableOn(color, VimoColors.white)),
+          boxShadow: shadowsCss(VimoShadows.glow(color)),
+        }}
       >
         <span className={styles.bubbleText}>{t('vimo.lessons.start')}</span>
       </div>

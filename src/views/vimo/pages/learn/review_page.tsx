@@ -281,6 +281,8 @@ export function ReviewSession() {
             <div className={styles.cardArea}>
               <FadeSlideIn key={index} className={styles.cardSlot}>
                 {/* A tap anywhere on the card reveals it; the hint is the keyboard's way to do the same. */}
+                {/* biome-ignore lint/a11y/useKeyWithClickEvents: the hint button inside takes the keys */}
+                {/* biome-ignore lint/a11y/noStaticElementInteractions: no control of its own, the hint button is */}
                 <div
                   className={classNames(styles.card, !revealed && styles.cardHidden)}
                   data-testid="review-card"

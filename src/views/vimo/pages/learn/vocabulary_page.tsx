@@ -298,6 +298,7 @@ function WordGrid({
 
   return (
     <div className={styles.gridFrame}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: it only notices a gesture, to ask again for a failed page */}
       <div
         ref={scroller}
         className={styles.grid}

@@ -9,12 +9,14 @@ import {
   type SignedOutFakes,
   tap,
 } from '../../../../testing/signed_out_testing';
+import { installRecordingCanvas } from '../../../../testing/testing_canvas';
 import { recordAnimations } from '../../../../testing/testing_frames';
 import { tr } from '../../../../toolkit/localization';
 import { Curves } from '../../theme/vimo_curves';
 import { CONFETTI_DELAY_MS, GOAL_MINUTES, OnboardingPage, onboardingQuestions } from './onboarding_page';
 
-// jsdom draws no canvas: the burst is recorded instead.
+// jsdom draws no canvas: the burst is recorded instead (on a canvas that has a 2D context, as the
+// engine is only started on one).
 const fire = vi.hoisted(() => Object.assign(vi.fn(), { reset: vi.fn() }));
 vi.mock('canvas-confetti', () => ({ default: { create: vi.fn(() => fire) } }));
 // The painted mascot has nothing to do with where the questionnaire goes.
@@ -38,7 +40,12 @@ function mountOnboarding(below?: string) {
 const step = () => Number(screen.getByTestId('onboarding-page').dataset.page);
 const continueBox = () => screen.getByTestId('continue');
 const answered = () => screen.queryByTestId('answered-count')?.textContent ?? null;
-const card = (labelKey: string) => screen.getByRole('button', { name: tr(labelKey) });
+/** A choice card: named by all it shows, found by its label. */
+const card = (labelKey: string) => {
+  const found = screen.getByText(tr(labelKey)).closest<HTMLElement>('[role="button"]');
+  if (!found) throw new Error(`no card for ${labelKey}`);
+  return found;
+};
 
 /** Taps and waits out the pager's move. */
 async function tapAndSettle(element: HTMLElement) {
@@ -159,6 +166,7 @@ describe('OnboardingPage pages', () => {
   });
 
   it('plays the confetti only on the ready page, 380 ms after the last Continue', async () => {
+    installRecordingCanvas();
     mountOnboarding();
     await begin();
     await answer(0, 0);

@@ -5,6 +5,7 @@ import { Icon } from '../../../../toolkit/icon';
 import { formatInteger, tr, useTr } from '../../../../toolkit/localization';
 import { reportUncaught } from '../../../../toolkit/report_uncaught';
 import { useMounted } from '../../../../toolkit/use_mounted';
+import { readableOn } from '../../theme/argb';
 import { Curves } from '../../theme/vimo_curves';
 import {
   type Color,
@@ -339,6 +340,7 @@ function Header({
         {showsProgress && (
           <FluidLinearProgress
             value={answeredCount / 3}
+            label={t('vimo.a11y.answeredProgress')}
             height={10}
             gradient={VimoGradients.red}
             trackColor={VimoColors.hairline}
@@ -452,7 +454,8 @@ function ChoiceCard({
   const accent = gradient.colors[0];
   const label = t(choice.labelKey);
   return (
-    <Pressable onTap={onTap} scale={0.96} label={label} testId="choice-card">
+    // Named by all it shows (the label, its line below, the minutes), as a learner reads it.
+    <Pressable onTap={onTap} scale={0.96} testId="choice-card">
       <div
         data-selected={selected || undefined}
         className={styles.card}
@@ -476,7 +479,11 @@ function ChoiceCard({
             {choice.subKey && <div className={styles.choiceSub}>{t(choice.subKey)}</div>}
           </div>
           {choice.minutes && (
-            <span className={styles.minutes} style={{ color: cssColor(accent) }}>
+            // The accent as a small text on the white card: darkened until it reads 4.5 : 1.
+            <span
+              className={styles.minutes}
+              style={{ color: cssColor(readableOn(accent, VimoColors.white)) }}
+            >
               {t('vimo.common.min', { 0: formatInteger(Number(choice.minutes)) })}
             </span>
           )}

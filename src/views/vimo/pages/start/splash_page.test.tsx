@@ -116,6 +116,17 @@ describe('where the splash goes', () => {
     expect(opened).toEqual(['/vimo/onboarding']);
   });
 
+  it('Enter from the keyboard hurries it as a tap does', async () => {
+    pendingRestore().settle(false);
+    mountSplash();
+    await at(500);
+    await act(async () => {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    });
+    await at(501);
+    expect(opened).toEqual(['/vimo/onboarding']);
+  });
+
   it('a restore that takes 5 s leaves at 5 s', async () => {
     const restore = pendingRestore();
     mountSplash();

@@ -176,8 +176,20 @@ export function SplashPage() {
     setTimeout(() => void go.current(), SPLASH_MIN_MS);
   }, []);
 
+  // From the keyboard, Enter or Space hurries it as a tap does.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Enter' || event.key === ' ') void go.current();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
   return (
-    // The whole screen is one tap target; the splash also leaves by itself.
+    // The whole screen is one tap target that only hurries what happens by itself within 2.6 s: no control
+    // for assistive tech to reach (the keyboard has Enter and Space, above).
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the keys are taken on the window, see above
     <div data-testid="splash" onClick={() => void go.current()} className={styles.splash}>
       <SafeArea className={styles.content}>
         <div className={styles.art}>

@@ -87,7 +87,9 @@ export function ChatInputBar({ hint, onSend, gradient, busy = false, busyLabel }
           onKeyDown={onKeyDown}
         />
       </LiquidGlass>
-      {/* Tapping the button keeps the keyboard up: focus stays in the field. */}
+      {/* Tapping the button keeps the keyboard up: focus stays in the field. The wrapper is no control of
+          its own (the send button inside it is): it only keeps the press from moving the focus. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: no control of its own, it only keeps the focus */}
       <div onPointerDown={(e) => e.preventDefault()} onMouseDown={(e) => e.preventDefault()}>
         <Pressable
           onTap={canSend ? _send : null}

@@ -30,7 +30,7 @@ export interface BouncyProps {
   style?: CSSProperties;
   /** Classes of the caller's CSS module for the box (layout: width, flex, margins). */
   className?: string;
-  /** The accessible name, where the child (an icon) does not say what the tap does. */
+  /** What assistive tech calls the control, when its child shows no text (an icon). */
   label?: string;
 }
 
@@ -72,6 +72,7 @@ export function Bouncy({ children, onTap, style, className, label }: BouncyProps
     haptics().selectionClick();
     onTap();
   };
+  const keys = activationKeyHandlers(tap);
 
   return (
     // biome-ignore lint/a11y/useSemanticElements: a <button> may hold neither blocks nor other controls
@@ -86,7 +87,8 @@ export function Bouncy({ children, onTap, style, className, label }: BouncyProps
         claimTap(event);
         tap();
       }}
-      {...activationKeyHandlers(tap)}
+      onKeyDown={keys.onKeyDown}
+      onKeyUp={keys.onKeyUp}
       className={className ? `${styles.tappable} ${className}` : styles.tappable}
       style={style}
     >

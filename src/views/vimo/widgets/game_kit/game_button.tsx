@@ -1,7 +1,7 @@
 import { type MouseEvent, type PointerEvent, useRef, useState } from 'react';
 import { haptics } from '../../../../platform/haptics';
 import { Icon, type IconName } from '../../../../toolkit/icon';
-import { scaleRgb } from '../../theme/argb';
+import { readableOn, relativeLuminance, scaleRgb } from '../../theme/argb';
 import { type Color, cssColor, VimoColors } from '../../theme/vimo_tokens';
 import { activationKeyHandlers, claimTap, isTapClaimed } from '../pressable';
 import styles from './game_button.module.css';
@@ -17,7 +17,11 @@ export function slabColor(color: Color): Color {
   return scaleRgb(color, 0.72);
 }
 
-/** Face, slab and label colours; without an action the button is grey whatever its colour. */
+/**
+ * Face, slab and label colours; without an action the button is grey whatever its colour. The label
+ * reads 4.5 : 1 on the face: a light label darkens a face too light for it (white on the green of a
+ * right answer), a dark one is darkened on its light face.
+ */
 export function gameButtonColors(
   color: Color,
   textColor: Color,
@@ -25,7 +29,10 @@ export function gameButtonColors(
 ): { face: Color; slab: Color; label: Color; icon: Color } {
   if (!enabled)
     return { face: VimoColors.hairline, slab: 0xffcfccc6, label: VimoColors.faint, icon: textColor };
-  return { face: color, slab: slabColor(color), label: textColor, icon: textColor };
+  const lightLabel = relativeLuminance(textColor) >= relativeLuminance(color);
+  const face = lightLabel ? readableOn(color, textColor) : color;
+  const label = lightLabel ? textColor : readableOn(textColor, color);
+  return { face, slab: slabColor(face), label, icon: label };
 }
 
 export interface GameButtonProps {
@@ -41,6 +48,8 @@ export interface GameButtonProps {
   height?: number;
   /** Default white. */
   textColor?: Color;
+  /** The label's language where it is not the interface's (an answer in Italian), for its voice. */
+  lang?: string;
 }
 
 /**
@@ -55,6 +64,7 @@ export function GameButton({
   expand = true,
   height = 58,
   textColor = VimoColors.white,
+  lang,
 }: GameButtonProps) {
   const [pressed, setPressed] = useState(false);
   const down = useRef<{ id: number; x: number; y: number } | null>(null);
@@ -115,6 +125,7 @@ export function GameButton({
   return (
     <div
       {...handlers}
+      lang={lang}
       data-testid="game-button"
       data-pressed={sunk || undefined}
       className={classes}

@@ -7,6 +7,7 @@ import { installPreferences, MemoryPreferences } from '../../../../platform/pref
 import { styleOf } from '../../../../testing/computed_style';
 import { type FrameClock, installFrameClock } from '../../../../testing/testing_frames';
 import { Localization } from '../../../../toolkit/localization';
+import { contrastRatio } from '../../theme/argb';
 import { VimoColors } from '../../theme/vimo_tokens';
 import { Bouncy, bouncyScale, elasticOut } from './bouncy';
 import { GameButton, gameButtonColors, slabColor } from './game_button';
@@ -38,6 +39,25 @@ describe('GameButton', () => {
     ['alpha is kept', 0x80ffffff, 0x80b8b8b8],
   ])('darkens the slab 28 %% towards black: %s', (_, color, slab) => {
     expect(slabColor(color)).toBe(slab);
+  });
+
+  it.each([
+    // [name, face, label, face drawn, label drawn]
+    ['white on red reads: kept', VimoColors.red, VimoColors.white, VimoColors.red, VimoColors.white],
+    [
+      'white on the green of a right answer: the face darkens',
+      VimoColors.green,
+      VimoColors.white,
+      null,
+      VimoColors.white,
+    ],
+    ['amber on white: the label darkens', VimoColors.white, VimoColors.amber, VimoColors.white, null],
+  ])('its label reads 4.5 : 1 on its face: %s', (_, color, text, face, label) => {
+    const drawn = gameButtonColors(color, text, true);
+    expect(contrastRatio(drawn.face, drawn.label)).toBeGreaterThanOrEqual(4.5);
+    if (face !== null) expect(drawn.face).toBe(face);
+    if (label !== null) expect(drawn.label).toBe(label);
+    expect(drawn.slab).toBe(slabColor(drawn.face));
   });
 
   it('without an action is grey with faint text, but its icon keeps the text colour', () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { haptics } from '../../../../platform/haptics';
 import { Icon } from '../../../../toolkit/icon';
+import { useTr } from '../../../../toolkit/localization';
 import {
   cssColor,
   gradientCss,
@@ -41,6 +42,7 @@ export interface CelebrationOverlayProps {
  * up, the XP won, and "Continue".
  */
 export function CelebrationOverlay({ xp, accuracy, onContinue, confettiFactory }: CelebrationOverlayProps) {
+  const { t } = useTr();
   const canvas = useRef<HTMLCanvasElement>(null);
   const pill = useRef<HTMLDivElement>(null);
   const pillSize = useElementSize(pill);
@@ -70,6 +72,7 @@ export function CelebrationOverlay({ xp, accuracy, onContinue, confettiFactory }
         <FadeSlideIn delay={0} duration={460} offset={{ x: 0, y: 22 }} className={styles.ring}>
           <ProgressRing
             value={accuracy}
+            label={t('vimo.a11y.accuracy')}
             size={172}
             stroke={13}
             trackColor={VimoColors.hairline}
@@ -97,7 +100,7 @@ export function CelebrationOverlay({ xp, accuracy, onContinue, confettiFactory }
         </FadeSlideIn>
         <FadeSlideIn delay={340} duration={460} offset={{ x: 0, y: 22 }} className={styles.action}>
           <VimoButton
-            label="Continue"
+            label={t('vimo.common.continue')}
             icon="arrow_forward_rounded"
             gradient={gradient}
             expand

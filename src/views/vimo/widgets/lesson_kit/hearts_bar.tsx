@@ -1,5 +1,6 @@
 import { GameState } from '../../../../data/session/game_state';
 import { Icon } from '../../../../toolkit/icon';
+import { formatInteger, useTr } from '../../../../toolkit/localization';
 import { useValueListenable } from '../../../../toolkit/use_listenable';
 import { cssColor, VimoColors } from '../../theme/vimo_tokens';
 import { Stack } from '../stack';
@@ -14,16 +15,15 @@ export function filledHearts(hearts: number): number {
 
 /** Five hearts: as many filled red as the learner has, the rest outlined grey and a little smaller. */
 export function HeartsBar() {
+  const { t, locale } = useTr();
   const hearts = useValueListenable(GameState.hearts);
   const filled = filledHearts(hearts);
+  const label = t('vimo.player.hearts', {
+    0: formatInteger(filled, locale),
+    1: formatInteger(HEARTS_SHOWN, locale),
+  });
   return (
-    <Stack
-      direction="row"
-      align="center"
-      data-testid="hearts-bar"
-      role="img"
-      aria-label={`♥ ${filled}/${HEARTS_SHOWN}`}
-    >
+    <Stack direction="row" align="center" data-testid="hearts-bar" role="img" aria-label={label}>
       {Array.from({ length: HEARTS_SHOWN }, (_, i) => {
         const full = i < filled;
         return (

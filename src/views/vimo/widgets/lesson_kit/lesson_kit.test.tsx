@@ -13,19 +13,23 @@ import {
 } from '../../../../testing/testing_frames';
 import { Localization } from '../../../../toolkit/localization';
 import { Navigator, NavigatorHost, PageRoute } from '../../../../toolkit/navigator';
+import { ConfettiCanvas } from '../confetti_canvas';
 import { SHAKE_MS } from '../shake_x';
 import { accuracyPercent, CelebrationOverlay, celebrationGradient } from './celebration_overlay';
 import { CheckBar } from './check_bar';
 import {
+  CONFETTI_EMISSION_FREQUENCY,
   CONFETTI_PER_EMISSION,
   CONFETTI_PLAY_MS,
   ConfettiController,
   type ConfettiFactory,
+  confettiEmission,
+  emissionChance,
 } from './confetti_burst';
 import { filledHearts, HeartsBar } from './hearts_bar';
 import { LevelUpSheet } from './level_up_sheet';
 import { OptionState, OptionTile, optionTileLook } from './option_tile';
-import { StepBar } from './step_bar';
+import { STEP_MIN_WIDTH, StepBar, stepBarLayout } from './step_bar';
 
 let haptic: FakeHaptics;
 let clock: FrameClock;
@@ -104,7 +108,8 @@ describe('CheckBar', () => {
       false,
       '#CE2B37',
     ],
-    ['right with a message', true, 'Giusto!', 'rgb(0 146 70 / 0.1)', true, '#009246'],
+    // The green face is darkened (to #008640) so the white label reads 4.5 : 1 on it.
+    ['right with a message', true, 'Giusto!', 'rgb(0 146 70 / 0.1)', true, '#008640'],
     ['wrong with a message', false, 'La risposta è "il gatto"', 'rgb(206 43 55 / 0.1)', true, '#CE2B37'],
     [
       'right without a message: the tint and the button only',
@@ -112,7 +117,7 @@ describe('CheckBar', () => {
       null,
       'rgb(0 146 70 / 0.1)',
       false,
-      '#009246',
+      '#008640',
     ],
   ])('%s', (_, verdict, message, fill, row, button) => {
     render(<CheckBar label="Continue" onPressed={() => {}} verdict={verdict} message={message} />);
@@ -142,6 +147,30 @@ describe('StepBar', () => {
     expect(segments).toHaveLength(count);
     expect(segments.flatMap((s, i) => (s.hasAttribute('data-filled') ? [i] : []))).toEqual(filled);
     expect(segments.findIndex((s) => s.hasAttribute('data-current'))).toBe(glowing ?? -1);
+  });
+});
+
+describe('StepBar with many steps', () => {
+  it.each([
+    ['few steps keep their 6 px gaps', 5, 200, 6, false],
+    ['more steps close the gaps first', 10, 200, (200 - 160) / 9, false],
+    ['down to 2 px', 12, 214, 2, false],
+    ['past that the bar scrolls', 30, 200, 2, true],
+    ['before it is measured', 30, null, 6, false],
+  ])('%s', (_, count, width, gap, scrolls) => {
+    const layout = stepBarLayout(count, width);
+    expect(layout.gap).toBeCloseTo(gap, 6);
+    expect(layout.scrolls).toBe(scrolls);
+  });
+
+  it('keeps every segment a pill at least 16 px wide, and says where the learner is', async () => {
+    await Localization.setLocale('bn');
+    render(<StepBar count={24} current={9} />);
+    for (const segment of screen.getAllByTestId('step-segment'))
+      expect(styleOf(segment, 'min-width')).toBe(`${STEP_MIN_WIDTH}px`);
+    const bar = screen.getByRole('progressbar');
+    expect(bar).toHaveAccessibleName('পাঠের অগ্রগতি');
+    expect(bar).toHaveAttribute('aria-valuetext', 'মোট ২৪টি ধাপের ১০ নম্বর');
   });
 });
 
@@ -209,6 +238,38 @@ describe('LevelUpSheet.show', () => {
   });
 });
 
+describe('the kit in Bengali', () => {
+  it('says everything in Bengali, with Bengali digits: hearts, the level-up sheet, the celebration', async () => {
+    await Localization.setLocale('bn');
+    GameState.hearts.value = 3;
+    render(
+      <>
+        <NavigatorHost initialRoute={PageRoute({ builder: () => <HeartsBar />, transition: 'none' })} />
+        <CelebrationOverlay
+          xp={35}
+          accuracy={1}
+          onContinue={() => {}}
+          confettiFactory={async () => {
+            throw new Error('no engine');
+          }}
+        />
+      </>,
+    );
+    expect(screen.getByTestId('hearts-bar')).toHaveAccessibleName('৫টির মধ্যে ৩টি হার্ট');
+    expect(screen.getByTestId('celebration-overlay')).toContainElement(
+      screen.getByRole('button', { name: 'এগিয়ে যান' }),
+    );
+    act(() => {
+      void LevelUpSheet.show(12);
+    });
+    const sheet = screen.getByTestId('level-up-sheet');
+    expect(sheet).toHaveTextContent('লেভেল আপ!');
+    expect(sheet).toHaveTextContent('আপনি লেভেল ১২-এ পৌঁছেছেন');
+    expect(screen.getByRole('dialog')).toHaveAccessibleName('লেভেল আপ!');
+    expect(screen.getByRole('button', { name: 'চালিয়ে যান' })).toBeInTheDocument();
+  });
+});
+
 describe('CelebrationOverlay', () => {
   it.each([
     [0.8, 'green', 80],
@@ -252,21 +313,24 @@ describe('CelebrationOverlay', () => {
 });
 
 describe('ConfettiController', () => {
-  function controller() {
+  function controller(random: () => number = () => 0.5) {
     const fire = Object.assign(
       vi.fn(async () => undefined),
       { reset: vi.fn() },
     );
-    const c = new ConfettiController(document.createElement('canvas'), async () => fire as never);
+    const c = new ConfettiController(document.createElement('canvas'), async () => fire as never, random);
     return { c, fire };
   }
 
-  it('emits 26 pieces in every direction every 40 ms for 2 s, then stops emitting', async () => {
-    const { c, fire } = controller();
+  it('bursts on the first frame, then by a chance of 0.04 a frame for 2 s: a handful of bursts', async () => {
+    // A fixed sequence of draws: below 0.04 on every 30th frame or so.
+    let n = 0;
+    const { c, fire } = controller(() => (++n % 30 === 0 ? 0.01 : 0.9));
     await c.play();
-    clock.advance(CONFETTI_PLAY_MS + 500, 20);
-    // Frames every 20 ms: one emission each 40 ms, 50 in 2 s.
-    expect(fire).toHaveBeenCalledTimes(50);
+    clock.advance(CONFETTI_PLAY_MS + 500, 1000 / 60);
+    // The first, then one for each of the four draws below the chance in 2 s of 60 Hz frames.
+    expect(fire).toHaveBeenCalledTimes(5);
+    expect(fire.mock.calls.length * CONFETTI_PER_EMISSION).toBeLessThan(200);
     expect(fire.mock.calls[0]).toEqual([
       expect.objectContaining({
         particleCount: CONFETTI_PER_EMISSION,
@@ -279,11 +343,51 @@ describe('ConfettiController', () => {
     expect(c.isPlaying).toBe(false);
     await c.play();
     clock.advance(500, 20);
-    expect(fire).toHaveBeenCalledTimes(50);
+    expect(fire).toHaveBeenCalledTimes(5);
+  });
+
+  it('emits about 0.04 × 120 + 1 bursts on average, whatever the frame rate', async () => {
+    for (const frameMs of [1000 / 60, 1000 / 120]) {
+      let seed = 7;
+      // A small deterministic generator, so the count is the same on every run.
+      const random = () => {
+        seed = (seed * 16807) % 2147483647;
+        return seed / 2147483647;
+      };
+      let bursts = 0;
+      for (let run = 0; run < 40; run++) {
+        const { c, fire } = controller(random);
+        await c.play();
+        clock.advance(CONFETTI_PLAY_MS, frameMs);
+        bursts += fire.mock.calls.length;
+        c.dispose();
+      }
+      expect(bursts / 40).toBeGreaterThan(4);
+      expect(bursts / 40).toBeLessThan(7.5);
+    }
+  });
+
+  it('the chance of a frame grows with its length as that of as many 60 Hz frames', () => {
+    expect(emissionChance(1000 / 60)).toBeCloseTo(CONFETTI_EMISSION_FREQUENCY, 10);
+    expect(emissionChance(2000 / 60)).toBeCloseTo(1 - 0.96 ** 2, 10);
+    expect(emissionChance(0)).toBe(0);
+  });
+
+  it('draws its pieces as rectangles twice as wide as high, 20 × 10 to 30 × 15 px', () => {
+    const options = confettiEmission(() => 0.5);
+    const [shape] = options.shapes as unknown as { type: string; path: string; matrix: number[] }[];
+    expect(shape!.type).toBe('path');
+    // 10 × 5 units about their centre, drawn at a scalar of 2 to 3.
+    expect(shape!.path).toBe('M0 0h10v5H0z');
+    expect(shape!.matrix).toEqual([1, 0, 0, 1, -5, -2.5]);
+    expect([confettiEmission(() => 0).scalar, confettiEmission(() => 0.999).scalar]).toEqual([
+      2,
+      expect.closeTo(3, 2),
+    ]);
   });
 
   it('holds emission back while the frame rate is low', async () => {
-    const { c, fire } = controller();
+    const { c, fire } = controller(() => 0);
     await c.play();
     // The average frame time needs a few slow frames to cross the line.
     clock.advance(600, 60);
@@ -301,5 +405,32 @@ describe('ConfettiController', () => {
     clock.advance(500, 20);
     expect(fire).not.toHaveBeenCalled();
     expect(fire.reset).toHaveBeenCalled();
+  });
+});
+
+describe('ConfettiCanvas', () => {
+  it('on a canvas without a 2D context shows nothing and throws nowhere, with the real engine', async () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    const canvas = new ConfettiCanvas(document.createElement('canvas'));
+    expect(await canvas.ready()).toBe(false);
+    await canvas.burst(confettiEmission());
+    canvas.fire(confettiEmission());
+    clock.advance(500, 16);
+    canvas.dispose();
+  });
+
+  it('lets go of an engine that fails while firing: later bursts draw nothing, nothing is thrown', async () => {
+    const fire = Object.assign(
+      vi.fn(() => {
+        throw new TypeError('no context');
+      }),
+      { reset: vi.fn() },
+    );
+    const canvas = new ConfettiCanvas(document.createElement('canvas'), async () => fire as never);
+    expect(await canvas.ready()).toBe(true);
+    canvas.fire(confettiEmission());
+    canvas.fire(confettiEmission());
+    expect(fire).toHaveBeenCalledTimes(1);
+    expect(await canvas.ready()).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { haptics } from '../../../../platform/haptics';
 import { showModalBottomSheet } from '../../../../toolkit/dialogs';
-import { useTr } from '../../../../toolkit/localization';
+import { formatInteger, tr, useTr } from '../../../../toolkit/localization';
 import type { NavigatorState } from '../../../../toolkit/navigator';
 import { prefersReducedMotion } from '../../../../toolkit/ticker';
 import { cubic } from '../../theme/vimo_curves';
@@ -20,8 +20,7 @@ export interface LevelUpSheetProps {
 
 /** The level-up card itself, as the sheet shows it. */
 export function LevelUpCard({ level, onContinue }: LevelUpSheetProps) {
-  const { locale } = useTr();
-  const number = useMemo(() => new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }), [locale]);
+  const { t, locale } = useTr();
   const digits = useRef<HTMLSpanElement>(null);
 
   // The number grows in once, when the sheet is first shown.
@@ -36,7 +35,7 @@ export function LevelUpCard({ level, onContinue }: LevelUpSheetProps) {
     return () => grow.cancel();
   }, []);
 
-  const shown = number.format(level);
+  const shown = formatInteger(level, locale);
   return (
     <div data-testid="level-up-sheet" className={styles.sheet}>
       <PulseHalo color={0xffffd36e} spread={16}>
@@ -46,10 +45,10 @@ export function LevelUpCard({ level, onContinue }: LevelUpSheetProps) {
           </span>
         </div>
       </PulseHalo>
-      <h2 className={styles.title}>Level up!</h2>
-      <p className={styles.body}>You reached level {shown}</p>
+      <h2 className={styles.title}>{t('vimo.player.levelUp')}</h2>
+      <p className={styles.body}>{t('vimo.player.levelReached', { 0: shown })}</p>
       <VimoButton
-        label="Keep going"
+        label={t('vimo.player.keepGoing')}
         gradient={VimoGradients.sun}
         expand
         glowColor={VimoColors.amber}
@@ -62,7 +61,7 @@ export function LevelUpCard({ level, onContinue }: LevelUpSheetProps) {
 
 /**
  * A heavy haptic, then the level-up card in a modal sheet over the current screen. Neither a tap
- * outside it, nor a drag, nor back closes it: only "Keep going", which settles the returned promise.
+ * outside it, nor a drag, nor back closes it: only its button ("Keep going"), which settles the returned promise.
  */
 async function show(level: number, nav?: NavigatorState): Promise<void> {
   haptics().heavyImpact();
@@ -71,7 +70,7 @@ async function show(level: number, nav?: NavigatorState): Promise<void> {
     isDismissible: false,
     enableDrag: false,
     backgroundColor: 'transparent',
-    label: 'Level up!',
+    label: tr('vimo.player.levelUp'),
     navigator: nav,
   });
 }
