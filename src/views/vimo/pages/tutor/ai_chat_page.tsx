@@ -61,7 +61,8 @@ const crossFade = {
 
 /** A two-digit number in the interface language's digits: the quota's clock. */
 function twoDigits(value: number, locale: AppLocale): string {
-  return new Intl.NumberFormat(locale, { minimumIntegerDigits: 2, useGrouping: false }).format(value);
+  const digits = formatInteger(value, locale);
+  return value >= 0 && value < 10 ? `${formatInteger(0, locale)}${digits}` : digits;
 }
 
 function noticeText(notice: AiChatNotice): string {
