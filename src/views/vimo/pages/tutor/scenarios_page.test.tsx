@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../../../data/api/api_client';
@@ -105,6 +105,20 @@ describe('the role-play list', () => {
     server().replyJson(200, [CAFE]);
     await userEvent.click(screen.getByRole('button', { name: tr('vimo.common.refresh') }));
     expect(await screen.findAllByTestId('scenario-card')).toHaveLength(1);
+  });
+
+  it('a pull from the top of the list loads it again, keeping the list shown while it runs', async () => {
+    server().replyJson(200, [CAFE]);
+    open();
+    await screen.findAllByTestId('scenario-card');
+    server().replyJson(200, [CAFE, BARE]);
+    const list = screen.getByTestId('scenario-list');
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    expect(cards()).toHaveLength(1);
+    await waitFor(() => expect(cards()).toHaveLength(2));
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { cssColor, VimoColors } from '../../theme/vimo_tokens';
 import { useRepositories } from '../../use_repositories';
 import { LiquidGlass } from '../../widgets/liquid_glass';
 import { Pressable } from '../../widgets/pressable';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SafeArea } from '../../widgets/safe_area';
 import { ListSkeleton } from '../../widgets/skeletons';
 import { Stack } from '../../widgets/stack';
@@ -27,6 +28,7 @@ export function ScenariosPage() {
   const repositories = useRepositories();
   const scenarios = useRequest(() => repositories.scenarios.list(), [repositories]);
   const load = () => void scenarios.reload();
+  const pulled = () => scenarios.reload();
 
   let body: React.ReactNode;
   // A retry after a failed refresh shows the list loaded before while it runs.
@@ -59,7 +61,9 @@ export function ScenariosPage() {
       />
     );
   } else {
-    body = <ScenarioList items={scenarios.data} reloading={scenarios.reloading} onRefresh={load} />;
+    body = (
+      <ScenarioList items={scenarios.data} reloading={scenarios.reloading} onRefresh={load} onPull={pulled} />
+    );
   }
 
   return (
@@ -79,15 +83,17 @@ function ScenarioList({
   items,
   reloading,
   onRefresh,
+  onPull,
 }: {
   items: readonly ScenarioItem[];
   reloading: boolean;
   onRefresh: () => void;
+  onPull: () => Promise<unknown>;
 }) {
   const { t, locale } = useTr();
   const bengali = locale === 'bn';
   return (
-    <div className={styles.scroll} aria-busy={reloading}>
+    <PullToRefresh onRefresh={onPull} className={styles.scroll} testId="scenario-list">
       <SafeArea top={false} padding={{ top: 8, horizontal: 22, bottom: 40 }}>
         <p className={styles.intro}>{t('vimo.scenario.intro')}</p>
         <Stack gap={12}>
@@ -113,6 +119,7 @@ function ScenarioList({
             );
           })}
         </Stack>
+        {/* The pull has no keyboard: the same reload, within reach of a key. */}
         <div className={styles.refresh}>
           <VimoGhostButton
             label={t('vimo.common.refresh')}
@@ -121,7 +128,7 @@ function ScenarioList({
           />
         </div>
       </SafeArea>
-    </div>
+    </PullToRefresh>
   );
 }
 
