@@ -4,7 +4,10 @@ import {
   alphaOf,
   cssColor,
   gradientCss,
+  inkOn,
   lerpColor,
+  ON_FILL_SOFT_ALPHA,
+  softInkOn,
   VimoColors,
   VimoGradients,
   VimoShadows,
@@ -76,7 +79,7 @@ describe('gradients', () => {
   });
 
   it('fall back to the corner keyword before the box is measured', () => {
-    expect(gradientCss(VimoGradients.red)).toBe('linear-gradient(to bottom right, #E63946, #B4121F)');
+    expect(gradientCss(VimoGradients.red)).toBe('linear-gradient(to bottom right, #C8323D, #B4121F)');
     expect(gradientCss(VimoGradients.red, 0, 56)).toContain('to bottom right');
   });
 });
@@ -136,5 +139,34 @@ describe('readable colours', () => {
     for (const text of [VimoColors.faint, VimoColors.muted])
       for (const on of [VimoColors.white, VimoColors.page])
         expect(contrastRatio(text, on)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('texts on the gradients', () => {
+  // A translucent text as the eye gets it: the text blended over the stop behind it.
+  const seen = (text: number, stop: number) =>
+    lerpColor(stop | 0xff000000, text | 0xff000000, alphaOf(text) / 255);
+
+  it.each([
+    // [gradient, the ink its texts take]
+    ['red', VimoColors.white],
+    ['green', VimoColors.white],
+    ['blue', VimoColors.white],
+    ['dark', VimoColors.white],
+    ['gold', VimoColors.ink],
+    ['sun', VimoColors.ink],
+  ] as const)('%s: every stop reads 4.5 : 1 under its text, the soft one included', (name, ink) => {
+    const gradient = VimoGradients[name];
+    expect(inkOn(gradient)).toBe(ink);
+    for (const stop of gradient.colors) {
+      expect(contrastRatio(ink, stop)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(seen(softInkOn(gradient), stop), stop)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('takes the ink as soon as one stop is too light for white', () => {
+    // The design's own red, whose light stop reads 4.2 : 1 under white.
+    expect(inkOn({ colors: [0xffe63946, 0xffb4121f] })).toBe(VimoColors.ink);
+    expect(alphaOf(softInkOn(VimoGradients.red))).toBe(Math.round(ON_FILL_SOFT_ALPHA * 255));
   });
 });

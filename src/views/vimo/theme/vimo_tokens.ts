@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { FontStacks } from '../../../toolkit/font_stacks';
-import { type Color, cssColor, withAlpha } from './argb';
+import { type Color, contrastRatio, cssColor, withAlpha } from './argb';
 
 // The app's fixed visual vocabulary. Nothing here changes at run time: there is no dark mode and no
 // user theming. Colours are 32-bit ARGB numbers (0xAARRGGBB) so they read exactly as the design gives
@@ -41,14 +41,38 @@ export interface LinearGradient {
   readonly colors: readonly [Color, Color];
 }
 
+/**
+ * How opaque the softer white texts on a coloured fill are (captions, sub-lines). The fills below are
+ * dark enough for white at this alpha to read 4.5 : 1 on every stop; below it, a small caption would not.
+ */
+export const ON_FILL_SOFT_ALPHA = 0.9;
+
+// The design's light stops (#E63946, #19A85A, #1D6FD8 → #4F97F0) read 3 : 1 to 4.2 : 1 under white, and
+// its captions are white at 0.7 to 0.85 on top of that. Each such stop is darkened in its own hue, just
+// enough for white at ON_FILL_SOFT_ALPHA to read 4.5 : 1. Gold and sun stay as drawn: they are light
+// fills, and the texts on them are ink (`inkOn`).
 export const VimoGradients = {
-  red: { colors: [0xffe63946, 0xffb4121f] },
+  red: { colors: [0xffc8323d, 0xffb4121f] },
   gold: { colors: [0xfff6a609, 0xfffbc02d] },
-  green: { colors: [0xff19a85a, 0xff00703a] },
-  blue: { colors: [0xff1d6fd8, 0xff4f97f0] },
+  green: { colors: [0xff127c43, 0xff00703a] },
+  blue: { colors: [0xff1c6bcf, 0xff3a6eaf] },
   dark: { colors: [0xff1c1411, 0xff332019] },
   sun: { colors: [0xffffd36e, 0xfff6a609] },
 } as const satisfies Record<string, LinearGradient>;
+
+/**
+ * The colour of text on `gradient`: white when it reads 4.5 : 1 on every stop, the ink otherwise (on
+ * the amber and sun fills, where white reads 2 : 1 at best).
+ */
+export function inkOn(gradient: LinearGradient): Color {
+  const whiteReads = gradient.colors.every((stop) => contrastRatio(stop, VimoColors.white) >= 4.5);
+  return whiteReads ? VimoColors.white : VimoColors.ink;
+}
+
+/** The softer text on `gradient`: its ink at ON_FILL_SOFT_ALPHA (a CSS colour with alpha). */
+export function softInkOn(gradient: LinearGradient): Color {
+  return withAlpha(inkOn(gradient), ON_FILL_SOFT_ALPHA);
+}
 
 /**
  * The CSS background of `gradient` on a box of `width` × `height`. The gradient runs along the box's

@@ -3,7 +3,9 @@ import { Curves } from './vimo_curves';
 import {
   type Color,
   cssColor,
+  inkOn,
   shadowsCss,
+  softInkOn,
   type TextSpec,
   VimoColors,
   VimoGradients,
@@ -42,6 +44,9 @@ export function tokenProperties(): [name: string, value: string][] {
       `linear-gradient(to bottom right, ${cssColor(from)}, ${cssColor(to)})`,
     ]);
     out.push([`--vimo-shadow-glow-${kebab(name)}`, shadowsCss(VimoShadows.glow(from))]);
+    // The text on this fill, full and soft: white, or the ink on a light fill.
+    out.push([`--vimo-gradient-${kebab(name)}-ink`, cssColor(inkOn(gradient))]);
+    out.push([`--vimo-gradient-${kebab(name)}-ink-soft`, cssColor(softInkOn(gradient))]);
   }
   for (const [name, color] of Object.entries(VimoColors)) {
     out.push([`--vimo-shadow-glow-color-${kebab(name)}`, shadowsCss(VimoShadows.glow(color))]);

@@ -164,6 +164,28 @@ describe('buttons', () => {
     expect(styleOf(custom, 'width')).toBe('100%');
   });
 
+  it.each([
+    // [gradient, text colour given, label colour]: white where it reads, the ink on the light amber
+    ['red', undefined, 'rgb(255, 255, 255)'],
+    ['green', undefined, 'rgb(255, 255, 255)'],
+    ['gold', undefined, 'rgb(20, 17, 15)'],
+    ['sun', undefined, 'rgb(20, 17, 15)'],
+    ['gold', VimoColors.purple, 'rgb(124, 58, 237)'],
+  ] as const)('on the %s gradient (text %s) writes its label and icon in %s', (name, textColor, expected) => {
+    render(
+      <VimoButton
+        label="Go"
+        icon="bolt_rounded"
+        gradient={VimoGradients[name]}
+        textColor={textColor}
+        onPressed={() => {}}
+      />,
+    );
+    const face = screen.getByTestId('vimo-button-face');
+    expect(styleOf(screen.getByText('Go'), 'color')).toBe(expected);
+    expect(styleOf(face.firstElementChild as HTMLElement, 'color')).toBe(expected);
+  });
+
   it('VimoGhostButton acts without haptic, and is inert without an action', async () => {
     const onPressed = vi.fn();
     const { rerender } = render(<VimoGhostButton label="Later" onPressed={onPressed} />);

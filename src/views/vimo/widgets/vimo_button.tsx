@@ -6,6 +6,7 @@ import {
   type Color,
   cssColor,
   gradientCss,
+  inkOn,
   type LinearGradient,
   shadowsCss,
   VimoColors,
@@ -31,7 +32,7 @@ export interface VimoButtonProps {
   expand?: boolean;
   /** Default the gradient's first colour. */
   glowColor?: Color | null;
-  /** Default white. */
+  /** Default white, or the ink on a light gradient (amber) where white would not read. */
   textColor?: Color;
   /** Without an action: run on a tap of the disabled button, so it can say why it does nothing. */
   onDisabledTap?: (() => void) | null;
@@ -45,7 +46,7 @@ export function VimoButton({
   icon,
   expand = true,
   glowColor,
-  textColor = VimoColors.white,
+  textColor,
   onDisabledTap,
 }: VimoButtonProps) {
   const face = useRef<HTMLDivElement>(null);
@@ -56,7 +57,7 @@ export function VimoButton({
         onPressed();
       }
     : null;
-  const text = cssColor(textColor);
+  const text = cssColor(textColor ?? inkOn(gradient));
   return (
     <Pressable
       onTap={action}

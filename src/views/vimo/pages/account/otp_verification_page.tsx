@@ -7,6 +7,7 @@ import { useRouteSettings } from '../../../../toolkit/navigator';
 import { showSnackBar } from '../../../../toolkit/overlay_host';
 import { reportUncaught } from '../../../../toolkit/report_uncaught';
 import { useMounted } from '../../../../toolkit/use_mounted';
+import { VimoGradients } from '../../theme/vimo_tokens';
 import { useVimoNavigator } from '../../vimo_route_args';
 import { VimoLottie } from '../../widgets/animation_placeholder';
 import { FadeSlideIn } from '../../widgets/fade_slide_in';
@@ -210,7 +211,7 @@ export function OtpVerificationPage() {
               <VimoButton
                 label={busy ? '...' : t(resetMode ? 'vimo.otp.resetButton' : 'vimo.otp.verifyButton')}
                 icon="check_circle_rounded"
-                gradient={{ colors: [0xffe63946, 0xffb4121f] }}
+                gradient={VimoGradients.red}
                 onPressed={complete && !busy ? () => void _verify() : null}
               />
             </FadeSlideIn>

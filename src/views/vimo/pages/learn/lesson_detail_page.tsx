@@ -6,7 +6,14 @@ import { formatInteger, Localization, useTr } from '../../../../toolkit/localiza
 import { showSnackBar } from '../../../../toolkit/overlay_host';
 import { useMounted } from '../../../../toolkit/use_mounted';
 import { parseHexColor } from '../../theme/argb';
-import { type Color, cssColor, VimoColors, withAlpha } from '../../theme/vimo_tokens';
+import {
+  type Color,
+  cssColor,
+  inkOn,
+  ON_FILL_SOFT_ALPHA,
+  VimoColors,
+  withAlpha,
+} from '../../theme/vimo_tokens';
 import { useRepositories } from '../../use_repositories';
 import { useVimoNavigator } from '../../vimo_route_args';
 import { FadeSlideIn } from '../../widgets/fade_slide_in';
@@ -48,6 +55,8 @@ export function LessonDetailPage({ unit }: LessonDetailPageProps) {
   const color = unitColor(unit.color);
   const done = unit.lessons.filter((lesson) => lesson.completed).length;
   const glow = withAlpha(color, 0.28);
+  // White reads on every unit fill but amber's, where the card's texts take the ink.
+  const ink = inkOn({ colors: [unitColor(unit.gradient.from), unitColor(unit.gradient.to)] });
   return (
     <VimoScaffold
       intensity={0.2}
@@ -61,11 +70,13 @@ export function LessonDetailPage({ unit }: LessonDetailPageProps) {
               style={{
                 background: `linear-gradient(to bottom right, ${unit.gradient.from}, ${unit.gradient.to})`,
                 boxShadow: `0 10px 24px 0 ${cssColor(glow)}`,
+                ['--unit-ink' as string]: cssColor(ink),
+                ['--unit-ink-soft' as string]: cssColor(withAlpha(ink, ON_FILL_SOFT_ALPHA)),
               }}
             >
               <Stack direction="row" align="center" justify="between">
                 <DarkGlass radius={16} padding={12}>
-                  <Icon name={unit.icon} size={24} color={cssColor(VimoColors.white)} />
+                  <Icon name={unit.icon} size={24} color={cssColor(ink)} />
                 </DarkGlass>
                 <GlassPill dark padding={{ horizontal: 14, vertical: 8 }}>
                   <span className={styles.doneCount}>
@@ -79,8 +90,8 @@ export function LessonDetailPage({ unit }: LessonDetailPageProps) {
                 value={unit.progress}
                 label={t('vimo.a11y.unitProgress', { 0: t(unit.title) })}
                 height={9}
-                gradient={{ colors: [VimoColors.white, VimoColors.white] }}
-                trackColor={withAlpha(VimoColors.white, 0.25)}
+                gradient={{ colors: [ink, ink] }}
+                trackColor={withAlpha(ink, 0.25)}
               />
             </div>
             <h2 className={styles.lessonsHeading}>{t('vimo.detail.lessons')}</h2>

@@ -3,6 +3,7 @@ import { ApiException } from '../../../../data/auth/api_exception';
 import { Category, CourseSummary, CourseUnit, Lesson } from '../../../../data/catalog/catalog_models';
 import { ValueNotifier } from '../../../../toolkit/change_notifier';
 import { tr } from '../../../../toolkit/localization';
+import { VimoColors } from '../../theme/vimo_tokens';
 import {
   buildPathItems,
   buildPathUnits,
@@ -17,6 +18,7 @@ import {
   pathAmplitude,
   scrollTargetFor,
   segmentPath,
+  unitInk,
 } from './path_map_model';
 
 // ── fixtures ──
@@ -115,8 +117,20 @@ describe('the path of a course', () => {
     const six = [1, 2, 3, 4, 5, 6].map((id) => unit(id, lesson(id, 'A0')));
     const { units } = buildPathUnits('beginner', six, new Set(), null, false);
     expect(units.slice(4).map((u) => [u.color, u.gradient.from, u.icon])).toEqual([
-      ['#7C3AED', '#E63946', 'school_rounded'],
+      ['#7C3AED', '#C8323D', 'school_rounded'],
       ['#CE2B37', '#F6A609', 'waving_hand_rounded'],
+    ]);
+  });
+
+  it('writes a unit in white on its fill, but in the ink on amber, where white would not read', () => {
+    const five = [1, 2, 3, 4, 5].map((id) => unit(id, lesson(id, 'A0')));
+    const { units } = buildPathUnits('beginner', five, new Set(), null, false);
+    expect(units.map((u) => unitInk(u))).toEqual([
+      VimoColors.white,
+      VimoColors.ink,
+      VimoColors.white,
+      VimoColors.white,
+      VimoColors.white,
     ]);
   });
 

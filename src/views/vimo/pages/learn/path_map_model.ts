@@ -11,7 +11,7 @@ import { tr } from '../../../../toolkit/localization';
 import { ShownError } from '../../../../toolkit/shown_error';
 import { RequestController } from '../../../../toolkit/use_request';
 import { parseHexColor } from '../../theme/argb';
-import { type Color, cssColor } from '../../theme/vimo_tokens';
+import { type Color, cssColor, inkOn, VimoGradients } from '../../theme/vimo_tokens';
 
 // ── unit and lesson looks ──
 
@@ -29,10 +29,10 @@ const UNIT_STYLES: readonly { readonly color: Color; readonly icon: IconName }[]
  * colour and gradient come from different pairs (violet on red, then red on amber). That is the design.
  */
 const UNIT_GRADIENTS: readonly (readonly [Color, Color])[] = [
-  [0xffe63946, 0xffb4121f],
-  [0xfff6a609, 0xfffbc02d],
-  [0xff1d6fd8, 0xff4f97f0],
-  [0xff19a85a, 0xff00703a],
+  VimoGradients.red.colors,
+  VimoGradients.gold.colors,
+  VimoGradients.blue.colors,
+  VimoGradients.green.colors,
 ];
 
 /** A lesson's icon, by its position among the unit's visible lessons mod 5. */
@@ -47,6 +47,11 @@ const LESSON_ICONS: readonly IconName[] = [
 /** The ARGB colour of a unit's "#RRGGBB" (view models carry CSS colours; painting needs numbers). */
 export function unitColor(unit: VimoUnit): Color {
   return colorOfCss(unit.color);
+}
+
+/** The text colour on a unit's fill: white, or the ink where white would not read (amber). */
+export function unitInk(unit: VimoUnit): Color {
+  return inkOn({ colors: [colorOfCss(unit.gradient.from), colorOfCss(unit.gradient.to)] });
 }
 
 function colorOfCss(css: string): Color {

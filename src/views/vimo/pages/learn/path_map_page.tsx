@@ -28,6 +28,7 @@ import {
   cssColor,
   type LinearGradient,
   lerpColor,
+  ON_FILL_SOFT_ALPHA,
   shadowsCss,
   VimoColors,
   VimoGradients,
@@ -69,6 +70,7 @@ import {
   scrollTargetFor,
   segmentPath,
   unitColor,
+  unitInk,
 } from './path_map_model';
 import styles from './path_map_page.module.css';
 
@@ -301,10 +303,13 @@ function CourseCard({
 
 /** A box filled with a unit's gradient and lit by its colour: both come from the catalogue. */
 function unitLook(unit: VimoUnit): CSSProperties {
+  const ink = unitInk(unit);
   return {
     background: `linear-gradient(to bottom right, ${unit.gradient.from}, ${unit.gradient.to})`,
     boxShadow: shadowsCss(VimoShadows.glow(unitColor(unit))),
-  };
+    '--unit-ink': cssColor(ink),
+    '--unit-ink-soft': cssColor(withAlpha(ink, ON_FILL_SOFT_ALPHA)),
+  } as CSSProperties;
 }
 
 function ContinueCard({
@@ -319,6 +324,7 @@ function ContinueCard({
   const { t, locale } = useTr();
   if (!unit) return <div />;
   const color = unitColor(unit);
+  const ink = unitInk(unit);
   return (
     <div data-testid="continue-card" className={styles.continueCard} style={unitLook(unit)}>
       <ProgressRing
@@ -326,8 +332,8 @@ function ContinueCard({
         label={t('vimo.a11y.unitProgress', { 0: t(unit.title) })}
         size={56}
         stroke={6}
-        gradient={twoColor(VimoColors.white)}
-        trackColor={withAlpha(VimoColors.white, 0.28)}
+        gradient={twoColor(ink)}
+        trackColor={withAlpha(ink, 0.28)}
         duration={900}
       >
         <span className={styles.percent}>{formatInteger(Math.round(progress * 100), locale)}%</span>
@@ -492,6 +498,7 @@ function UnitHeader({ item, ringMs }: { item: HeaderItem; ringMs: number }) {
   const { t, locale } = useTr();
   const unit = item.unit;
   const count = unit.lessons.length;
+  const ink = unitInk(unit);
   return (
     <div
       data-testid="unit-header"
@@ -503,11 +510,11 @@ function UnitHeader({ item, ringMs }: { item: HeaderItem; ringMs: number }) {
         value={item.progress}
         size={50}
         stroke={5}
-        gradient={twoColor(VimoColors.white)}
-        trackColor={withAlpha(VimoColors.white, 0.28)}
+        gradient={twoColor(ink)}
+        trackColor={withAlpha(ink, 0.28)}
         duration={ringMs}
       >
-        <Icon name={unit.icon} size={22} color={cssColor(VimoColors.white)} />
+        <Icon name={unit.icon} size={22} color={cssColor(ink)} />
       </ProgressRing>
       <Stack gap={2} className={styles.unitText}>
         <span className={styles.unitKicker}>
@@ -522,8 +529,8 @@ function UnitHeader({ item, ringMs }: { item: HeaderItem; ringMs: number }) {
       </Stack>
       <HeaderGlyph
         icon={item.isCurrent ? 'bolt_rounded' : 'menu_book_rounded'}
-        color={VimoColors.white}
-        background={withAlpha(VimoColors.white, 0.18)}
+        color={ink}
+        background={withAlpha(ink, 0.18)}
       />
     </div>
   );

@@ -167,7 +167,7 @@ function ModeCard({
         className={classNames(styles.modeCard, styles[gradient])}
       >
         <DarkGlass radius={16} padding={12} opacity={0.22}>
-          <Icon name={icon} size={25} color={WHITE} className={styles.blockIcon} />
+          <Icon name={icon} size={25} color="var(--mode-ink)" className={styles.blockIcon} />
         </DarkGlass>
         <div className={styles.cardText}>
           <div className={styles.modeTitle}>{title}</div>
@@ -175,7 +175,7 @@ function ModeCard({
             {subtitle}
           </div>
         </div>
-        <Icon name="arrow_forward_ios_rounded" size={16} color={cssColor(0xb3ffffff)} />
+        <Icon name="arrow_forward_ios_rounded" size={16} color="var(--mode-ink-soft)" />
       </Stack>
     </RouteDoor>
   );

@@ -6,7 +6,7 @@ import { formatInteger, useTr } from '../../../../toolkit/localization';
 import { showSnackBar } from '../../../../toolkit/overlay_host';
 import { useMounted } from '../../../../toolkit/use_mounted';
 import { useRequest } from '../../../../toolkit/use_request';
-import { cssColor, gradientCss, VimoColors, VimoGradients, withAlpha } from '../../theme/vimo_tokens';
+import { cssColor, gradientCss, inkOn, VimoColors, VimoGradients, withAlpha } from '../../theme/vimo_tokens';
 import { useRepositories } from '../../use_repositories';
 import { FadeSlideIn } from '../../widgets/fade_slide_in';
 import { Floating } from '../../widgets/floating';
@@ -30,6 +30,10 @@ import { rewardRatio } from './reward_ratio';
 import { shownTitle } from './shown_title';
 
 /** Every snapshot the page receives sets the session's gems, streak and XP (with it the level). */
+
+/** The hero's bar in the colour of its texts: the ink, as white does not read on the gold. */
+const HERO_INK = inkOn(VimoGradients.gold);
+
 function _apply(state: GamificationState): void {
   GameState.gems.value = state.gems;
   GameState.streak.value = state.streak;
@@ -158,8 +162,8 @@ function Hero({ quest }: { quest: DailyQuest }) {
         <FluidLinearProgress
           value={rewardRatio(quest.progress, quest.target)}
           height={9}
-          gradient={{ colors: [VimoColors.white, VimoColors.white] }}
-          trackColor={withAlpha(VimoColors.white, 0.3)}
+          gradient={{ colors: [HERO_INK, HERO_INK] }}
+          trackColor={withAlpha(HERO_INK, 0.3)}
           label={title}
         />
         <span className={styles.heroCount}>

@@ -10,6 +10,7 @@ import { Curves } from '../../theme/vimo_curves';
 import {
   type Color,
   cssColor,
+  inkOn,
   type LinearGradient,
   shadowsCss,
   VimoColors,
@@ -57,7 +58,7 @@ export const onboardingQuestions: readonly _Question[] = [
   {
     titleKey: 'vimo.start.q1Title',
     subKey: 'vimo.start.q1Sub',
-    gradient: { colors: [0xffe63946, 0xffb4121f] },
+    gradient: VimoGradients.red,
     palette: [0xffce2b37, 0xff7c3aed, 0xff1d6fd8],
     choices: [
       { emoji: '✈️', labelKey: 'vimo.start.travel' },
@@ -70,7 +71,7 @@ export const onboardingQuestions: readonly _Question[] = [
   {
     titleKey: 'vimo.start.q2Title',
     subKey: 'vimo.start.q2Sub',
-    gradient: { colors: [0xfff6a609, 0xfffbc02d] },
+    gradient: VimoGradients.gold,
     palette: [0xffe23744, 0xfff6a609, 0xfff6a609],
     choices: [
       { emoji: '🌤️', labelKey: 'vimo.start.casual', minutes: '5' },
@@ -82,7 +83,7 @@ export const onboardingQuestions: readonly _Question[] = [
   {
     titleKey: 'vimo.start.q3Title',
     subKey: 'vimo.start.q3Sub',
-    gradient: { colors: [0xff19a85a, 0xff00703a] },
+    gradient: VimoGradients.green,
     palette: [0xff009246, 0xff1d6fd8, 0xffce2b37],
     choices: [
       { emoji: '🌱', labelKey: 'vimo.levels.a0', subKey: 'vimo.levels.a0Sub' },
@@ -518,7 +519,7 @@ function ReadyView({ onFinish }: { onFinish: () => void }) {
       </FadeSlideIn>
       <FadeSlideIn delay={150} className={styles.pillRow}>
         <div className={styles.planReady}>
-          <Icon name="check_rounded" size={18} color="#FFFFFF" />
+          <Icon name="check_rounded" size={18} color={cssColor(inkOn(VimoGradients.gold))} />
           <span className={styles.planReadyText}>{t('vimo.start.planReady')}</span>
         </div>
       </FadeSlideIn>

@@ -1,5 +1,11 @@
 import { useRef } from 'react';
-import { gradientCss, type LinearGradient, shadowsCss, VimoShadows } from '../../theme/vimo_tokens';
+import {
+  gradientCss,
+  type LinearGradient,
+  shadowsCss,
+  VimoGradients,
+  VimoShadows,
+} from '../../theme/vimo_tokens';
 import { FadeSlideIn } from '../fade_slide_in';
 import { LiquidGlass } from '../liquid_glass';
 import { useElementSize } from '../use_element_size';
@@ -11,9 +17,9 @@ export const BUBBLE_MAX_WIDTH = 290;
 export const BUBBLE_ENTRANCE_MS = 320;
 
 /** The learner's red bubbles in the tutor chat. */
-export const USER_BUBBLE_GRADIENT: LinearGradient = { colors: [0xffe63946, 0xffb4121f] };
+export const USER_BUBBLE_GRADIENT: LinearGradient = VimoGradients.red;
 /** The learner's green bubbles in the support chat. */
-export const SUPPORT_USER_BUBBLE_GRADIENT: LinearGradient = { colors: [0xff19a85a, 0xff00703a] };
+export const SUPPORT_USER_BUBBLE_GRADIENT: LinearGradient = VimoGradients.green;
 
 export interface ChatBubbleProps {
   message: ChatMessage;

@@ -5,6 +5,7 @@ import { useTr } from '../../../../toolkit/localization';
 import {
   cssColor,
   gradientCss,
+  inkOn,
   type LinearGradient,
   VimoColors,
   VimoGradients,
@@ -94,7 +95,7 @@ export function CelebrationOverlay({ xp, accuracy, onContinue, confettiFactory }
             className={styles.pill}
             style={{ background: gradientCss(VimoGradients.gold, pillSize?.width, pillSize?.height) }}
           >
-            <Icon name="bolt_rounded" size={22} color={cssColor(VimoColors.white)} />
+            <Icon name="bolt_rounded" size={22} color={cssColor(inkOn(VimoGradients.gold))} />
             <AnimatedCounter value={xp} suffix=" XP" className={styles.xp} duration={800} />
           </div>
         </FadeSlideIn>

@@ -13,6 +13,7 @@ import {
 } from '../../../../testing/testing_frames';
 import { Localization } from '../../../../toolkit/localization';
 import { Navigator, NavigatorHost, PageRoute } from '../../../../toolkit/navigator';
+import { VimoGradients } from '../../theme/vimo_tokens';
 import { ConfettiCanvas } from '../confetti_canvas';
 import { SHAKE_MS } from '../shake_x';
 import { accuracyPercent, CelebrationOverlay, celebrationGradient } from './celebration_overlay';
@@ -277,7 +278,7 @@ describe('CelebrationOverlay', () => {
     [1, 'green', 100],
     [0.125, 'red', 13],
   ])('accuracy %s is %s and counts up to %s percent', (accuracy, colour, percent) => {
-    expect(celebrationGradient(accuracy).colors[0]).toBe(colour === 'green' ? 0xff19a85a : 0xffe63946);
+    expect(celebrationGradient(accuracy)).toBe(colour === 'green' ? VimoGradients.green : VimoGradients.red);
     expect(accuracyPercent(accuracy)).toBe(percent);
   });
 
