@@ -14,7 +14,7 @@ import { SafeArea } from '../../widgets/safe_area';
 import { Stack } from '../../widgets/stack';
 import { VimoHeader } from '../../widgets/vimo_header';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
-import { DoneButton, GameSpinner, HeartsChip, StartFailedView, useMiniGameHost } from './game_frame';
+import { DoneButton, GameStartGate, HeartsChip, useMiniGameHost } from './game_frame';
 import styles from './listening_game_page.module.css';
 import { type ListeningGameHost, ListeningGameState, ROUNDS } from './listening_game_state';
 
@@ -48,23 +48,20 @@ export function ListeningGamePage() {
     <VimoScaffold
       colors={[VimoColors.blue, VimoColors.green, VimoColors.amber]}
       intensity={0.2}
-      body={<div className={styles.page}>{_body(state)}</div>}
+      body={
+        <div className={styles.page}>
+          <GameStartGate
+            titleKey="vimo.games.listening"
+            errorText={state.errorText}
+            onRetry={() => void state._start()}
+            ready={state.session !== null}
+          >
+            {state.finished ? <Result state={state} /> : <Game state={state} />}
+          </GameStartGate>
+        </div>
+      }
     />
   );
-}
-
-function _body(state: ListeningGameState) {
-  if (state.errorText !== null)
-    return (
-      <StartFailedView
-        titleKey="vimo.games.listening"
-        text={state.errorText}
-        onRetry={() => void state._start()}
-      />
-    );
-  if (!state.session) return <GameSpinner />;
-  if (state.finished) return <Result state={state} />;
-  return <Game state={state} />;
 }
 
 function Game({ state }: { state: ListeningGameState }) {

@@ -7,12 +7,11 @@ import { ConfettiCanvas, preloadConfetti } from '../../widgets/confetti_canvas';
 import { FadeSlideIn } from '../../widgets/fade_slide_in';
 import { FluidLinearProgress } from '../../widgets/fluid_linear_progress';
 import { CelebrationBadge } from '../../widgets/game_kit/celebration_badge';
-import { GameButton } from '../../widgets/game_kit/game_button';
 import { SafeArea } from '../../widgets/safe_area';
 import { Stack } from '../../widgets/stack';
 import { VimoHeader } from '../../widgets/vimo_header';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
-import { DoneButton, GameSpinner, HeartsChip, StartFailedView, useMiniGameHost } from './game_frame';
+import { GameStartGate, HeartsChip, ResultButtons, useMiniGameHost } from './game_frame';
 import styles from './match_game_page.module.css';
 import { type MatchCard, type MatchGameHost, MatchGameState } from './match_game_state';
 
@@ -84,21 +83,19 @@ export function MatchGamePage() {
       intensity={0.2}
       body={
         <div className={styles.page}>
-          {_body(state)}
+          <GameStartGate
+            titleKey="vimo.games.wordMatch"
+            errorText={state.errorText}
+            onRetry={() => state.retry()}
+            ready={state.cards.length > 0}
+          >
+            <Board state={state} />
+          </GameStartGate>
           <canvas ref={canvas} data-testid="confetti" className={styles.confetti} />
         </div>
       }
     />
   );
-}
-
-function _body(state: MatchGameState) {
-  if (state.errorText !== null)
-    return (
-      <StartFailedView titleKey="vimo.games.wordMatch" text={state.errorText} onRetry={() => state.retry()} />
-    );
-  if (state.cards.length === 0) return <GameSpinner />;
-  return <Board state={state} />;
 }
 
 function Board({ state }: { state: MatchGameState }) {
@@ -164,15 +161,7 @@ function Result({ state }: { state: MatchGameState }) {
           <p data-testid="match-result-line" className={styles.resultLine}>
             {line}
           </p>
-          <Stack gap={12} className={styles.resultButtons}>
-            <GameButton
-              label={t('vimo.common.playAgain')}
-              color={VimoColors.greenDeep}
-              textColor={VimoColors.white}
-              onPressed={() => state.playAgain()}
-            />
-            <DoneButton color={VimoColors.white} textColor={VimoColors.ink} />
-          </Stack>
+          <ResultButtons color={VimoColors.greenDeep} onPlayAgain={() => state.playAgain()} />
         </Stack>
       </FadeSlideIn>
     </div>

@@ -12,7 +12,7 @@ import { SafeArea } from '../../widgets/safe_area';
 import { Stack } from '../../widgets/stack';
 import { VimoHeader } from '../../widgets/vimo_header';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
-import { DoneButton, GameSpinner, HeartsChip, StartFailedView, useMiniGameHost } from './game_frame';
+import { GameStartGate, HeartsChip, ResultButtons, useMiniGameHost } from './game_frame';
 import styles from './speed_round_page.module.css';
 import { SpeedRoundState } from './speed_round_state';
 
@@ -43,23 +43,20 @@ export function SpeedRoundPage() {
     <VimoScaffold
       colors={[VimoColors.red, VimoColors.amber, VimoColors.coral]}
       intensity={0.2}
-      body={<div className={styles.page}>{_body(state)}</div>}
+      body={
+        <div className={styles.page}>
+          <GameStartGate
+            titleKey="vimo.games.speedRound"
+            errorText={state.errorText}
+            onRetry={() => void state._start()}
+            ready={state.session !== null}
+          >
+            {state.finished ? <Result state={state} /> : <Game state={state} />}
+          </GameStartGate>
+        </div>
+      }
     />
   );
-}
-
-function _body(state: SpeedRoundState) {
-  if (state.errorText !== null)
-    return (
-      <StartFailedView
-        titleKey="vimo.games.speedRound"
-        text={state.errorText}
-        onRetry={() => void state._start()}
-      />
-    );
-  if (!state.session) return <GameSpinner />;
-  if (state.finished) return <Result state={state} />;
-  return <Game state={state} />;
 }
 
 function Game({ state }: { state: SpeedRoundState }) {
@@ -165,15 +162,7 @@ function Result({ state }: { state: SpeedRoundState }) {
                 1: formatInteger(Math.floor(state.score / 20)),
               })}
             </span>
-            <Stack gap={12} className={styles.resultButtons}>
-              <GameButton
-                label={t('vimo.common.playAgain')}
-                color={VimoColors.red}
-                textColor={VimoColors.white}
-                onPressed={() => state.playAgain()}
-              />
-              <DoneButton color={VimoColors.white} textColor={VimoColors.ink} />
-            </Stack>
+            <ResultButtons color={VimoColors.red} onPlayAgain={() => state.playAgain()} />
           </Stack>
         </FadeSlideIn>
       </SafeArea>
