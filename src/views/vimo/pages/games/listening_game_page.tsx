@@ -15,6 +15,7 @@ import { Stack } from '../../widgets/stack';
 import { VimoHeader } from '../../widgets/vimo_header';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import { DoneButton, GameStartGate, HeartsChip, useMiniGameHost } from './game_frame';
+import frame from './game_frame.module.css';
 import styles from './listening_game_page.module.css';
 import { type ListeningGameHost, ListeningGameState, ROUNDS } from './listening_game_state';
 
@@ -142,14 +143,14 @@ function Result({ state }: { state: ListeningGameState }) {
       ? t('vimo.games.saving')
       : t('vimo.games.xpGained', { 0: formatInteger(state.awardedXp) });
   return (
-    <div data-testid="listening-result" data-won={won} className={styles.result}>
+    <div data-testid="listening-result" data-won={won} className={frame.result}>
       <VimoHeader title={t('vimo.common.result')} />
       <SafeArea
         top={false}
         padding={{ top: 12, right: 24, bottom: 24, left: 24 }}
-        className={styles.resultBody}
+        className={frame.resultBody}
       >
-        <FadeSlideIn className={styles.resultContent}>
+        <FadeSlideIn className={frame.resultContent}>
           <Stack align="center" gap={16}>
             {won ? (
               <CelebrationBadge emoji="👂" gradient={VimoGradients.blue} color={VimoColors.blue} size={132} />

@@ -12,6 +12,7 @@ import { Stack } from '../../widgets/stack';
 import { VimoHeader } from '../../widgets/vimo_header';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import { GameStartGate, HeartsChip, ResultButtons, useMiniGameHost } from './game_frame';
+import frame from './game_frame.module.css';
 import styles from './match_game_page.module.css';
 import { type MatchCard, type MatchGameHost, MatchGameState } from './match_game_state';
 
@@ -151,8 +152,8 @@ function Result({ state }: { state: MatchGameState }) {
       ? t('vimo.quiz.saving')
       : t('vimo.games.allMatchedFmt', { 0: formatInteger(state.awardedXp) });
   return (
-    <div data-testid="match-result" className={styles.result}>
-      <FadeSlideIn className={styles.resultContent}>
+    <div data-testid="match-result" className={frame.resultBody}>
+      <FadeSlideIn className={frame.resultContent}>
         <Stack align="center" gap={16}>
           <CelebrationBadge emoji="🎉" gradient={VimoGradients.green} color={VimoColors.green} size={132} />
           <h2 lang="it" className={styles.perfetto}>

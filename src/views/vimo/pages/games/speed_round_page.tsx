@@ -13,6 +13,7 @@ import { Stack } from '../../widgets/stack';
 import { VimoHeader } from '../../widgets/vimo_header';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import { GameStartGate, HeartsChip, ResultButtons, useMiniGameHost } from './game_frame';
+import frame from './game_frame.module.css';
 import styles from './speed_round_page.module.css';
 import { SpeedRoundState } from './speed_round_state';
 
@@ -143,14 +144,14 @@ function TimeRow({ state }: { state: SpeedRoundState }) {
 function Result({ state }: { state: SpeedRoundState }) {
   const { t } = useTr();
   return (
-    <div data-testid="speed-result" className={styles.result}>
+    <div data-testid="speed-result" className={frame.result}>
       <VimoHeader title={t('vimo.games.time')} />
       <SafeArea
         top={false}
         padding={{ top: 12, right: 24, bottom: 24, left: 24 }}
-        className={styles.resultBody}
+        className={frame.resultBody}
       >
-        <FadeSlideIn className={styles.resultContent}>
+        <FadeSlideIn className={frame.resultContent}>
           <Stack align="center" gap={16}>
             <CelebrationBadge emoji="⚡" gradient={VimoGradients.red} color={VimoColors.red} size={132} />
             <span className={styles.points}>
