@@ -16,8 +16,8 @@ import { PulseHalo } from '../../widgets/pulse_halo';
 import { ListSkeleton } from '../../widgets/skeletons';
 import { Stack } from '../../widgets/stack';
 import { VimoButton } from '../../widgets/vimo_button';
-import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import styles from './leaderboard_page.module.css';
+import { SocialPageFrame } from './social_frame';
 import frame from './social_frame.module.css';
 import { SocialHeader } from './social_header';
 
@@ -140,27 +140,24 @@ export function LeaderboardPage() {
   }
 
   return (
-    <VimoScaffold
-      body={
-        <Stack className={frame.page} data-testid="leaderboard-page">
-          <SocialHeader
-            title={t('vimo.league.title')}
-            trailing={
-              <GlassPill
-                onTap={() => void nav.pushNamed('/vimo/league-detail')}
-                label={t('vimo.league.tiers')}
-              >
-                <Stack direction="row" align="center" gap={6}>
-                  <Icon name="emoji_events_rounded" size={18} color={cssColor(VimoColors.amber)} />
-                  <span className={styles.pillLabel}>{t('vimo.league.tiers')}</span>
-                </Stack>
-              </GlassPill>
-            }
-          />
-          <div className={frame.rest}>{body}</div>
-        </Stack>
+    <SocialPageFrame
+      testId="leaderboard-page"
+      header={
+        <SocialHeader
+          title={t('vimo.league.title')}
+          trailing={
+            <GlassPill onTap={() => void nav.pushNamed('/vimo/league-detail')} label={t('vimo.league.tiers')}>
+              <Stack direction="row" align="center" gap={6}>
+                <Icon name="emoji_events_rounded" size={18} color={cssColor(VimoColors.amber)} />
+                <span className={styles.pillLabel}>{t('vimo.league.tiers')}</span>
+              </Stack>
+            </GlassPill>
+          }
+        />
       }
-    />
+    >
+      {body}
+    </SocialPageFrame>
   );
 }
 

@@ -16,8 +16,8 @@ import { ListSkeleton } from '../../widgets/skeletons';
 import { Stack } from '../../widgets/stack';
 import { VimoButton } from '../../widgets/vimo_button';
 import { VimoHeader } from '../../widgets/vimo_header';
-import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import styles from './league_detail_page.module.css';
+import { SocialPageFrame } from './social_frame';
 import frame from './social_frame.module.css';
 import { initialOf } from './social_header';
 
@@ -126,14 +126,9 @@ export function LeagueDetailPage() {
   }
 
   return (
-    <VimoScaffold
-      body={
-        <Stack className={frame.page} data-testid="league-page">
-          <VimoHeader title={t('vimo.league.detailTitle')} />
-          <div className={frame.rest}>{body}</div>
-        </Stack>
-      }
-    />
+    <SocialPageFrame testId="league-page" header={<VimoHeader title={t('vimo.league.detailTitle')} />}>
+      {body}
+    </SocialPageFrame>
   );
 }
 

@@ -9,8 +9,8 @@ import { cssColor, VimoColors } from '../../theme/vimo_tokens';
 import { GameButton } from '../../widgets/game_kit/game_button';
 import { LiquidGlass } from '../../widgets/liquid_glass';
 import { Stack } from '../../widgets/stack';
-import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import styles from './multiplayer_game_page.module.css';
+import { SocialPageFrame } from './social_frame';
 import frame from './social_frame.module.css';
 import { SocialHeader } from './social_header';
 
@@ -151,19 +151,21 @@ export function MultiplayerGamePage({ client, snapshot }: MultiplayerGamePagePro
   }
 
   return (
-    <VimoScaffold
-      body={
-        <Stack className={frame.page} data-testid="multiplayer-game">
+    <SocialPageFrame
+      testId="multiplayer-game"
+      header={
+        <>
           <SocialHeader small title={t('vimo.multiplayer.room', { 0: String(state.code ?? '') })} />
           {connection === 'reconnecting' && (
             <p className={styles.offline} role="status" data-testid="mp-reconnecting">
               {t('vimo.multiplayer.offline')}
             </p>
           )}
-          <div className={frame.rest}>{body}</div>
-        </Stack>
+        </>
       }
-    />
+    >
+      {body}
+    </SocialPageFrame>
   );
 }
 

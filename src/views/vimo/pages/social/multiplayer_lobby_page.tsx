@@ -22,11 +22,11 @@ import { SectionHeader } from '../../widgets/section_header';
 import { ListSkeleton } from '../../widgets/skeletons';
 import { Stack } from '../../widgets/stack';
 import { TextEditingController } from '../../widgets/text_editing_controller';
-import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import { VimoStateView } from '../../widgets/vimo_state_view';
 import { VimoTextField } from '../../widgets/vimo_text_field';
 import { MultiplayerGamePage } from './multiplayer_game_page';
 import styles from './multiplayer_lobby_page.module.css';
+import { SocialPageFrame } from './social_frame';
 import frame from './social_frame.module.css';
 import { initialOf, SocialHeader } from './social_header';
 
@@ -265,14 +265,9 @@ export function MultiplayerLobbyPage() {
   }
 
   return (
-    <VimoScaffold
-      body={
-        <Stack className={frame.page} data-testid="multiplayer-lobby">
-          <SocialHeader title={t('vimo.multiplayer.title')} />
-          <div className={frame.rest}>{body}</div>
-        </Stack>
-      }
-    />
+    <SocialPageFrame testId="multiplayer-lobby" header={<SocialHeader title={t('vimo.multiplayer.title')} />}>
+      {body}
+    </SocialPageFrame>
   );
 }
 
