@@ -1,6 +1,7 @@
 import { type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
 import { HeartController } from '../../../../data/gamification/heart_controller';
 import { GameState } from '../../../../data/session/game_state';
+import { classNames } from '../../../../toolkit/class_names';
 import { useTr } from '../../../../toolkit/localization';
 import { showSnackBar } from '../../../../toolkit/overlay_host';
 import { prefersReducedMotion } from '../../../../toolkit/ticker';
@@ -14,6 +15,7 @@ import { SafeArea } from '../../widgets/safe_area';
 import { Stack } from '../../widgets/stack';
 import { VimoButton } from '../../widgets/vimo_button';
 import { VimoHeader } from '../../widgets/vimo_header';
+import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import styles from './game_frame.module.css';
 import type { MiniGameHost } from './mini_game_session';
 
@@ -117,10 +119,43 @@ export function ResultButtons({ color, onPlayAgain }: { color: Color; onPlayAgai
 }
 
 /**
+ * A game page: the backdrop in the game's colours, then the game behind its start gate; `overlay` (the
+ * confetti) stands over it all.
+ */
+export function GamePageFrame({
+  colors,
+  className,
+  overlay,
+  ...gate
+}: {
+  colors: readonly Color[];
+  className?: string;
+  overlay?: ReactNode;
+  titleKey: string;
+  errorText: string | null;
+  onRetry: () => void;
+  ready: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <VimoScaffold
+      colors={colors}
+      intensity={0.2}
+      body={
+        <div className={classNames(styles.page, className)}>
+          <GameStartGate {...gate} />
+          {overlay}
+        </div>
+      }
+    />
+  );
+}
+
+/**
  * Before a game can be played: why its start failed, with the retry, or the spinner until its session
  * is in; then the game itself.
  */
-export function GameStartGate({
+function GameStartGate({
   titleKey,
   errorText,
   onRetry,

@@ -13,8 +13,7 @@ import { CelebrationBadge } from '../../widgets/game_kit/celebration_badge';
 import { SafeArea } from '../../widgets/safe_area';
 import { Stack } from '../../widgets/stack';
 import { VimoHeader } from '../../widgets/vimo_header';
-import { VimoScaffold } from '../../widgets/vimo_scaffold';
-import { DoneButton, GameStartGate, HeartsChip, useMiniGameHost } from './game_frame';
+import { DoneButton, GamePageFrame, HeartsChip, useMiniGameHost } from './game_frame';
 import frame from './game_frame.module.css';
 import styles from './listening_game_page.module.css';
 import { type ListeningGameHost, ListeningGameState, ROUNDS } from './listening_game_state';
@@ -46,22 +45,15 @@ export function ListeningGamePage() {
   }, [state]);
 
   return (
-    <VimoScaffold
+    <GamePageFrame
       colors={[VimoColors.blue, VimoColors.green, VimoColors.amber]}
-      intensity={0.2}
-      body={
-        <div className={styles.page}>
-          <GameStartGate
-            titleKey="vimo.games.listening"
-            errorText={state.errorText}
-            onRetry={() => void state._start()}
-            ready={state.session !== null}
-          >
-            {state.finished ? <Result state={state} /> : <Game state={state} />}
-          </GameStartGate>
-        </div>
-      }
-    />
+      titleKey="vimo.games.listening"
+      errorText={state.errorText}
+      onRetry={() => void state._start()}
+      ready={state.session !== null}
+    >
+      {state.finished ? <Result state={state} /> : <Game state={state} />}
+    </GamePageFrame>
   );
 }
 

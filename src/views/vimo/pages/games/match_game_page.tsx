@@ -10,8 +10,7 @@ import { CelebrationBadge } from '../../widgets/game_kit/celebration_badge';
 import { SafeArea } from '../../widgets/safe_area';
 import { Stack } from '../../widgets/stack';
 import { VimoHeader } from '../../widgets/vimo_header';
-import { VimoScaffold } from '../../widgets/vimo_scaffold';
-import { GameStartGate, HeartsChip, ResultButtons, useMiniGameHost } from './game_frame';
+import { GamePageFrame, HeartsChip, ResultButtons, useMiniGameHost } from './game_frame';
 import frame from './game_frame.module.css';
 import styles from './match_game_page.module.css';
 import { type MatchCard, type MatchGameHost, MatchGameState } from './match_game_state';
@@ -79,23 +78,17 @@ export function MatchGamePage() {
   }, [state]);
 
   return (
-    <VimoScaffold
+    <GamePageFrame
       colors={[VimoColors.green, VimoColors.amber, VimoColors.blue]}
-      intensity={0.2}
-      body={
-        <div className={styles.page}>
-          <GameStartGate
-            titleKey="vimo.games.wordMatch"
-            errorText={state.errorText}
-            onRetry={() => state.retry()}
-            ready={state.cards.length > 0}
-          >
-            <Board state={state} />
-          </GameStartGate>
-          <canvas ref={canvas} data-testid="confetti" className={styles.confetti} />
-        </div>
-      }
-    />
+      className={styles.page}
+      overlay={<canvas ref={canvas} data-testid="confetti" className={styles.confetti} />}
+      titleKey="vimo.games.wordMatch"
+      errorText={state.errorText}
+      onRetry={() => state.retry()}
+      ready={state.cards.length > 0}
+    >
+      <Board state={state} />
+    </GamePageFrame>
   );
 }
 

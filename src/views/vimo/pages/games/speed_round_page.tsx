@@ -11,8 +11,7 @@ import { GameButton } from '../../widgets/game_kit/game_button';
 import { SafeArea } from '../../widgets/safe_area';
 import { Stack } from '../../widgets/stack';
 import { VimoHeader } from '../../widgets/vimo_header';
-import { VimoScaffold } from '../../widgets/vimo_scaffold';
-import { GameStartGate, HeartsChip, ResultButtons, useMiniGameHost } from './game_frame';
+import { GamePageFrame, HeartsChip, ResultButtons, useMiniGameHost } from './game_frame';
 import frame from './game_frame.module.css';
 import styles from './speed_round_page.module.css';
 import { SpeedRoundState } from './speed_round_state';
@@ -41,22 +40,15 @@ export function SpeedRoundPage() {
   }, [state]);
 
   return (
-    <VimoScaffold
+    <GamePageFrame
       colors={[VimoColors.red, VimoColors.amber, VimoColors.coral]}
-      intensity={0.2}
-      body={
-        <div className={styles.page}>
-          <GameStartGate
-            titleKey="vimo.games.speedRound"
-            errorText={state.errorText}
-            onRetry={() => void state._start()}
-            ready={state.session !== null}
-          >
-            {state.finished ? <Result state={state} /> : <Game state={state} />}
-          </GameStartGate>
-        </div>
-      }
-    />
+      titleKey="vimo.games.speedRound"
+      errorText={state.errorText}
+      onRetry={() => void state._start()}
+      ready={state.session !== null}
+    >
+      {state.finished ? <Result state={state} /> : <Game state={state} />}
+    </GamePageFrame>
   );
 }
 
