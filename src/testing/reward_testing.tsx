@@ -3,9 +3,11 @@
 // navigator with the app's message host and the session's repositories handed in.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { afterEach, beforeEach } from 'vitest';
 import { ApiClient } from '../data/api/api_client';
 import { Env } from '../data/env';
 import { Repositories } from '../data/session/repositories';
+import { Localization } from '../toolkit/localization';
 import { type NamedRouteSettings, Navigator, NavigatorHost, PageRoute } from '../toolkit/navigator';
 import { OverlayHost } from '../toolkit/overlay_host';
 import { RepositoriesProvider } from '../views/vimo/use_repositories';
@@ -55,6 +57,23 @@ export async function startRewardBackend(): Promise<RewardBackend> {
       await server.close();
     },
   };
+}
+
+/**
+ * Every test of the calling file (or block) on a fresh backend, handed to `take` as soon as it is up,
+ * in the English interface; the backend closes after the file's own after-hooks have run.
+ */
+export function rewardBackendEachTest(take: (backend: RewardBackend) => void): void {
+  let backend: RewardBackend | undefined;
+  beforeEach(async () => {
+    backend = await startRewardBackend();
+    take(backend);
+    await Localization.setLocale('en');
+  });
+  afterEach(async () => {
+    await backend?.close();
+    backend = undefined;
+  });
 }
 
 export interface MountOptions {

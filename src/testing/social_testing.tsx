@@ -2,6 +2,7 @@
 // room client, the live leaderboard) replaced by fakes the test drives, and the learner signed in through
 // the real session controller so the pages know whose row is whose.
 import { act } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
 import { AuthController } from '../data/auth/auth_controller';
 import type { LeaderboardEntry } from '../data/leaderboard/leaderboard_models';
 import type { LiveLeaderboard } from '../data/leaderboard/live_leaderboard';
@@ -10,6 +11,7 @@ import type { ConnectionState, MultiplayerClient, RoomMap } from '../data/multip
 import { Repositories } from '../data/session/repositories';
 import { installSecureStore, MemorySecureStore } from '../platform/secure_store';
 import { ValueNotifier } from '../toolkit/change_notifier';
+import { Localization } from '../toolkit/localization';
 import { ok, type RewardBackend, startRewardBackend } from './reward_testing';
 import { DEMO_USER } from './testing_session';
 
@@ -133,4 +135,23 @@ export async function signInDemo(backend: RewardBackend): Promise<string> {
 export async function signOut(): Promise<void> {
   if (AuthController.instance.user) await AuthController.instance.logout();
   installSecureStore(null);
+}
+
+/**
+ * Every test of the calling file on a fresh social backend, in the English interface, with the demo
+ * learner signed in: `take` gets the backend and the learner's id. The learner signs out and the backend
+ * closes after the file's own after-hooks have run.
+ */
+export function signedInSocialEachTest(take: (backend: SocialBackend, me: string) => void): void {
+  let backend: SocialBackend | undefined;
+  beforeEach(async () => {
+    backend = await startSocialBackend();
+    await Localization.setLocale('en');
+    take(backend, await signInDemo(backend));
+  });
+  afterEach(async () => {
+    await signOut();
+    await backend?.close();
+    backend = undefined;
+  });
 }

@@ -1,41 +1,29 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../data/auth/api_exception';
 import { AuthController } from '../../../../data/auth/auth_controller';
-import { installSecureStore, MemorySecureStore } from '../../../../platform/secure_store';
+import { accountPagesEachTest } from '../../../../testing/account_testing';
 import {
   button,
   deferred,
-  installSignedOutFakes,
   mountPage,
-  removeSignedOutFakes,
   type SignedOutFakes,
   tap,
   typeInto,
 } from '../../../../testing/signed_out_testing';
-import { DEMO_PASSWORD, type SessionBackend, startSessionBackend } from '../../../../testing/testing_session';
+import { DEMO_PASSWORD, type SessionBackend } from '../../../../testing/testing_session';
 import { tr } from '../../../../toolkit/localization';
 import { AccountDeletionPage, isConfirmed } from './account_deletion_page';
 
 let server: SessionBackend;
 let fakes: SignedOutFakes;
 
-beforeAll(async () => {
-  server = await startSessionBackend();
-});
-afterAll(async () => {
-  await server.close();
+accountPagesEachTest((kit) => {
+  ({ server, fakes } = kit);
 });
 beforeEach(async () => {
-  installSecureStore(new MemorySecureStore());
-  fakes = await installSignedOutFakes();
   server.resetUser();
   await act(() => AuthController.instance.login('demo@aulara.app', DEMO_PASSWORD));
-});
-afterEach(async () => {
-  if (AuthController.instance.user) await act(() => AuthController.instance.logout());
-  removeSignedOutFakes();
-  installSecureStore(null);
 });
 
 const mountDeletion = () =>

@@ -1,25 +1,18 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../data/auth/api_exception';
 import { AuthController } from '../../../../data/auth/auth_controller';
 import { AuthUser } from '../../../../data/auth/auth_models';
-import { installSecureStore, MemorySecureStore } from '../../../../platform/secure_store';
+import { accountPagesEachTest } from '../../../../testing/account_testing';
 import {
   button,
   deferred,
-  installSignedOutFakes,
   mountPage,
-  removeSignedOutFakes,
   type SignedOutFakes,
   tap,
   typeInto,
 } from '../../../../testing/signed_out_testing';
-import {
-  DEMO_PASSWORD,
-  SESSION_MESSAGES,
-  type SessionBackend,
-  startSessionBackend,
-} from '../../../../testing/testing_session';
+import { DEMO_PASSWORD, SESSION_MESSAGES, type SessionBackend } from '../../../../testing/testing_session';
 import { tr } from '../../../../toolkit/localization';
 import { EditProfilePage } from './edit_profile_page';
 
@@ -27,11 +20,8 @@ import { EditProfilePage } from './edit_profile_page';
 let server: SessionBackend;
 let fakes: SignedOutFakes;
 
-beforeAll(async () => {
-  server = await startSessionBackend();
-});
-afterAll(async () => {
-  await server.close();
+accountPagesEachTest((kit) => {
+  ({ server, fakes } = kit);
 });
 
 /** A learner with these fields, signed in through the session. */
@@ -39,15 +29,6 @@ async function signedIn(fields: Record<string, unknown> = {}) {
   server.resetUser({ displayName: 'Giulia Bianchi', startingLevel: 'A1', dailyGoal: 1, ...fields });
   await act(() => AuthController.instance.login('demo@aulara.app', DEMO_PASSWORD));
 }
-beforeEach(async () => {
-  installSecureStore(new MemorySecureStore());
-  fakes = await installSignedOutFakes();
-});
-afterEach(async () => {
-  if (AuthController.instance.user) await act(() => AuthController.instance.logout());
-  removeSignedOutFakes();
-  installSecureStore(null);
-});
 
 const mountEdit = () =>
   mountPage('/vimo/edit-profile', () => <EditProfilePage />, { below: '/vimo/profile' });

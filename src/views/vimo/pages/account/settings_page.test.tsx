@@ -1,18 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../data/auth/api_exception';
 import { AuthController } from '../../../../data/auth/auth_controller';
 import { AuthUser } from '../../../../data/auth/auth_models';
-import { installSecureStore, MemorySecureStore } from '../../../../platform/secure_store';
-import {
-  button,
-  deferred,
-  installSignedOutFakes,
-  removeSignedOutFakes,
-  type SignedOutFakes,
-  tap,
-} from '../../../../testing/signed_out_testing';
-import { DEMO_PASSWORD, type SessionBackend, startSessionBackend } from '../../../../testing/testing_session';
+import type { MemorySecureStore } from '../../../../platform/secure_store';
+import { accountPagesEachTest } from '../../../../testing/account_testing';
+import { button, deferred, type SignedOutFakes, tap } from '../../../../testing/signed_out_testing';
+import { DEMO_PASSWORD, type SessionBackend } from '../../../../testing/testing_session';
 import { Localization, tr } from '../../../../toolkit/localization';
 import { type NamedRouteSettings, Navigator, NavigatorHost, PageRoute } from '../../../../toolkit/navigator';
 import { OverlayHost } from '../../../../toolkit/overlay_host';
@@ -22,22 +16,11 @@ let server: SessionBackend;
 let store: MemorySecureStore;
 let fakes: SignedOutFakes;
 
-beforeAll(async () => {
-  server = await startSessionBackend();
+accountPagesEachTest((kit) => {
+  ({ server, store, fakes } = kit);
 });
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  store = new MemorySecureStore();
-  installSecureStore(store);
-  fakes = await installSignedOutFakes();
-});
-afterEach(async () => {
+afterEach(() => {
   store.failWith = null;
-  if (AuthController.instance.user) await act(() => AuthController.instance.logout());
-  removeSignedOutFakes();
-  installSecureStore(null);
 });
 
 const ALL_LINKS = [

@@ -1,6 +1,7 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
 import { HeartController } from '../../../../data/gamification/heart_controller';
 import { GameState } from '../../../../data/session/game_state';
+import { classNames } from '../../../../toolkit/class_names';
 import { useTr } from '../../../../toolkit/localization';
 import { showSnackBar } from '../../../../toolkit/overlay_host';
 import { prefersReducedMotion } from '../../../../toolkit/ticker';
@@ -14,11 +15,13 @@ import { SafeArea } from '../../widgets/safe_area';
 import { Stack } from '../../widgets/stack';
 import { VimoButton } from '../../widgets/vimo_button';
 import { VimoHeader } from '../../widgets/vimo_header';
+import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import styles from './game_frame.module.css';
 import type { MiniGameHost } from './mini_game_session';
 
 // What the three game pages share around their state machines: the page's side of the session, the
-// hearts chip of their headers, the spinner before the session and the done button of their results.
+// hearts chip of their headers, the spinner before the session, the failed start and the buttons of
+// their results.
 
 /** The page's side of a game run: the session's games repository, its snackbars and the hearts service. */
 export function useMiniGameHost(mounted: () => boolean): MiniGameHost {
@@ -97,6 +100,77 @@ export function DoneButton({ color, textColor }: { color: Color; textColor: Colo
       }}
     />
   );
+}
+
+/** A result's buttons: another game, in the game's own colour, and back to where it was opened. */
+export function ResultButtons({ color, onPlayAgain }: { color: Color; onPlayAgain: () => void }) {
+  const { t } = useTr();
+  return (
+    <Stack gap={12} className={styles.resultButtons}>
+      <GameButton
+        label={t('vimo.common.playAgain')}
+        color={color}
+        textColor={VimoColors.white}
+        onPressed={onPlayAgain}
+      />
+      <DoneButton color={VimoColors.white} textColor={VimoColors.ink} />
+    </Stack>
+  );
+}
+
+/**
+ * A game page: the backdrop in the game's colours, then the game behind its start gate; `overlay` (the
+ * confetti) stands over it all.
+ */
+export function GamePageFrame({
+  colors,
+  className,
+  overlay,
+  ...gate
+}: {
+  colors: readonly Color[];
+  className?: string;
+  overlay?: ReactNode;
+  titleKey: string;
+  errorText: string | null;
+  onRetry: () => void;
+  ready: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <VimoScaffold
+      colors={colors}
+      intensity={0.2}
+      body={
+        <div className={classNames(styles.page, className)}>
+          <GameStartGate {...gate} />
+          {overlay}
+        </div>
+      }
+    />
+  );
+}
+
+/**
+ * Before a game can be played: why its start failed, with the retry, or the spinner until its session
+ * is in; then the game itself.
+ */
+function GameStartGate({
+  titleKey,
+  errorText,
+  onRetry,
+  ready,
+  children,
+}: {
+  titleKey: string;
+  errorText: string | null;
+  onRetry: () => void;
+  ready: boolean;
+  children: ReactNode;
+}) {
+  if (errorText !== null) return <StartFailedView titleKey={titleKey} text={errorText} onRetry={onRetry} />;
+  if (!ready) return <GameSpinner />;
+  return children;
 }
 
 /**

@@ -13,8 +13,8 @@ import { CelebrationBadge } from '../../widgets/game_kit/celebration_badge';
 import { SafeArea } from '../../widgets/safe_area';
 import { Stack } from '../../widgets/stack';
 import { VimoHeader } from '../../widgets/vimo_header';
-import { VimoScaffold } from '../../widgets/vimo_scaffold';
-import { DoneButton, GameSpinner, HeartsChip, StartFailedView, useMiniGameHost } from './game_frame';
+import { DoneButton, GamePageFrame, HeartsChip, useMiniGameHost } from './game_frame';
+import frame from './game_frame.module.css';
 import styles from './listening_game_page.module.css';
 import { type ListeningGameHost, ListeningGameState, ROUNDS } from './listening_game_state';
 
@@ -45,26 +45,16 @@ export function ListeningGamePage() {
   }, [state]);
 
   return (
-    <VimoScaffold
+    <GamePageFrame
       colors={[VimoColors.blue, VimoColors.green, VimoColors.amber]}
-      intensity={0.2}
-      body={<div className={styles.page}>{_body(state)}</div>}
-    />
+      titleKey="vimo.games.listening"
+      errorText={state.errorText}
+      onRetry={() => void state._start()}
+      ready={state.session !== null}
+    >
+      {state.finished ? <Result state={state} /> : <Game state={state} />}
+    </GamePageFrame>
   );
-}
-
-function _body(state: ListeningGameState) {
-  if (state.errorText !== null)
-    return (
-      <StartFailedView
-        titleKey="vimo.games.listening"
-        text={state.errorText}
-        onRetry={() => void state._start()}
-      />
-    );
-  if (!state.session) return <GameSpinner />;
-  if (state.finished) return <Result state={state} />;
-  return <Game state={state} />;
 }
 
 function Game({ state }: { state: ListeningGameState }) {
@@ -145,14 +135,14 @@ function Result({ state }: { state: ListeningGameState }) {
       ? t('vimo.games.saving')
       : t('vimo.games.xpGained', { 0: formatInteger(state.awardedXp) });
   return (
-    <div data-testid="listening-result" data-won={won} className={styles.result}>
+    <div data-testid="listening-result" data-won={won} className={frame.result}>
       <VimoHeader title={t('vimo.common.result')} />
       <SafeArea
         top={false}
         padding={{ top: 12, right: 24, bottom: 24, left: 24 }}
-        className={styles.resultBody}
+        className={frame.resultBody}
       >
-        <FadeSlideIn className={styles.resultContent}>
+        <FadeSlideIn className={frame.resultContent}>
           <Stack align="center" gap={16}>
             {won ? (
               <CelebrationBadge emoji="👂" gradient={VimoGradients.blue} color={VimoColors.blue} size={132} />

@@ -1,17 +1,13 @@
 // The listening game's state: five rounds of a spoken prompt and its meaning to pick, each pick judged
 // by the backend, then one completion. Plain and React-free, so a game is played through in tests.
 
-import { type GameOption, type GameSessionRef, ListeningQuestion } from '../../../../data/games/game_models';
+import { type GameOption, ListeningQuestion } from '../../../../data/games/game_models';
 import type { Timer } from '../../../../platform/clock';
-import { ChangeNotifier } from '../../../../toolkit/change_notifier';
 import {
-  completeSession,
-  failureText,
-  GameServices,
   type MiniGameHost,
   type MiniGameOptions,
+  MiniGameState,
   NotEnoughQuestions,
-  reportMistake,
 } from './mini_game_session';
 
 export const ROUNDS = 5;
@@ -19,7 +15,6 @@ export const ROUNDS = 5;
 export const WIN_AT = 3;
 /** How long a verdict shows before the next round. */
 export const VERDICT_MS = 900;
-const MISTAKE_REASON = 'listening_mistake';
 
 export type OptState = 'idle' | 'selected' | 'correct' | 'wrong';
 
@@ -33,31 +28,22 @@ export interface ListeningGameHost extends MiniGameHost {
  * begins, so taps while it is judged and while its verdict shows are ignored. The completion is sent
  * once per session, whichever way the result is reached.
  */
-export class ListeningGameState extends ChangeNotifier {
-  session: GameSessionRef | null = null;
+export class ListeningGameState extends MiniGameState<ListeningGameHost> {
   questions: ListeningQuestion[] = [];
   target: ListeningQuestion | null = null;
   options: readonly GameOption[] = [];
-  errorText: string | null = null;
   round = 0;
   rightAnswers = 0;
   picked: number | null = null;
   correctAnswerId: string | null = null;
-  busy = false;
   finished = false;
   awardedXp: number | null = null;
   saveFailed = false;
-  submitted = false;
 
-  host: ListeningGameHost | null = null;
-  readonly #services: GameServices;
   #next: Timer | null = null;
-  #starting = false;
-  #disposed = false;
 
   constructor(options: MiniGameOptions = {}) {
-    super();
-    this.#services = new GameServices(options);
+    super('listening', options);
   }
 
   get won(): boolean {
@@ -69,26 +55,9 @@ export class ListeningGameState extends ChangeNotifier {
     return this.round / ROUNDS;
   }
 
-  #alive(): boolean {
-    return !this.#disposed && (this.host?.mounted() ?? false);
-  }
-
-  #changed(): void {
-    if (!this.#disposed) this.notifyListeners();
-  }
-
   /** Starts a session from its first round and speaks the first prompt; also the retry. */
-  async _start(): Promise<void> {
-    const host = this.host;
-    if (!host || this.#starting || this.#disposed) return;
-    this.#starting = true;
-    if (this.#alive()) {
-      this.errorText = null;
-      this.#changed();
-    }
-    try {
-      const session = await host.sessions.start('listening');
-      if (!this.#alive()) return;
+  _start(): Promise<void> {
+    return this.startSession((session) => {
       const questions = session.questions.map(ListeningQuestion.fromJson);
       // Every round needs its own question: a short session cannot be played to its result.
       if (questions.length < ROUNDS) throw new NotEnoughQuestions();
@@ -101,15 +70,9 @@ export class ListeningGameState extends ChangeNotifier {
       this.awardedXp = null;
       this.saveFailed = false;
       this._newRound();
-      this.#changed();
+      this.changed();
       this._speak();
-    } catch (error) {
-      if (!this.#alive()) return;
-      this.errorText = failureText(error);
-      this.#changed();
-    } finally {
-      this.#starting = false;
-    }
+    });
   }
 
   _newRound(): void {
@@ -122,7 +85,7 @@ export class ListeningGameState extends ChangeNotifier {
   /** The play circle, and every new round: the prompt spoken (or stopped while it is spoken). */
   _speak(): void {
     const target = this.target;
-    if (this.#alive() && target) this.host?.speak(target.promptItalian);
+    if (this.alive() && target) this.host?.speak(target.promptItalian);
   }
 
   async _pick(index: number): Promise<void> {
@@ -134,41 +97,31 @@ export class ListeningGameState extends ChangeNotifier {
     if (this.picked !== null || this.busy || this.finished) return;
     this.picked = index;
     this.busy = true;
-    this.#changed();
-    let verdict: { correct: boolean; correctAnswer: string };
-    try {
-      verdict = await host.sessions.answer(session, target.questionIndex, option.id);
-    } catch (error) {
-      if (!this.#alive()) return;
-      this.picked = null;
-      this.busy = false;
-      this.#changed();
-      host.showSnack(failureText(error));
-      return;
-    }
-    if (!this.#alive()) return;
+    this.changed();
+    const verdict = await this.judge(
+      host,
+      () => host.sessions.answer(session, target.questionIndex, option.id),
+      () => {
+        this.picked = null;
+      },
+    );
+    if (!verdict) return;
     this.correctAnswerId = verdict.correctAnswer;
     this.busy = false;
-    const haptics = this.#services.haptics;
-    if (verdict.correct) {
-      this.rightAnswers += 1;
-      haptics.lightImpact();
-    } else {
-      reportMistake(host, MISTAKE_REASON);
-      haptics.heavyImpact();
-    }
-    this.#changed();
-    this.#next = this.#services.clock.timer(VERDICT_MS, () => {
+    if (verdict.correct) this.rightAnswers += 1;
+    this.feel(host, verdict.correct);
+    this.changed();
+    this.#next = this.services.clock.timer(VERDICT_MS, () => {
       this.#next = null;
-      if (!this.#alive()) return;
+      if (!this.alive()) return;
       if (this.round >= ROUNDS - 1) {
         this.finished = true;
-        this.#changed();
+        this.changed();
         void this._submit();
       } else {
         this.round += 1;
         this._newRound();
-        this.#changed();
+        this.changed();
         this._speak();
       }
     });
@@ -184,19 +137,14 @@ export class ListeningGameState extends ChangeNotifier {
 
   /** The completion, once per session. */
   async _submit(): Promise<void> {
-    const host = this.host;
-    const session = this.session;
-    if (!host || !session || this.submitted) return;
-    this.submitted = true;
-    const reward = await completeSession(host, session);
-    if (!this.#alive()) return;
+    const reward = await this.completeOnce();
+    if (reward === undefined) return;
     if (reward) this.awardedXp = reward.awardedXp;
     else this.saveFailed = true;
-    this.#changed();
+    this.changed();
   }
 
   override dispose(): void {
-    this.#disposed = true;
     this.#next?.cancel();
     super.dispose();
   }

@@ -7,12 +7,11 @@ import { ConfettiCanvas, preloadConfetti } from '../../widgets/confetti_canvas';
 import { FadeSlideIn } from '../../widgets/fade_slide_in';
 import { FluidLinearProgress } from '../../widgets/fluid_linear_progress';
 import { CelebrationBadge } from '../../widgets/game_kit/celebration_badge';
-import { GameButton } from '../../widgets/game_kit/game_button';
 import { SafeArea } from '../../widgets/safe_area';
 import { Stack } from '../../widgets/stack';
 import { VimoHeader } from '../../widgets/vimo_header';
-import { VimoScaffold } from '../../widgets/vimo_scaffold';
-import { DoneButton, GameSpinner, HeartsChip, StartFailedView, useMiniGameHost } from './game_frame';
+import { GamePageFrame, HeartsChip, ResultButtons, useMiniGameHost } from './game_frame';
+import frame from './game_frame.module.css';
 import styles from './match_game_page.module.css';
 import { type MatchCard, type MatchGameHost, MatchGameState } from './match_game_state';
 
@@ -79,26 +78,18 @@ export function MatchGamePage() {
   }, [state]);
 
   return (
-    <VimoScaffold
+    <GamePageFrame
       colors={[VimoColors.green, VimoColors.amber, VimoColors.blue]}
-      intensity={0.2}
-      body={
-        <div className={styles.page}>
-          {_body(state)}
-          <canvas ref={canvas} data-testid="confetti" className={styles.confetti} />
-        </div>
-      }
-    />
+      className={styles.page}
+      overlay={<canvas ref={canvas} data-testid="confetti" className={styles.confetti} />}
+      titleKey="vimo.games.wordMatch"
+      errorText={state.errorText}
+      onRetry={() => state.retry()}
+      ready={state.cards.length > 0}
+    >
+      <Board state={state} />
+    </GamePageFrame>
   );
-}
-
-function _body(state: MatchGameState) {
-  if (state.errorText !== null)
-    return (
-      <StartFailedView titleKey="vimo.games.wordMatch" text={state.errorText} onRetry={() => state.retry()} />
-    );
-  if (state.cards.length === 0) return <GameSpinner />;
-  return <Board state={state} />;
 }
 
 function Board({ state }: { state: MatchGameState }) {
@@ -154,8 +145,8 @@ function Result({ state }: { state: MatchGameState }) {
       ? t('vimo.quiz.saving')
       : t('vimo.games.allMatchedFmt', { 0: formatInteger(state.awardedXp) });
   return (
-    <div data-testid="match-result" className={styles.result}>
-      <FadeSlideIn className={styles.resultContent}>
+    <div data-testid="match-result" className={frame.resultBody}>
+      <FadeSlideIn className={frame.resultContent}>
         <Stack align="center" gap={16}>
           <CelebrationBadge emoji="🎉" gradient={VimoGradients.green} color={VimoColors.green} size={132} />
           <h2 lang="it" className={styles.perfetto}>
@@ -164,15 +155,7 @@ function Result({ state }: { state: MatchGameState }) {
           <p data-testid="match-result-line" className={styles.resultLine}>
             {line}
           </p>
-          <Stack gap={12} className={styles.resultButtons}>
-            <GameButton
-              label={t('vimo.common.playAgain')}
-              color={VimoColors.greenDeep}
-              textColor={VimoColors.white}
-              onPressed={() => state.playAgain()}
-            />
-            <DoneButton color={VimoColors.white} textColor={VimoColors.ink} />
-          </Stack>
+          <ResultButtons color={VimoColors.greenDeep} onPlayAgain={() => state.playAgain()} />
         </Stack>
       </FadeSlideIn>
     </div>

@@ -1,17 +1,13 @@
 // The word match's state: the dealt cards, the selection, the pair being judged and the completion.
 // Plain and React-free, so a board is played through in tests.
 
-import { GameQuestion, type GameSessionRef } from '../../../../data/games/game_models';
-import { ChangeNotifier } from '../../../../toolkit/change_notifier';
+import { GameQuestion } from '../../../../data/games/game_models';
 import { Localization } from '../../../../toolkit/localization';
 import {
-  completeSession,
-  failureText,
-  GameServices,
   type MiniGameHost,
   type MiniGameOptions,
+  MiniGameState,
   NotEnoughQuestions,
-  reportMistake,
 } from './mini_game_session';
 
 export type CardState = 'idle' | 'selected' | 'matched' | 'wrong';
@@ -29,7 +25,6 @@ export interface MatchCard {
 export const WRONG_SHOWN_MS = 650;
 /** The progress bar counts six pairs, whatever the board holds. */
 export const PROGRESS_PAIRS = 6;
-const MISTAKE_REASON = 'match_mistake';
 
 export interface MatchGameHost extends MiniGameHost {
   /** The confetti of a finished board. */
@@ -56,27 +51,18 @@ function shuffled<T>(items: readonly T[], random: () => number): T[] {
  * up its Italian card and that card's true partner, so a board ends after as many attempts as it has
  * pairs, every card matched.
  */
-export class MatchGameState extends ChangeNotifier {
+export class MatchGameState extends MiniGameState<MatchGameHost> {
   cards: MatchCard[] = [];
   selected: number | null = null;
-  busy = false;
   attempts = 0;
   done = false;
-  session: GameSessionRef | null = null;
-  errorText: string | null = null;
-  submitted = false;
   awardedXp: number | null = null;
   saveFailed = false;
 
-  host: MatchGameHost | null = null;
-  readonly #services: GameServices;
   readonly #random: () => number;
-  #dealing = false;
-  #disposed = false;
 
   constructor(options: MatchGameOptions = {}) {
-    super();
-    this.#services = new GameServices(options);
+    super('match', options);
     this.#random = options.random ?? Math.random;
   }
 
@@ -90,49 +76,34 @@ export class MatchGameState extends ChangeNotifier {
     return Math.floor(this.cards.length / 2);
   }
 
-  #alive(): boolean {
-    return !this.#disposed && (this.host?.mounted() ?? false);
-  }
-
-  #changed(): void {
-    if (!this.#disposed) this.notifyListeners();
-  }
-
   /** Starts a session and deals its cards, shuffled; also the retry. One deal at a time. */
-  async _deal(): Promise<void> {
-    const host = this.host;
-    if (!host || this.#dealing || this.#disposed) return;
-    this.#dealing = true;
+  _deal(): Promise<void> {
     const bengali = Localization.locale === 'bn';
-    try {
-      const session = await host.sessions.start('match');
-      const questions = session.questions.map(GameQuestion.fromJson);
-      const cards = questions.map((q): MatchCard => {
-        const isItalian = q.side === 'italian';
-        const text = isItalian ? q.text : bengali ? q.meaningBn : q.meaningEn;
-        return { id: q.id, questionIndex: q.questionIndex, text: text ?? '', isItalian, state: 'idle' };
-      });
-      // A board needs a pair to be played at all, and ends only once its pairs are used up.
-      if (!cards.some((c) => c.isItalian) || !cards.some((c) => !c.isItalian)) {
-        throw new NotEnoughQuestions();
-      }
-      if (!this.#alive()) return;
-      this.session = session;
-      this.cards = shuffled(cards, this.#random);
-      this.#changed();
-    } catch (error) {
-      if (!this.#alive()) return;
-      this.errorText = failureText(error);
-      this.#changed();
-    } finally {
-      this.#dealing = false;
-    }
+    return this.startSession(
+      (session) => {
+        const questions = session.questions.map(GameQuestion.fromJson);
+        const cards = questions.map((q): MatchCard => {
+          const isItalian = q.side === 'italian';
+          const text = isItalian ? q.text : bengali ? q.meaningBn : q.meaningEn;
+          return { id: q.id, questionIndex: q.questionIndex, text: text ?? '', isItalian, state: 'idle' };
+        });
+        // A board needs a pair to be played at all, and ends only once its pairs are used up.
+        if (!cards.some((c) => c.isItalian) || !cards.some((c) => !c.isItalian)) {
+          throw new NotEnoughQuestions();
+        }
+        this.session = session;
+        this.cards = shuffled(cards, this.#random);
+        this.changed();
+      },
+      // The retry clears the error itself, whether or not the page is still shown.
+      { clearError: false },
+    );
   }
 
   /** The retry of a failed deal. */
   retry(): void {
     this.errorText = null;
-    this.#changed();
+    this.changed();
     void this._deal();
   }
 
@@ -142,81 +113,73 @@ export class MatchGameState extends ChangeNotifier {
     const card = this.cards[index];
     if (!host || !session || this.busy || this.done || !card) return;
     if (card.state === 'matched' || index === this.selected) return;
-    this.#services.haptics.selectionClick();
+    this.services.haptics.selectionClick();
     const other = this.selected === null ? undefined : this.cards[this.selected];
     if (!other) {
       card.state = 'selected';
       this.selected = index;
-      this.#changed();
+      this.changed();
       return;
     }
     if (other.isItalian === card.isItalian) {
       other.state = 'idle';
       card.state = 'selected';
       this.selected = index;
-      this.#changed();
+      this.changed();
       return;
     }
     card.state = 'selected';
     this.busy = true;
-    this.#changed();
+    this.changed();
     const italian = card.isItalian ? card : other;
     const meaning = card.isItalian ? other : card;
-    let verdict: { correct: boolean; correctAnswer: string };
-    try {
-      if (italian.questionIndex === null) throw new TypeError('an Italian card without a question index');
-      verdict = await host.sessions.answer(session, italian.questionIndex, meaning.id);
-    } catch (error) {
-      if (!this.#alive()) return;
-      italian.state = 'idle';
-      meaning.state = 'idle';
-      this.selected = null;
-      this.busy = false;
-      this.#changed();
-      host.showSnack(failureText(error));
-      return;
-    }
-    if (!this.#alive()) return;
-    const haptics = this.#services.haptics;
+    const verdict = await this.judge(
+      host,
+      async () => {
+        if (italian.questionIndex === null) throw new TypeError('an Italian card without a question index');
+        return host.sessions.answer(session, italian.questionIndex, meaning.id);
+      },
+      () => {
+        italian.state = 'idle';
+        meaning.state = 'idle';
+        this.selected = null;
+      },
+    );
+    if (!verdict) return;
     if (verdict.correct) {
       italian.state = 'matched';
       meaning.state = 'matched';
-      this.#changed();
-      haptics.lightImpact();
+      this.changed();
+      this.feel(host, true);
     } else {
       italian.state = 'matched';
       meaning.state = 'wrong';
       for (const c of this.cards) if (c.id === verdict.correctAnswer) c.state = 'matched';
-      this.#changed();
-      reportMistake(host, MISTAKE_REASON);
-      haptics.heavyImpact();
-      await new Promise<void>((resolve) => this.#services.clock.timer(WRONG_SHOWN_MS, resolve));
-      if (!this.#alive()) return;
+      this.changed();
+      this.feel(host, false);
+      await new Promise<void>((resolve) => this.services.clock.timer(WRONG_SHOWN_MS, resolve));
+      if (!this.alive()) return;
       if (meaning.state === 'wrong') meaning.state = 'idle';
     }
     this.selected = null;
     this.busy = false;
     this.attempts += 1;
-    this.#changed();
+    this.changed();
     if (this.attempts === this.pairs) {
       host.celebrate();
       this.done = true;
-      this.#changed();
+      this.changed();
       void this._submit();
     }
   }
 
   /** The completion, once per board. */
   async _submit(): Promise<void> {
-    const host = this.host;
-    const session = this.session;
-    if (!host || !session || this.submitted) return;
-    this.submitted = true;
-    const reward = await completeSession(host, session);
-    if (!this.#alive()) return;
+    const reward = await this.completeOnce();
+    if (reward === undefined) return;
     if (reward) this.awardedXp = reward.awardedXp;
     else this.saveFailed = true;
-    this.#changed();
+    this.changed();
   }
 
   /** A new shuffled board from a new session; the spinner shows until it is dealt. */
@@ -230,12 +193,7 @@ export class MatchGameState extends ChangeNotifier {
     this.saveFailed = false;
     this.busy = false;
     this.session = null;
-    this.#changed();
+    this.changed();
     void this._deal();
-  }
-
-  override dispose(): void {
-    this.#disposed = true;
-    super.dispose();
   }
 }

@@ -11,8 +11,8 @@ import { GameButton } from '../../widgets/game_kit/game_button';
 import { SafeArea } from '../../widgets/safe_area';
 import { Stack } from '../../widgets/stack';
 import { VimoHeader } from '../../widgets/vimo_header';
-import { VimoScaffold } from '../../widgets/vimo_scaffold';
-import { DoneButton, GameSpinner, HeartsChip, StartFailedView, useMiniGameHost } from './game_frame';
+import { GamePageFrame, HeartsChip, ResultButtons, useMiniGameHost } from './game_frame';
+import frame from './game_frame.module.css';
 import styles from './speed_round_page.module.css';
 import { SpeedRoundState } from './speed_round_state';
 
@@ -40,26 +40,16 @@ export function SpeedRoundPage() {
   }, [state]);
 
   return (
-    <VimoScaffold
+    <GamePageFrame
       colors={[VimoColors.red, VimoColors.amber, VimoColors.coral]}
-      intensity={0.2}
-      body={<div className={styles.page}>{_body(state)}</div>}
-    />
+      titleKey="vimo.games.speedRound"
+      errorText={state.errorText}
+      onRetry={() => void state._start()}
+      ready={state.session !== null}
+    >
+      {state.finished ? <Result state={state} /> : <Game state={state} />}
+    </GamePageFrame>
   );
-}
-
-function _body(state: SpeedRoundState) {
-  if (state.errorText !== null)
-    return (
-      <StartFailedView
-        titleKey="vimo.games.speedRound"
-        text={state.errorText}
-        onRetry={() => void state._start()}
-      />
-    );
-  if (!state.session) return <GameSpinner />;
-  if (state.finished) return <Result state={state} />;
-  return <Game state={state} />;
 }
 
 function Game({ state }: { state: SpeedRoundState }) {
@@ -146,14 +136,14 @@ function TimeRow({ state }: { state: SpeedRoundState }) {
 function Result({ state }: { state: SpeedRoundState }) {
   const { t } = useTr();
   return (
-    <div data-testid="speed-result" className={styles.result}>
+    <div data-testid="speed-result" className={frame.result}>
       <VimoHeader title={t('vimo.games.time')} />
       <SafeArea
         top={false}
         padding={{ top: 12, right: 24, bottom: 24, left: 24 }}
-        className={styles.resultBody}
+        className={frame.resultBody}
       >
-        <FadeSlideIn className={styles.resultContent}>
+        <FadeSlideIn className={frame.resultContent}>
           <Stack align="center" gap={16}>
             <CelebrationBadge emoji="⚡" gradient={VimoGradients.red} color={VimoColors.red} size={132} />
             <span className={styles.points}>
@@ -165,15 +155,7 @@ function Result({ state }: { state: SpeedRoundState }) {
                 1: formatInteger(Math.floor(state.score / 20)),
               })}
             </span>
-            <Stack gap={12} className={styles.resultButtons}>
-              <GameButton
-                label={t('vimo.common.playAgain')}
-                color={VimoColors.red}
-                textColor={VimoColors.white}
-                onPressed={() => state.playAgain()}
-              />
-              <DoneButton color={VimoColors.white} textColor={VimoColors.ink} />
-            </Stack>
+            <ResultButtons color={VimoColors.red} onPlayAgain={() => state.playAgain()} />
           </Stack>
         </FadeSlideIn>
       </SafeArea>

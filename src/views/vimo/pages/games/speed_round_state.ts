@@ -1,20 +1,12 @@
 // The speed round's state: the session, the 30-second clock, the streak, the combo and the score. Plain
 // and React-free, so a round is played through in tests on a fake clock.
 
-import { GameQuestion, type GameSessionRef } from '../../../../data/games/game_models';
+import { GameQuestion } from '../../../../data/games/game_models';
 import { GameState } from '../../../../data/session/game_state';
 import type { Timer } from '../../../../platform/clock';
-import { ChangeNotifier, ValueNotifier } from '../../../../toolkit/change_notifier';
+import { ValueNotifier } from '../../../../toolkit/change_notifier';
 import { Localization } from '../../../../toolkit/localization';
-import {
-  completeSession,
-  failureText,
-  GameServices,
-  type MiniGameHost,
-  type MiniGameOptions,
-  NotEnoughQuestions,
-  reportMistake,
-} from './mini_game_session';
+import { type MiniGameOptions, MiniGameState, NotEnoughQuestions } from './mini_game_session';
 
 /** The clock, in tenths of a second: counted in whole tenths, so 300 ticks take exactly 30 s. */
 export const ROUND_TENTHS = 300;
@@ -26,7 +18,6 @@ const HURRY_TENTHS = 80;
 /** How long the green or red tint of a verdict stays. */
 export const FLASH_MS = 200;
 const POINTS_PER_RIGHT = 10;
-const MISTAKE_REASON = 'speed_mistake';
 
 /** The combo multiplier a streak reaches: one more every three right answers in a row. */
 export function comboFor(streak: number): number {
@@ -38,19 +29,15 @@ export function comboFor(streak: number): number {
  * clock goes on while an answer is judged; when it runs out meanwhile, the round ends once that verdict
  * is in, so the completion always follows the last answer.
  */
-export class SpeedRoundState extends ChangeNotifier {
+export class SpeedRoundState extends MiniGameState {
   /** Tenths of a second left; below zero only while the last answer is still being judged. */
   readonly time = new ValueNotifier<number>(ROUND_TENTHS);
   score = 0;
   streak = 0;
   bestStreak = 0;
   finished = false;
-  session: GameSessionRef | null = null;
   questions: GameQuestion[] = [];
   index = 0;
-  errorText: string | null = null;
-  submitted = false;
-  busy = false;
   finishPending = false;
   /** True after a right answer, false after a wrong one, null otherwise. */
   flash: boolean | null = null;
@@ -58,15 +45,10 @@ export class SpeedRoundState extends ChangeNotifier {
   word: GameQuestion | null = null;
   shownMeaning = '';
 
-  host: MiniGameHost | null = null;
-  readonly #services: GameServices;
   #timer: Timer | null = null;
-  #starting = false;
-  #disposed = false;
 
   constructor(options: MiniGameOptions = {}) {
-    super();
-    this.#services = new GameServices(options);
+    super('speed', options);
   }
 
   get timeLeft(): number {
@@ -100,41 +82,18 @@ export class SpeedRoundState extends ChangeNotifier {
     return this.#timer !== null;
   }
 
-  #alive(): boolean {
-    return !this.#disposed && (this.host?.mounted() ?? false);
-  }
-
-  #changed(): void {
-    if (!this.#disposed) this.notifyListeners();
-  }
-
   /** Starts a session and its clock; also the retry. A second call while one starts does nothing. */
-  async _start(): Promise<void> {
-    const host = this.host;
-    if (!host || this.#starting || this.#disposed) return;
-    this.#starting = true;
-    if (this.#alive()) {
-      this.errorText = null;
-      this.#changed();
-    }
-    try {
-      const session = await host.sessions.start('speed');
-      if (!this.#alive()) return;
+  _start(): Promise<void> {
+    return this.startSession((session) => {
       const questions = session.questions.map(GameQuestion.fromJson);
       if (questions.length === 0) throw new NotEnoughQuestions();
       this.session = session;
       this.questions = questions;
       this.index = 0;
       this._nextQuestion();
-      this.#changed();
+      this.changed();
       this._startTimer();
-    } catch (error) {
-      if (!this.#alive()) return;
-      this.errorText = failureText(error);
-      this.#changed();
-    } finally {
-      this.#starting = false;
-    }
+    });
   }
 
   _nextQuestion(): void {
@@ -146,7 +105,7 @@ export class SpeedRoundState extends ChangeNotifier {
 
   _startTimer(): void {
     this.#timer?.cancel();
-    this.#timer = this.#services.clock.periodic(TICK_MS, this.#tick);
+    this.#timer = this.services.clock.periodic(TICK_MS, this.#tick);
   }
 
   #stopTimer(): void {
@@ -155,7 +114,7 @@ export class SpeedRoundState extends ChangeNotifier {
   }
 
   readonly #tick = (): void => {
-    if (!this.#alive() || this.finished) return;
+    if (!this.alive() || this.finished) return;
     this.time.value -= 1;
     if (this.time.value <= 0) this._finish();
   };
@@ -166,54 +125,46 @@ export class SpeedRoundState extends ChangeNotifier {
     const session = this.session;
     if (!host || !session || this.finished || this.busy || this.time.value <= 0) return;
     this.busy = true;
-    this.#changed();
-    let correct: boolean;
-    try {
-      correct = (await host.sessions.answer(session, this.index, value ? 'true' : 'false')).correct;
-    } catch (error) {
-      if (!this.#alive()) return;
-      this.busy = false;
-      this.#changed();
-      host.showSnack(failureText(error));
-      // Time ran out while the call was on its way: nothing more can be answered.
-      if (this.finishPending) {
+    this.changed();
+    const verdict = await this.judge(host, () =>
+      host.sessions.answer(session, this.index, value ? 'true' : 'false'),
+    );
+    if (!verdict) {
+      // Time ran out while the failed call was on its way: nothing more can be answered.
+      if (this.alive() && this.finishPending) {
         this.finishPending = false;
         this._finish();
       }
       return;
     }
-    if (!this.#alive()) return;
-    const haptics = this.#services.haptics;
+    const correct = verdict.correct;
     if (correct) {
       this.streak += 1;
       this.bestStreak = Math.max(this.bestStreak, this.streak);
       this.score += POINTS_PER_RIGHT * comboFor(this.streak);
-      haptics.lightImpact();
-      this.flash = true;
     } else {
       this.streak = 0;
       this.time.value = Math.min(ROUND_TENTHS, Math.max(0, this.time.value - PENALTY_TENTHS));
-      reportMistake(host, MISTAKE_REASON);
-      haptics.heavyImpact();
-      this.flash = false;
     }
+    this.feel(host, correct);
+    this.flash = correct;
     this.index += 1;
     this.busy = false;
     if (this.finishPending) {
       this.finishPending = false;
-      this.#changed();
+      this.changed();
       this._finish();
     } else if (this.index < this.questions.length) {
       this._nextQuestion();
-      this.#changed();
-      this.#services.clock.timer(FLASH_MS, () => {
-        if (!this.#alive()) return;
+      this.changed();
+      this.services.clock.timer(FLASH_MS, () => {
+        if (!this.alive()) return;
         this.flash = null;
-        this.#changed();
+        this.changed();
       });
       if (GameState.hearts.value <= 0) this._finish();
     } else {
-      this.#changed();
+      this.changed();
       this._finish();
     }
   }
@@ -225,20 +176,16 @@ export class SpeedRoundState extends ChangeNotifier {
       return;
     }
     this.#stopTimer();
-    if (this.#alive() && !this.finished) {
+    if (this.alive() && !this.finished) {
       this.finished = true;
-      this.#changed();
+      this.changed();
       void this._submit();
     }
   }
 
   /** The completion, once per round; a failed one is not repeated. */
   async _submit(): Promise<void> {
-    const host = this.host;
-    const session = this.session;
-    if (!host || !session || this.submitted) return;
-    this.submitted = true;
-    await completeSession(host, session);
+    await this.completeOnce();
   }
 
   /** The app went to the background (or the tab was hidden): the clock stops where it is. */
@@ -248,7 +195,7 @@ export class SpeedRoundState extends ChangeNotifier {
 
   /** Back in the foreground: the clock goes on from the time left, unless the round is over. */
   resume(): void {
-    if (this.session && !this.finished && !this.#disposed) this._startTimer();
+    if (this.session && !this.finished && !this.disposed) this._startTimer();
   }
 
   /** A new round with a new session, from a clean slate (no tint left over). */
@@ -268,12 +215,11 @@ export class SpeedRoundState extends ChangeNotifier {
     this.flash = null;
     this.word = null;
     this.shownMeaning = '';
-    this.#changed();
+    this.changed();
     void this._start();
   }
 
   override dispose(): void {
-    this.#disposed = true;
     this.#stopTimer();
     this.time.dispose();
     super.dispose();

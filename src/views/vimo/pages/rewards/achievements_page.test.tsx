@@ -1,14 +1,14 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { styleOf } from '../../../../testing/computed_style';
 import {
   mountRewardPage,
   ok,
   type RewardBackend,
   refused,
+  rewardBackendEachTest,
   snapshotJson,
-  startRewardBackend,
 } from '../../../../testing/reward_testing';
 import { type FrameClock, installFrameClock } from '../../../../testing/testing_frames';
 import { Localization, tr } from '../../../../toolkit/localization';
@@ -17,14 +17,9 @@ import { AchievementsPage } from './achievements_page';
 let backend: RewardBackend;
 let frames: FrameClock;
 
-beforeEach(async () => {
-  backend = await startRewardBackend();
+rewardBackendEachTest((started) => {
+  backend = started;
   frames = installFrameClock();
-  await Localization.setLocale('en');
-});
-
-afterEach(async () => {
-  await backend.close();
 });
 
 const achievement = (fields: Record<string, unknown>) => ({

@@ -19,6 +19,7 @@ import { VimoHeader } from '../../widgets/vimo_header';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import { VimoStateView } from '../../widgets/vimo_state_view';
 import styles from './achievements_page.module.css';
+import { LoadFailedView } from './load_failed_view';
 import { rewardRatio } from './reward_ratio';
 import { shownTitle } from './shown_title';
 
@@ -48,16 +49,7 @@ export function AchievementsPage() {
 
   let body: ReactNode;
   if (request.status === 'error') {
-    body = (
-      <VimoStateView
-        asset="assets/lotties/error.lottie"
-        title={t('vimo.achievements.loadError')}
-        body={request.errorMessage ?? ''}
-        actionLabel={t('vimo.common.retry')}
-        onAction={request.retry}
-        icon="sentiment_dissatisfied_rounded"
-      />
-    );
+    body = <LoadFailedView title={t('vimo.achievements.loadError')} request={request} />;
   } else if (achievements === undefined) {
     body = (
       <SafeArea top={false} bottom={false} padding={{ top: 8, horizontal: 20 }}>

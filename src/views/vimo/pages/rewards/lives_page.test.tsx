@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { GameState } from '../../../../data/session/game_state';
 import { SessionRepositories } from '../../../../data/session/session_repositories';
 import {
@@ -8,29 +8,27 @@ import {
   ok,
   type RewardBackend,
   refused,
+  rewardBackendEachTest,
   shopJson,
   snapshotJson,
-  startRewardBackend,
 } from '../../../../testing/reward_testing';
-import { Localization, tr } from '../../../../toolkit/localization';
+import { tr } from '../../../../toolkit/localization';
 import { clearSnackBars } from '../../../../toolkit/overlay_host';
 import { LivesPage } from './lives_page';
 import { ShopPage } from './shop_page';
 
 let backend: RewardBackend;
 
-beforeEach(async () => {
-  backend = await startRewardBackend();
+rewardBackendEachTest((started) => {
+  backend = started;
   // The hearts service is not a component: it takes the session's repositories.
   SessionRepositories.installForTests(backend.repositories);
   GameState.reset();
-  await Localization.setLocale('en');
 });
 
-afterEach(async () => {
+afterEach(() => {
   act(() => clearSnackBars());
   SessionRepositories.installForTests(null);
-  await backend.close();
 });
 
 const heartsView = () => screen.getByTestId('hearts-view');

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameState } from '../../../../data/session/game_state';
 import {
   type Answer,
@@ -8,8 +8,8 @@ import {
   ok,
   type RewardBackend,
   refused,
+  rewardBackendEachTest,
   snapshotJson,
-  startRewardBackend,
 } from '../../../../testing/reward_testing';
 import { deferred } from '../../../../testing/signed_out_testing';
 import { Localization, tr } from '../../../../toolkit/localization';
@@ -18,15 +18,13 @@ import { QuestsPage } from './quests_page';
 
 let backend: RewardBackend;
 
-beforeEach(async () => {
-  backend = await startRewardBackend();
+rewardBackendEachTest((started) => {
+  backend = started;
   GameState.reset();
-  await Localization.setLocale('en');
 });
 
-afterEach(async () => {
+afterEach(() => {
   act(() => clearSnackBars());
-  await backend.close();
 });
 
 const quest = (fields: Record<string, unknown>) => ({

@@ -22,9 +22,9 @@ import { useElementSize } from '../../widgets/use_element_size';
 import { VimoButton } from '../../widgets/vimo_button';
 import { VimoHeader } from '../../widgets/vimo_header';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
-import { VimoStateView } from '../../widgets/vimo_state_view';
 import { failureText } from './failure_text';
 import { useLatestReply } from './latest_reply';
+import { LoadFailedView } from './load_failed_view';
 import styles from './quests_page.module.css';
 import { rewardRatio } from './reward_ratio';
 import { shownTitle } from './shown_title';
@@ -87,16 +87,7 @@ export function QuestsPage() {
 
   let body: ReactNode;
   if (request.status === 'error') {
-    body = (
-      <VimoStateView
-        asset="assets/lotties/error.lottie"
-        title={t('vimo.quests.loadError')}
-        body={request.errorMessage ?? ''}
-        actionLabel={t('vimo.common.retry')}
-        onAction={request.retry}
-        icon="sentiment_dissatisfied_rounded"
-      />
-    );
+    body = <LoadFailedView title={t('vimo.quests.loadError')} request={request} />;
   } else if (state === undefined) {
     body = (
       <SafeArea top={false} bottom={false} padding={{ top: 8, horizontal: 22 }}>

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameState } from '../../../../data/session/game_state';
 import {
   type Answer,
@@ -9,9 +9,9 @@ import {
   ok,
   type RewardBackend,
   refused,
+  rewardBackendEachTest,
   SHOP_ITEMS,
   shopJson,
-  startRewardBackend,
 } from '../../../../testing/reward_testing';
 import { deferred } from '../../../../testing/signed_out_testing';
 import { Localization, tr } from '../../../../toolkit/localization';
@@ -21,18 +21,16 @@ import { ShopPage } from './shop_page';
 let backend: RewardBackend;
 let reported: unknown[];
 
-beforeEach(async () => {
-  backend = await startRewardBackend();
+rewardBackendEachTest((started) => {
+  backend = started;
   GameState.reset();
   reported = [];
   vi.stubGlobal('reportError', (error: unknown) => reported.push(error));
-  await Localization.setLocale('en');
 });
 
-afterEach(async () => {
+afterEach(() => {
   act(() => clearSnackBars());
   vi.unstubAllGlobals();
-  await backend.close();
 });
 
 const HEARTS = 'POST /gamification/shop/heart_refill/purchase';

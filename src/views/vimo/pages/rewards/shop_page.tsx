@@ -20,10 +20,10 @@ import { Stack } from '../../widgets/stack';
 import { useElementSize } from '../../widgets/use_element_size';
 import { VimoHeader } from '../../widgets/vimo_header';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
-import { VimoStateView } from '../../widgets/vimo_state_view';
 import { VimoToast } from '../../widgets/vimo_toast';
 import { failureText } from './failure_text';
 import { useLatestReply } from './latest_reply';
+import { LoadFailedView } from './load_failed_view';
 import styles from './shop_page.module.css';
 import { shownTitle } from './shown_title';
 
@@ -80,16 +80,7 @@ export function ShopPage() {
 
   let body: ReactNode;
   if (request.status === 'error') {
-    body = (
-      <VimoStateView
-        asset="assets/lotties/error.lottie"
-        title={t('vimo.shop.unavailable')}
-        body={request.errorMessage ?? ''}
-        actionLabel={t('vimo.common.retry')}
-        onAction={request.retry}
-        icon="sentiment_dissatisfied_rounded"
-      />
-    );
+    body = <LoadFailedView title={t('vimo.shop.unavailable')} request={request} />;
   } else if (shop === undefined) {
     body = (
       <SafeArea top={false} bottom={false} padding={22}>

@@ -1,14 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { styleOf } from '../../../../testing/computed_style';
 import {
   mountRewardPage,
   ok,
   type RewardBackend,
   refused,
+  rewardBackendEachTest,
   snapshotJson,
-  startRewardBackend,
 } from '../../../../testing/reward_testing';
 import { type FrameClock, installFrameClock } from '../../../../testing/testing_frames';
 import { Localization, tr } from '../../../../toolkit/localization';
@@ -18,16 +18,14 @@ import { achievementIcon, StatsPage } from './stats_page';
 let backend: RewardBackend;
 let frames: FrameClock;
 
-beforeEach(async () => {
-  backend = await startRewardBackend();
+rewardBackendEachTest((started) => {
+  backend = started;
   frames = installFrameClock();
-  await Localization.setLocale('en');
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  await backend.close();
 });
 
 /** Local time, as the learner's phone keeps it. */

@@ -15,8 +15,8 @@ import { SectionHeader } from '../../widgets/section_header';
 import { ListSkeleton } from '../../widgets/skeletons';
 import { Stack } from '../../widgets/stack';
 import { useTween } from '../../widgets/use_tween';
-import { VimoStateView } from '../../widgets/vimo_state_view';
 import { VimoToast } from '../../widgets/vimo_toast';
+import { LoadFailedView } from './load_failed_view';
 import { shownTitle } from './shown_title';
 import styles from './stats_page.module.css';
 import { weekdayIndex, weekdayLetters, weekOf } from './week_days';
@@ -61,16 +61,7 @@ export function StatsPage() {
 
   let body: ReactNode;
   if (request.status === 'error') {
-    body = (
-      <VimoStateView
-        asset="assets/lotties/error.lottie"
-        title={t('vimo.stats.loadError')}
-        body={request.errorMessage ?? ''}
-        actionLabel={t('vimo.common.retry')}
-        onAction={request.retry}
-        icon="sentiment_dissatisfied_rounded"
-      />
-    );
+    body = <LoadFailedView title={t('vimo.stats.loadError')} request={request} />;
   } else if (request.data === undefined) {
     body = (
       <SafeArea padding={{ top: 8, horizontal: 20, bottom: 0 }} bottom={false}>

@@ -7,10 +7,10 @@ import {
   ok,
   type RewardBackend,
   refused,
+  rewardBackendEachTest,
   snapshotJson,
-  startRewardBackend,
 } from '../../../../testing/reward_testing';
-import { Localization, tr } from '../../../../toolkit/localization';
+import { tr } from '../../../../toolkit/localization';
 import { StreakHubPage, weekCells } from './streak_hub_page';
 
 const day = (text: string, xp: number) => WeeklyActivityDay.fromJson({ day: text, xp });
@@ -64,17 +64,18 @@ describe('the week calendar', () => {
 describe('the page', () => {
   let backend: RewardBackend;
 
-  beforeEach(async () => {
-    backend = await startRewardBackend();
+  rewardBackendEachTest((started) => {
+    backend = started;
     GameState.reset();
-    await Localization.setLocale('en');
+  });
+
+  beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(at(2026, 1, 7));
   });
 
-  afterEach(async () => {
+  afterEach(() => {
     vi.useRealTimers();
-    await backend.close();
   });
 
   it('shows the streak, this week’s flames with today’s ring, and the freezes; the streak goes to the session', async () => {

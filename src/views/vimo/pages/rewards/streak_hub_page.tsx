@@ -18,7 +18,7 @@ import { ListSkeleton } from '../../widgets/skeletons';
 import { Stack } from '../../widgets/stack';
 import { VimoHeader } from '../../widgets/vimo_header';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
-import { VimoStateView } from '../../widgets/vimo_state_view';
+import { LoadFailedView } from './load_failed_view';
 import styles from './streak_hub_page.module.css';
 import { dayKey, weekdayLetters, weekOf } from './week_days';
 
@@ -64,16 +64,7 @@ export function StreakHubPage() {
 
   let body: ReactNode;
   if (request.status === 'error') {
-    body = (
-      <VimoStateView
-        asset="assets/lotties/error.lottie"
-        title={t('vimo.streak.loadError')}
-        body={request.errorMessage ?? ''}
-        actionLabel={t('vimo.common.retry')}
-        onAction={request.retry}
-        icon="sentiment_dissatisfied_rounded"
-      />
-    );
+    body = <LoadFailedView title={t('vimo.streak.loadError')} request={request} />;
   } else if (state === undefined) {
     body = (
       <SafeArea top={false} bottom={false} padding={{ top: 8, horizontal: 22 }}>

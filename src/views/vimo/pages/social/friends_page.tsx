@@ -15,12 +15,13 @@ import { SectionHeader } from '../../widgets/section_header';
 import { ListSkeleton } from '../../widgets/skeletons';
 import { Stack } from '../../widgets/stack';
 import { TextEditingController } from '../../widgets/text_editing_controller';
-import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import { VimoStateView } from '../../widgets/vimo_state_view';
 import { VimoTextField } from '../../widgets/vimo_text_field';
 import { failureText } from '../rewards/failure_text';
 import { useLatestReply } from '../rewards/latest_reply';
 import styles from './friends_page.module.css';
+import { SocialPageFrame } from './social_frame';
+import frame from './social_frame.module.css';
 import { initialOf, SocialHeader } from './social_header';
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -115,13 +116,13 @@ export function FriendsPage() {
     );
   } else if (state === undefined) {
     body = (
-      <div className={styles.padded}>
+      <div className={frame.padded}>
         <ListSkeleton count={5} cardHeight={72} />
       </div>
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={request.reload} testId="friends-list" className={styles.scroll}>
+      <PullToRefresh onRefresh={request.reload} testId="friends-list" className={frame.scroll}>
         <Stack gap={14}>
           <LiquidGlass padding={18} radius={26} shadow>
             <Stack gap={10}>
@@ -214,14 +215,9 @@ export function FriendsPage() {
   }
 
   return (
-    <VimoScaffold
-      body={
-        <Stack className={styles.page} data-testid="friends-page">
-          <SocialHeader title={t('vimo.friends.title')} />
-          <div className={styles.rest}>{body}</div>
-        </Stack>
-      }
-    />
+    <SocialPageFrame testId="friends-page" header={<SocialHeader title={t('vimo.friends.title')} />}>
+      {body}
+    </SocialPageFrame>
   );
 }
 

@@ -1,29 +1,18 @@
 import { screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LeaderboardEntry } from '../../../../data/leaderboard/leaderboard_models';
 import { mountRewardPage, ok, refused } from '../../../../testing/reward_testing';
-import {
-  type SocialBackend,
-  signInDemo,
-  signOut,
-  startSocialBackend,
-} from '../../../../testing/social_testing';
+import { type SocialBackend, signedInSocialEachTest } from '../../../../testing/social_testing';
 import { tap } from '../../../../testing/user_actions';
-import { Localization, tr } from '../../../../toolkit/localization';
+import { tr } from '../../../../toolkit/localization';
 import { animalFor, LeaderboardPage } from './leaderboard_page';
 
 let backend: SocialBackend;
 let me: string;
 
-beforeEach(async () => {
-  backend = await startSocialBackend();
-  await Localization.setLocale('en');
-  me = await signInDemo(backend);
-});
-
-afterEach(async () => {
-  await signOut();
-  await backend.close();
+signedInSocialEachTest((started, id) => {
+  backend = started;
+  me = id;
 });
 
 const row = (rank: number, name: string, xp: number, userId = `u${rank}`) => ({

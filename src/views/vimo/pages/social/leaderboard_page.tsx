@@ -16,8 +16,9 @@ import { PulseHalo } from '../../widgets/pulse_halo';
 import { ListSkeleton } from '../../widgets/skeletons';
 import { Stack } from '../../widgets/stack';
 import { VimoButton } from '../../widgets/vimo_button';
-import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import styles from './leaderboard_page.module.css';
+import { SocialPageFrame } from './social_frame';
+import frame from './social_frame.module.css';
 import { SocialHeader } from './social_header';
 
 /** The animals that stand in for the learners' pictures, chosen by rank. */
@@ -82,7 +83,7 @@ export function LeaderboardPage() {
   let body: ReactNode;
   if (request.status === 'loading') {
     body = (
-      <div className={styles.padded}>
+      <div className={frame.padded}>
         <ListSkeleton count={6} cardHeight={64} />
       </div>
     );
@@ -92,18 +93,18 @@ export function LeaderboardPage() {
         align="center"
         justify="center"
         gap={14}
-        className={styles.centred}
+        className={frame.centred}
         data-testid="leaderboard-error"
       >
         <Icon name="cloud_off_rounded" size={48} color={cssColor(VimoColors.red)} />
-        <p className={styles.bodyText}>{t('vimo.league.loadError')}</p>
+        <p className={frame.bodyText}>{t('vimo.league.loadError')}</p>
         <VimoButton label={t('vimo.common.retry')} onPressed={request.retry} expand={false} />
       </Stack>
     );
   } else if (rows.length === 0) {
     body = (
-      <Stack align="center" justify="center" className={styles.centred}>
-        <p className={styles.bodyText}>{t('vimo.league.empty')}</p>
+      <Stack align="center" justify="center" className={frame.centred}>
+        <p className={frame.bodyText}>{t('vimo.league.empty')}</p>
       </Stack>
     );
   } else {
@@ -112,7 +113,7 @@ export function LeaderboardPage() {
     const rest = podium ? entries.slice(3) : entries;
     body = (
       <div
-        className={styles.scroll}
+        className={frame.scroll}
         data-testid="leaderboard-list"
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a list with nothing focusable in it must take the keyboard's focus itself to be scrolled
         tabIndex={0}
@@ -139,27 +140,24 @@ export function LeaderboardPage() {
   }
 
   return (
-    <VimoScaffold
-      body={
-        <Stack className={styles.page} data-testid="leaderboard-page">
-          <SocialHeader
-            title={t('vimo.league.title')}
-            trailing={
-              <GlassPill
-                onTap={() => void nav.pushNamed('/vimo/league-detail')}
-                label={t('vimo.league.tiers')}
-              >
-                <Stack direction="row" align="center" gap={6}>
-                  <Icon name="emoji_events_rounded" size={18} color={cssColor(VimoColors.amber)} />
-                  <span className={styles.pillLabel}>{t('vimo.league.tiers')}</span>
-                </Stack>
-              </GlassPill>
-            }
-          />
-          <div className={styles.rest}>{body}</div>
-        </Stack>
+    <SocialPageFrame
+      testId="leaderboard-page"
+      header={
+        <SocialHeader
+          title={t('vimo.league.title')}
+          trailing={
+            <GlassPill onTap={() => void nav.pushNamed('/vimo/league-detail')} label={t('vimo.league.tiers')}>
+              <Stack direction="row" align="center" gap={6}>
+                <Icon name="emoji_events_rounded" size={18} color={cssColor(VimoColors.amber)} />
+                <span className={styles.pillLabel}>{t('vimo.league.tiers')}</span>
+              </Stack>
+            </GlassPill>
+          }
+        />
       }
-    />
+    >
+      {body}
+    </SocialPageFrame>
   );
 }
 

@@ -1,13 +1,8 @@
 import { screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LeagueState } from '../../../../data/gamification/gamification_models';
 import { mountRewardPage, ok, refused, snapshotJson } from '../../../../testing/reward_testing';
-import {
-  type SocialBackend,
-  signInDemo,
-  signOut,
-  startSocialBackend,
-} from '../../../../testing/social_testing';
+import { type SocialBackend, signedInSocialEachTest } from '../../../../testing/social_testing';
 import { tap } from '../../../../testing/user_actions';
 import { Localization, tr } from '../../../../toolkit/localization';
 import { LeagueDetailPage, leagueSubtitle, rankRowDelay } from './league_detail_page';
@@ -15,15 +10,9 @@ import { LeagueDetailPage, leagueSubtitle, rankRowDelay } from './league_detail_
 let backend: SocialBackend;
 let me: string;
 
-beforeEach(async () => {
-  backend = await startSocialBackend();
-  await Localization.setLocale('en');
-  me = await signInDemo(backend);
-});
-
-afterEach(async () => {
-  await signOut();
-  await backend.close();
+signedInSocialEachTest((started, id) => {
+  backend = started;
+  me = id;
 });
 
 const row = (rank: number, displayName: string, xp: number, userId = `u${rank}`) => ({

@@ -16,8 +16,9 @@ import { ListSkeleton } from '../../widgets/skeletons';
 import { Stack } from '../../widgets/stack';
 import { VimoButton } from '../../widgets/vimo_button';
 import { VimoHeader } from '../../widgets/vimo_header';
-import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import styles from './league_detail_page.module.css';
+import { SocialPageFrame } from './social_frame';
+import frame from './social_frame.module.css';
 import { initialOf } from './social_header';
 
 /** The six tiers, lowest first. */
@@ -77,15 +78,15 @@ export function LeagueDetailPage() {
   let body: ReactNode;
   if (request.status === 'loading') {
     body = (
-      <div className={styles.padded}>
+      <div className={frame.padded}>
         <ListSkeleton count={6} cardHeight={64} />
       </div>
     );
   } else if (request.status === 'error' || request.data === undefined) {
     body = (
-      <Stack align="center" justify="center" gap={14} className={styles.centred} data-testid="league-error">
+      <Stack align="center" justify="center" gap={14} className={frame.centred} data-testid="league-error">
         <Icon name="cloud_off_rounded" size={48} color={cssColor(VimoColors.red)} />
-        <p className={styles.bodyText}>{t('vimo.league.detailLoadError')}</p>
+        <p className={frame.bodyText}>{t('vimo.league.detailLoadError')}</p>
         <VimoButton label={t('vimo.common.retry')} onPressed={request.retry} expand={false} />
       </Stack>
     );
@@ -105,7 +106,7 @@ export function LeagueDetailPage() {
             <SectionHeader title={t('vimo.league.standings')} />
           </FadeSlideIn>
           {entries.length === 0 ? (
-            <p className={classNames(styles.bodyText, styles.empty)}>{t('vimo.league.empty')}</p>
+            <p className={classNames(frame.bodyText, styles.empty)}>{t('vimo.league.empty')}</p>
           ) : (
             <div className={styles.rows}>
               {entries.map((entry, i) => (
@@ -125,14 +126,9 @@ export function LeagueDetailPage() {
   }
 
   return (
-    <VimoScaffold
-      body={
-        <Stack className={styles.page} data-testid="league-page">
-          <VimoHeader title={t('vimo.league.detailTitle')} />
-          <div className={styles.rest}>{body}</div>
-        </Stack>
-      }
-    />
+    <SocialPageFrame testId="league-page" header={<VimoHeader title={t('vimo.league.detailTitle')} />}>
+      {body}
+    </SocialPageFrame>
   );
 }
 

@@ -1,13 +1,11 @@
 import { screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MultiplayerClient } from '../../../../data/multiplayer/multiplayer_client';
 import { mountRewardPage } from '../../../../testing/reward_testing';
 import {
   FakeMultiplayerClient,
   type SocialBackend,
-  signInDemo,
-  signOut,
-  startSocialBackend,
+  signedInSocialEachTest,
 } from '../../../../testing/social_testing';
 import { tap } from '../../../../testing/user_actions';
 import { Localization, tr } from '../../../../toolkit/localization';
@@ -16,15 +14,9 @@ import { MultiplayerGamePage, standings } from './multiplayer_game_page';
 let backend: SocialBackend;
 let me: string;
 
-beforeEach(async () => {
-  backend = await startSocialBackend();
-  await Localization.setLocale('en');
-  me = await signInDemo(backend);
-});
-
-afterEach(async () => {
-  await signOut();
-  await backend.close();
+signedInSocialEachTest((started, id) => {
+  backend = started;
+  me = id;
 });
 
 const OPTIONS = ['cat', 'dog', 'house', 'tree'];

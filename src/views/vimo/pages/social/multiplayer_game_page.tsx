@@ -9,8 +9,9 @@ import { cssColor, VimoColors } from '../../theme/vimo_tokens';
 import { GameButton } from '../../widgets/game_kit/game_button';
 import { LiquidGlass } from '../../widgets/liquid_glass';
 import { Stack } from '../../widgets/stack';
-import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import styles from './multiplayer_game_page.module.css';
+import { SocialPageFrame } from './social_frame';
+import frame from './social_frame.module.css';
 import { SocialHeader } from './social_header';
 
 /** A player of a snapshot, as the game reads it. */
@@ -105,7 +106,7 @@ export function MultiplayerGamePage({ client, snapshot }: MultiplayerGamePagePro
     body = <Results players={players} />;
   } else if (question === null) {
     body = (
-      <Stack align="center" justify="center" gap={14} className={styles.centred}>
+      <Stack align="center" justify="center" gap={14} className={frame.centred}>
         <span className={styles.spinner} aria-hidden="true" />
         <p className={styles.caption} role="status">
           {t('vimo.multiplayer.loading')}
@@ -150,19 +151,21 @@ export function MultiplayerGamePage({ client, snapshot }: MultiplayerGamePagePro
   }
 
   return (
-    <VimoScaffold
-      body={
-        <Stack className={styles.page} data-testid="multiplayer-game">
+    <SocialPageFrame
+      testId="multiplayer-game"
+      header={
+        <>
           <SocialHeader small title={t('vimo.multiplayer.room', { 0: String(state.code ?? '') })} />
           {connection === 'reconnecting' && (
             <p className={styles.offline} role="status" data-testid="mp-reconnecting">
               {t('vimo.multiplayer.offline')}
             </p>
           )}
-          <div className={styles.rest}>{body}</div>
-        </Stack>
+        </>
       }
-    />
+    >
+      {body}
+    </SocialPageFrame>
   );
 }
 
@@ -170,7 +173,7 @@ function Results({ players }: { players: readonly GamePlayer[] }) {
   const { t, locale } = useTr();
   return (
     <div
-      className={styles.scroll}
+      className={frame.scroll}
       data-testid="mp-results"
       // biome-ignore lint/a11y/noNoninteractiveTabindex: the standings must scroll from the keyboard too
       tabIndex={0}

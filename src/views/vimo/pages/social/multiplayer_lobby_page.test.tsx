@@ -1,31 +1,26 @@
 import { act, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClipboard, installClipboard } from '../../../../platform/clipboard';
 import { mountRewardPage } from '../../../../testing/reward_testing';
 import {
   FakeMultiplayerClient,
   type SocialBackend,
-  signInDemo,
-  signOut,
-  startSocialBackend,
+  signedInSocialEachTest,
 } from '../../../../testing/social_testing';
 import { tap, typeInto } from '../../../../testing/user_actions';
-import { Localization, tr } from '../../../../toolkit/localization';
+import { tr } from '../../../../toolkit/localization';
 import { MultiplayerLobbyPage, roomCodeOf } from './multiplayer_lobby_page';
 
 let backend: SocialBackend;
 let me: string;
 
-beforeEach(async () => {
-  backend = await startSocialBackend();
-  await Localization.setLocale('en');
-  me = await signInDemo(backend);
+signedInSocialEachTest((started, id) => {
+  backend = started;
+  me = id;
 });
 
-afterEach(async () => {
+afterEach(() => {
   installClipboard(null);
-  await signOut();
-  await backend.close();
 });
 
 const player = (userId: string, name: string, connected = true) => ({ userId, name, connected, score: 0 });

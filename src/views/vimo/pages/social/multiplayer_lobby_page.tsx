@@ -22,11 +22,12 @@ import { SectionHeader } from '../../widgets/section_header';
 import { ListSkeleton } from '../../widgets/skeletons';
 import { Stack } from '../../widgets/stack';
 import { TextEditingController } from '../../widgets/text_editing_controller';
-import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import { VimoStateView } from '../../widgets/vimo_state_view';
 import { VimoTextField } from '../../widgets/vimo_text_field';
 import { MultiplayerGamePage } from './multiplayer_game_page';
 import styles from './multiplayer_lobby_page.module.css';
+import { SocialPageFrame } from './social_frame';
+import frame from './social_frame.module.css';
 import { initialOf, SocialHeader } from './social_header';
 
 export const ROUND_CHOICES = [3, 5, 7] as const;
@@ -192,7 +193,7 @@ export function MultiplayerLobbyPage() {
   let body: React.ReactNode;
   if (connection.status === 'connecting') {
     body = (
-      <div className={styles.padded} aria-busy="true">
+      <div className={frame.padded} aria-busy="true">
         <p className={styles.connection} role="status">
           {t('vimo.multiplayer.connecting')}
         </p>
@@ -214,7 +215,7 @@ export function MultiplayerLobbyPage() {
     const myId = AuthController.instance.user?.id;
     body = (
       <div
-        className={styles.scroll}
+        className={frame.scroll}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a long room must be scrollable from the keyboard
         tabIndex={0}
         data-testid="lobby-list"
@@ -264,14 +265,9 @@ export function MultiplayerLobbyPage() {
   }
 
   return (
-    <VimoScaffold
-      body={
-        <Stack className={styles.page} data-testid="multiplayer-lobby">
-          <SocialHeader title={t('vimo.multiplayer.title')} />
-          <div className={styles.rest}>{body}</div>
-        </Stack>
-      }
-    />
+    <SocialPageFrame testId="multiplayer-lobby" header={<SocialHeader title={t('vimo.multiplayer.title')} />}>
+      {body}
+    </SocialPageFrame>
   );
 }
 
