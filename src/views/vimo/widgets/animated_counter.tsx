@@ -1,5 +1,4 @@
-import { useMemo } from 'react';
-import { useTr } from '../../../toolkit/localization';
+import { formatInteger, useTr } from '../../../toolkit/localization';
 import { Curves } from '../theme/vimo_curves';
 import type { TextStyle } from '../theme/vimo_tokens';
 import { useTween } from './use_tween';
@@ -33,10 +32,9 @@ export function AnimatedCounter({
 }: AnimatedCounterProps) {
   const shown = useTween(value, duration, Curves.easeOutCubic);
   const { locale } = useTr();
-  const format = useMemo(() => new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }), [locale]);
   return (
     <span style={style} className={className}>
-      {format.format(roundHalfAwayFromZero(shown))}
+      {formatInteger(roundHalfAwayFromZero(shown), locale)}
       {suffix}
     </span>
   );

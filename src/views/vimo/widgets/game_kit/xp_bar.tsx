@@ -1,5 +1,5 @@
-import { useMemo, useRef } from 'react';
-import { useTr } from '../../../../toolkit/localization';
+import { useRef } from 'react';
+import { formatInteger, useTr } from '../../../../toolkit/localization';
 import { Curves } from '../../theme/vimo_curves';
 import { gradientCss, type LinearGradient, VimoGradients } from '../../theme/vimo_tokens';
 import { Stack } from '../stack';
@@ -30,7 +30,6 @@ export interface XpBarProps {
 /** The level disc and the XP bar, whose fill moves to each new share in 420 ms. */
 export function XpBar({ progress, level, height = 22, gradient = VimoGradients.gold, label }: XpBarProps) {
   const { locale } = useTr();
-  const number = useMemo(() => new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }), [locale]);
   const track = useRef<HTMLDivElement>(null);
   const size = useElementSize(track);
   const target = Math.min(1, Math.max(0, Number.isNaN(progress) ? 0 : progress));
@@ -41,7 +40,7 @@ export function XpBar({ progress, level, height = 22, gradient = VimoGradients.g
   return (
     <Stack direction="row" align="center" gap={10} data-testid="xp-bar">
       <div data-testid="xp-level" className={styles.level}>
-        <span className={styles.levelText}>{number.format(level)}</span>
+        <span className={styles.levelText}>{formatInteger(level, locale)}</span>
       </div>
       <div
         ref={track}

@@ -1,7 +1,7 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { haptics } from '../../../../platform/haptics';
 import { showModalBottomSheet } from '../../../../toolkit/dialogs';
-import { useTr } from '../../../../toolkit/localization';
+import { formatInteger, useTr } from '../../../../toolkit/localization';
 import type { NavigatorState } from '../../../../toolkit/navigator';
 import { prefersReducedMotion } from '../../../../toolkit/ticker';
 import { cubic } from '../../theme/vimo_curves';
@@ -21,7 +21,6 @@ export interface LevelUpSheetProps {
 /** The level-up card itself, as the sheet shows it. */
 export function LevelUpCard({ level, onContinue }: LevelUpSheetProps) {
   const { locale } = useTr();
-  const number = useMemo(() => new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }), [locale]);
   const digits = useRef<HTMLSpanElement>(null);
 
   // The number grows in once, when the sheet is first shown.
@@ -36,7 +35,7 @@ export function LevelUpCard({ level, onContinue }: LevelUpSheetProps) {
     return () => grow.cancel();
   }, []);
 
-  const shown = number.format(level);
+  const shown = formatInteger(level, locale);
   return (
     <div data-testid="level-up-sheet" className={styles.sheet}>
       <PulseHalo color={0xffffd36e} spread={16}>
