@@ -52,6 +52,7 @@ import { VimoStateView } from '../../widgets/vimo_state_view';
 import { LessonDetailPage } from './lesson_detail_page';
 import {
   type Band,
+  bandToward,
   entranceDelay,
   firstBand,
   type HeaderItem,
@@ -400,8 +401,9 @@ const PathBody = memo(function PathBody({ items, scrollRef, onLayout }: PathBody
   const viewHeight = size.height;
   const layout = useMemo(() => layoutPath(items, width), [items, width]);
   const [band, setBand] = useState<Band>(() => firstBand(viewHeight));
+  /** The band last handed to React, and the one the drawing is growing towards. */
   const shownBand = useRef(band);
-  shownBand.current = band;
+  const targetBand = useRef(band);
   // The entrances and ring fills are timed from the path's first drawing.
   const [originMs] = useState(() => performance.now());
 
@@ -413,20 +415,31 @@ const PathBody = memo(function PathBody({ items, scrollRef, onLayout }: PathBody
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    // Most scroll events leave the band as it is; only a new band is handed to React, built in slices
-    // between frames so the items joining never hold up the scroll.
-    const follow = () => {
-      const next = nextBand(shownBand.current, el.scrollTop, viewHeight);
+    // Most scroll events leave the band as it is. A new band is drawn towards half a screen per frame,
+    // each step handed to React as a transition built in slices between frames: the few items joining
+    // in one frame never hold up the scroll.
+    let stepFrame = 0;
+    const grow = () => {
+      stepFrame = 0;
+      const next = bandToward(shownBand.current, targetBand.current, viewHeight / 2);
       if (next === shownBand.current) return;
       shownBand.current = next;
       startTransition(() => setBand(next));
+      if (next !== targetBand.current) stepFrame = requestAnimationFrame(grow);
     };
-    // The first frame holds what is in view; the rest of the band joins in the frame after it.
+    const follow = () => {
+      const next = nextBand(targetBand.current, el.scrollTop, viewHeight);
+      if (next === targetBand.current) return;
+      targetBand.current = next;
+      if (stepFrame === 0) grow();
+    };
+    // The first frame holds what is in view; the rest of the band joins in the frames after it.
     const frame = requestAnimationFrame(follow);
     el.addEventListener('scroll', follow, { passive: true });
     return () => {
       el.removeEventListener('scroll', follow);
       cancelAnimationFrame(frame);
+      cancelAnimationFrame(stepFrame);
     };
   }, [scrollRef, viewHeight]);
 
