@@ -6,7 +6,7 @@ import { FakeHaptics, installHaptics } from '../../../../platform/haptics';
 import { installPreferences, MemoryPreferences } from '../../../../platform/preferences';
 import { tap } from '../../../../testing/user_actions';
 import { Localization, tr } from '../../../../toolkit/localization';
-import { NavigatorHost } from '../../../../toolkit/navigator';
+import { NavigatorHost, PageRoute } from '../../../../toolkit/navigator';
 import { VimoRoutes } from '../../vimo_routes';
 import { ShellPage } from './shell_page';
 
@@ -92,7 +92,16 @@ describe('ShellPage', () => {
   });
 
   it('leaving a tab and coming back builds its page anew', async () => {
-    render(<ShellPage initialIndex={5} />);
+    // The home page (its code fetched by an earlier test or by the idle shell) needs a navigator.
+    render(
+      <NavigatorHost
+        initialRoute={PageRoute({
+          name: '/shell',
+          transition: 'none',
+          builder: () => <ShellPage initialIndex={5} />,
+        })}
+      />,
+    );
     await tap(screen.getByText('profile taps 0'));
     await tapTab('home');
     expect(screen.queryByText(/profile taps/)).toBeNull();
