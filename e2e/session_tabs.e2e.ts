@@ -120,6 +120,14 @@ describe('one session in two tabs of one browser', () => {
 
   it('many requests refused at once in both tabs: one renewal, and every request answered', async () => {
     const { server } = journey;
+    // Each shell asks ahead, within two seconds of idling, for the Learn tab's first reads, and the first
+    // visit takes them: that visit is made here, so the one below asks the backend itself.
+    for (const page of tabs) await page.waitForTimeout(2500);
+    for (const page of tabs) {
+      await tab(page, 'learn').tap();
+      await page.getByTestId('path-stack').waitFor({ state: 'visible', timeout: 15_000 });
+      await tab(page, 'home').tap();
+    }
     // The access token the tabs share is refused from now on; the refresh token is good.
     journey.expectHttpError('/api/', 401);
     const fresh = await demoTokens(journey.origin);

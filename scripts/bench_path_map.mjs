@@ -253,9 +253,8 @@ async function measure(browser, server, done, n) {
     // The shell fetches the tab pages' code while idle; the tab must not wait for it.
     await page.waitForTimeout(2500);
 
-    // The first number formatter of a page run builds the locale data (about 120 ms at 4×). A learner has
-    // paid that on the home tab's counters before reaching this tab; the home tab is not built yet here.
-    await page.evaluate(() => new Intl.NumberFormat('en', { maximumFractionDigits: 0 }).format(1));
+    // The first number format of a page run builds the locale data (about 120 ms at 4×): the shell makes
+    // the interface's formats while idle, so nothing here pays for it in advance.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     // The driver compiles its own helper script in the page the first time it waits on a condition

@@ -182,6 +182,16 @@ export const Localization = {
   },
 
   /**
+   * Makes the current language's number format and plural rules now (an idle moment is the time): the
+   * first of each costs the engine its locale data, which a screen would otherwise pay in its first frame.
+   */
+  prepareFormats(): void {
+    const locale = localeNotifier.value;
+    formatInteger(0, locale);
+    pluralCategory(0, locale);
+  },
+
+  /**
    * Restores the saved language: "bn" when none was saved, the matching supported locale otherwise,
    * "en" for a saved value that matches none. The device's language is never consulted. A store that
    * cannot be read counts as nothing saved. The first screen's texts are at hand at once; the rest of the

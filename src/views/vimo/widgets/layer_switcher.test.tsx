@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RecordedAnimation, recordAnimations } from '../../../testing/testing_frames';
 import { type LayerMotion, LayerSwitcher } from './layer_switcher';
 
@@ -67,5 +67,22 @@ describe('LayerSwitcher', () => {
     animationsOf('b').at(-1)!.finish();
     expect(layer('b')).toBeNull();
     expect(layer('a')).toHaveTextContent('a');
+  });
+
+  it('a layer at rest leaves from its own look without reading the page’s style; one still entering from where it is', () => {
+    // Reading the computed style settles the style of the whole page in the middle of the commit.
+    const read = vi.spyOn(window, 'getComputedStyle');
+    try {
+      const { rerender } = render(<Switcher shown="a" />);
+      rerender(<Switcher shown="b" />);
+      expect(animationsOf('a')[0]?.keyframes[0]).toEqual({ opacity: '1', transform: 'none' });
+      expect(read.mock.calls.filter(([el]) => el === layer('a'))).toEqual([]);
+
+      // b's entrance is still playing when c replaces it: b leaves from its look of this moment.
+      rerender(<Switcher shown="c" />);
+      expect(read.mock.calls.filter(([el]) => el === layer('b'))).toHaveLength(1);
+    } finally {
+      read.mockRestore();
+    }
   });
 });

@@ -77,8 +77,22 @@ export function LayerSwitcher({ layerKey, motion, layerAttributes, children }: L
   );
 }
 
-/** The opacity and transform `el` shows at this moment, its running animations included. */
-function lookOf(el: Element): Keyframe {
+/** A layer's own look: nothing of its box's style moves it or fades it. */
+const AT_REST: Keyframe = { opacity: '1', transform: 'none' };
+
+/**
+ * The opacity and transform `el` shows at this moment, where `animation` is the one this switcher last
+ * played on it. Only a playing or held animation is read from the computed style: that read settles the
+ * style of the whole page in the middle of a commit, which a layer at rest has no need of.
+ */
+function lookOf(el: Element, animation: Animation | null): Keyframe {
+  const fill = animation?.effect?.getTiming().fill;
+  const state = animation?.playState;
+  const moving =
+    state === 'running' ||
+    state === 'paused' ||
+    (state === 'finished' && (fill === 'forwards' || fill === 'both'));
+  if (!moving) return AT_REST;
   const now = getComputedStyle(el);
   return { opacity: now.opacity, transform: now.transform === 'none' ? 'none' : now.transform };
 }
@@ -112,7 +126,7 @@ function SwitchedLayer({
         return;
       }
       // It comes back from where its exit had got to, not from the entrance's hidden start.
-      const frames = cutShort ? [lookOf(el), ...motion.enter.slice(1)] : [...motion.enter];
+      const frames = cutShort ? [lookOf(el, cutShort), ...motion.enter.slice(1)] : [...motion.enter];
       cutShort?.cancel();
       running.current = el.animate(frames, {
         duration: motion.durationMs,
@@ -126,7 +140,7 @@ function SwitchedLayer({
       gone.current();
       return;
     }
-    const from = lookOf(el);
+    const from = lookOf(el, running.current);
     running.current?.cancel();
     const exit = el.animate([from, ...motion.exit], {
       duration: motion.durationMs,

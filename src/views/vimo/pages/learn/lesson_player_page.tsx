@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ConceptStep,
   ExerciseKind,
@@ -113,6 +113,16 @@ export function LessonPlayerPage({ lesson }: LessonPlayerPageProps) {
   // The retry notice belongs to this run: it goes with the player.
   useEffect(() => () => errorNotice.current?.close(), []);
 
+  // The verdict is painted first, in the check bar; the step's own show of it (the options' new looks,
+  // the answer's frame, the shake) follows in the next render, so the verdict's frame has little to do.
+  // A new step is drawn as it is at once: nothing of the last one's verdict is carried into it.
+  const now = useMemo<StepLook>(
+    () => ({ index: state.index, status: state.status, mistakes: state.mistakes }),
+    [state.index, state.status, state.mistakes],
+  );
+  const deferred = useDeferredValue(now);
+  const step = deferred.index === now.index ? deferred : now;
+
   const bar = state.bottomBar();
   const action =
     bar.action === 'check' ? () => state._check() : bar.action === 'advance' ? () => state._advance() : null;
@@ -141,7 +151,7 @@ export function LessonPlayerPage({ lesson }: LessonPlayerPageProps) {
           </Stack>
           <div className={styles.stage}>
             <LayerSwitcher layerKey={state.index} motion={STEP_MOTION} layerAttributes={stepAttributes}>
-              {_buildStep(state, context, t)}
+              {_buildStep(state, step, context, t)}
             </LayerSwitcher>
           </div>
           <CheckBar
@@ -156,11 +166,18 @@ export function LessonPlayerPage({ lesson }: LessonPlayerPageProps) {
   );
 }
 
+/** What the step view shows of the player's verdict. */
+interface StepLook {
+  readonly index: number;
+  readonly status: PlayerStatus;
+  readonly mistakes: number;
+}
+
 /**
  * The current step by its class. Everything a view shows is passed in as it is now, so the view of a
  * step that is sliding out keeps showing what it showed.
  */
-function _buildStep(state: LessonPlayerState, context: TtsContext, t: typeof tr): ReactNode {
+function _buildStep(state: LessonPlayerState, look: StepLook, context: TtsContext, t: typeof tr): ReactNode {
   const step = state.step;
   if (step instanceof ConceptStep) return <Concept step={step} context={context} t={t} />;
   if (step instanceof VocabStep) return <Vocab step={step} context={context} t={t} />;
@@ -169,10 +186,10 @@ function _buildStep(state: LessonPlayerState, context: TtsContext, t: typeof tr)
     return (
       <Exercise
         step={step}
-        status={state.status}
+        status={look.status}
         selected={state.selected}
         placed={state.placed}
-        mistakes={state.mistakes}
+        mistakes={look.mistakes}
         typed={state.typed}
         onSelect={(i) => state._select(i)}
         onPlace={(i) => state._place(i)}

@@ -5,6 +5,7 @@ import { ValueNotifier } from '../../../../toolkit/change_notifier';
 import { tr } from '../../../../toolkit/localization';
 import { VimoColors } from '../../theme/vimo_tokens';
 import {
+  bandToward,
   buildPathItems,
   buildPathUnits,
   entranceDelay,
@@ -270,6 +271,45 @@ describe('drawing a long path in bands', () => {
     expect(drawn.length).toBeGreaterThan(3);
     expect(itemsIn(placed, { top: 1e6, bottom: 1e6 + 500 })).toEqual([]);
   });
+
+  it.each([
+    [
+      'scrolling down: the top draws back at once, the bottom reaches one step further',
+      { top: 500, bottom: 2000 },
+      { top: 751, bottom: 2251 },
+      { top: 751, bottom: 2200 },
+    ],
+    [
+      'scrolling up: the mirror of it',
+      { top: 500, bottom: 2000 },
+      { top: 249, bottom: 1749 },
+      { top: 300, bottom: 1749 },
+    ],
+    ['within a step: the target itself', { top: 500, bottom: 2000 }, { top: 600, bottom: 2100 }, 'target'],
+    [
+      'a jump clear of the band: the target whole',
+      { top: 500, bottom: 2000 },
+      { top: 5000, bottom: 6500 },
+      'target',
+    ],
+    [
+      'both sides further: one step each',
+      { top: 500, bottom: 1000 },
+      { top: 0, bottom: 2000 },
+      { top: 300, bottom: 1200 },
+    ],
+  ] as const)(
+    'grows the drawn band towards a new one by at most a step: %s',
+    (_, shown, target, expected) => {
+      const next = bandToward(shown, target, 200);
+      if (expected === 'target') expect(next).toBe(target);
+      else expect(next).toEqual(expected);
+      // Step by step it arrives, and stays.
+      let band = next;
+      for (let i = 0; i < 20 && band !== target; i++) band = bandToward(band, target, 200);
+      expect(band).toBe(target);
+    },
+  );
 
   it('keeps the band while it covers half a screen beyond the view; else a screen beyond each side', () => {
     const band = nextBand(null, 1000, 500);

@@ -333,6 +333,18 @@ export function nextBand(current: Band | null, viewTop: number, viewHeight: numb
 }
 
 /**
+ * One step of the drawn band towards `target`: an edge that draws back goes there at once (items leaving
+ * cost little), an edge that reaches further moves by at most `step`, so few items join in one frame. A
+ * target clear of the band (a jump) is taken whole, as nothing between the two needs drawing.
+ */
+export function bandToward(shown: Band, target: Band, step: number): Band {
+  if (target.top > shown.bottom || target.bottom < shown.top) return target;
+  const top = target.top < shown.top ? Math.max(target.top, shown.top - step) : target.top;
+  const bottom = target.bottom > shown.bottom ? Math.min(target.bottom, shown.bottom + step) : target.bottom;
+  return top === target.top && bottom === target.bottom ? target : { top, bottom };
+}
+
+/**
  * When an item drawn at `nowMs` starts its entrance, for a path first drawn at `originMs` whose nodes
  * enter `stepMs` apart: the wait from now (0 once its turn has come), or null when its entrance would
  * already be over, so it is drawn in place.

@@ -2,12 +2,14 @@
 // and cards, the reload after a completed lesson, and the error view. The backend is a small one of the
 // test's own over real HTTP (the stand-in itself does not load in this DOM environment).
 import { randomUUID } from 'node:crypto';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AuthController } from '../../../../data/auth/auth_controller';
 import { Env } from '../../../../data/env';
 import { ProgressRepository } from '../../../../data/progress/progress_repository';
+import { Repositories } from '../../../../data/session/repositories';
+import { SessionRepositories } from '../../../../data/session/session_repositories';
 import { FakeHaptics, installHaptics } from '../../../../platform/haptics';
 import { FakeIdentitySignIn, installIdentitySignIn } from '../../../../platform/identity_sign_in';
 import { installSecureStore, MemorySecureStore } from '../../../../platform/secure_store';
@@ -17,6 +19,12 @@ import { Navigator, NavigatorHost, PageRoute } from '../../../../toolkit/navigat
 import { clearSnackBars, OverlayHost } from '../../../../toolkit/overlay_host';
 import { cssColor, VimoColors, withAlpha } from '../../theme/vimo_tokens';
 import { PathMapPage } from './path_map_page';
+import {
+  clearPathMapPrefetch,
+  PREFETCH_FRESH_MS,
+  prefetchPathMap,
+  takePathMapPrefetch,
+} from './path_map_prefetch';
 
 // ── the backend ──
 
@@ -75,6 +83,8 @@ const COURSES = [
 let backend: ScriptedServer;
 let startingLevel: string | null = null;
 let completed = new Set<number>();
+/** Answers the progress read with a server error while set. */
+let progressFails = false;
 
 function answer(request: { method: string; url: string; body: Buffer }): [number, unknown] {
   const route = `${request.method} ${request.url.replace(/^\/api/, '')}`;
@@ -96,6 +106,7 @@ function answer(request: { method: string; url: string; body: Buffer }): [number
       ? [200, { ...COURSES.find((c) => c.code === content[1]), units }]
       : [404, { message: 'Course not found.' }];
   }
+  if (route === 'GET /progress/me' && progressFails) return [500, { message: 'Progress is resting.' }];
   if (route === 'GET /progress/me') return [200, [...completed].map((lessonId) => ({ lessonId }))];
   if (route === 'POST /progress/complete') {
     completed.add((JSON.parse(request.body.toString('utf8')) as { lessonId: number }).lessonId);
@@ -316,5 +327,64 @@ describe('PathMapPage', () => {
     await showPath();
     expect(screen.getByTestId('course-beginner')).toHaveTextContent('প্রাথমিক ইতালীয়');
     expect(screen.getAllByTestId('unit-header')[0]).toHaveTextContent('ইউনিট ১');
+  });
+});
+
+describe('PathMapPage after the shell asked ahead for its reads', () => {
+  const sent = (path: string) => backend.requests.filter((r) => r.url === `/api${path}`).length;
+  const READS = ['/catalog/courses', '/progress/me', '/catalog/courses/beginner'];
+  /** Asks ahead, as the shell does while idle, and waits until all three reads were answered. */
+  async function prefetch() {
+    backend.requests.length = 0;
+    prefetchPathMap(SessionRepositories.current);
+    await waitFor(() => expect(READS.map(sent)).toEqual([1, 1, 1]));
+    backend.requests.length = 0;
+  }
+
+  afterEach(() => {
+    progressFails = false;
+    clearPathMapPrefetch();
+  });
+
+  it('draws the path from them without asking again; the next visit asks afresh', async () => {
+    await signInAs('A0', [1]);
+    await prefetch();
+    await showPath();
+    expect(nodeStates()).toBe('1d 2c 3l 5l');
+    expect(backend.requests).toEqual([]);
+    cleanup();
+    await showPath();
+    expect(READS.map(sent)).toEqual([1, 1, 1]);
+  });
+
+  it('a lesson completed since: the path asks afresh and shows it done', async () => {
+    await signInAs('A0');
+    await prefetch();
+    await complete(1);
+    await showPath();
+    expect(nodeStates()).toBe('1d 2c 3l 5l');
+    expect(sent('/progress/me')).toBe(1);
+  });
+
+  it('a read that failed ahead is asked again, the others are used as they came', async () => {
+    await signInAs('A0', [1]);
+    progressFails = true;
+    await prefetch();
+    progressFails = false;
+    await showPath();
+    expect(nodeStates()).toBe('1d 2c 3l 5l');
+    expect(READS.map(sent)).toEqual([0, 1, 0]);
+  });
+
+  it.each([
+    ['by the same session while fresh, once', 0, 'same', [true, false]],
+    ['not after a while', PREFETCH_FRESH_MS + 1, 'same', [false]],
+    ['not by another session', 0, 'other', [false]],
+  ] as const)('the reads asked ahead are taken %s', async (_, laterMs, session, takes) => {
+    await signInAs('A0');
+    const repositories = SessionRepositories.current;
+    prefetchPathMap(repositories, 1000);
+    const taker = session === 'same' ? repositories : new Repositories(AuthController.instance.api);
+    expect(takes.map(() => takePathMapPrefetch(taker, 1000 + laterMs) !== null)).toEqual(takes);
   });
 });

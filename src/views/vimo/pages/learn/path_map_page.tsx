@@ -49,11 +49,12 @@ import { ProgressRing } from '../../widgets/progress_ring';
 import { PulseHalo } from '../../widgets/pulse_halo';
 import { SafeArea } from '../../widgets/safe_area';
 import { Stack } from '../../widgets/stack';
-import { useElementSize } from '../../widgets/use_element_size';
+import { type Size, useObservedSize } from '../../widgets/use_element_size';
 import { VimoStateView } from '../../widgets/vimo_state_view';
 import { LessonDetailPage } from './lesson_detail_page';
 import {
   type Band,
+  bandToward,
   entranceDelay,
   firstBand,
   type HeaderItem,
@@ -73,6 +74,7 @@ import {
   unitInk,
 } from './path_map_model';
 import styles from './path_map_page.module.css';
+import { type PathMapPrefetch, takePathMapPrefetch } from './path_map_prefetch';
 
 const LOCKED_GREY = 0xffe4e0da;
 const LOCKED_TRACK = 0xffe9e6e1;
@@ -87,13 +89,34 @@ const RING_FILL_MS = 900;
 /** An item drawn this long after the path fills its ring at once: its fill would be over by then. */
 const RING_FILL_GRACE_MS = 150;
 
-/** The backend reads of one page: repositories around the session's client, the progress one per load. */
-function sessionSources(repositories: Repositories): PathMapSources {
+/**
+ * The backend reads of one page: repositories around the session's client, the progress one per load.
+ * Reads prefetched while the shell was idle stand in for the first request of each kind; one that
+ * failed is simply asked for again.
+ */
+function sessionSources(repositories: Repositories, prefetched: PathMapPrefetch | null): PathMapSources {
   const catalog = repositories.catalog;
+  let courses = prefetched?.courses ?? null;
+  let progress = prefetched?.completedLessonIds ?? null;
+  let content = prefetched ? { code: prefetched.courseCode, reply: prefetched.courseContent } : null;
+  const first = <T,>(early: Promise<T> | null, fresh: () => Promise<T>): Promise<T> =>
+    early ? early.catch(() => fresh()) : fresh();
   return {
-    courses: () => catalog.courses(),
-    completedLessonIds: () => repositories.progress.completedLessonIds(),
-    courseContent: (code) => catalog.courseContent(code),
+    courses: () => {
+      const early = courses;
+      courses = null;
+      return first(early, () => catalog.courses());
+    },
+    completedLessonIds: () => {
+      const early = progress;
+      progress = null;
+      return first(early, () => repositories.progress.completedLessonIds());
+    },
+    courseContent: (code) => {
+      const early = content?.code === code ? content.reply : null;
+      content = null;
+      return first(early, () => catalog.courseContent(code));
+    },
     startingLevel: () => AuthController.instance.user?.startingLevel,
     bengali: () => Localization.locale === 'bn',
   };
@@ -116,7 +139,7 @@ export function PathMapPage() {
   const nav = useVimoNavigator();
   const repositories = useRepositories();
   const [state] = useState(() => {
-    const created = new PathMapPageState(sessionSources(repositories));
+    const created = new PathMapPageState(sessionSources(repositories, takePathMapPrefetch(repositories)));
     // The requests leave before the first frame is built; what they bring is applied after it, as the
     // first frame always shows the loading view.
     void created._load();
@@ -356,6 +379,12 @@ function ContinueCard({
 
 // ── the path ──
 
+function windowSize(): Size {
+  return typeof window === 'undefined'
+    ? { width: 390, height: 844 }
+    : { width: window.innerWidth, height: window.innerHeight };
+}
+
 interface PathBodyProps {
   items: readonly PathItem[];
   scrollRef: RefObject<HTMLDivElement | null>;
@@ -369,19 +398,19 @@ interface PathBodyProps {
  * others join as the learner scrolls towards them.
  */
 const PathBody = memo(function PathBody({ items, scrollRef, onLayout }: PathBodyProps) {
-  const size = useElementSize(scrollRef);
-  // Until measured (the first pass, or where there is no layout at all) the window stands in.
-  const width = size?.width ?? (typeof window === 'undefined' ? 390 : window.innerWidth);
-  const viewHeight = size?.height ?? (typeof window === 'undefined' ? 844 : window.innerHeight);
+  // Until the browser has laid the view out (and where there is no layout at all) the window stands in.
+  const { size, measured } = useObservedSize(scrollRef, windowSize);
+  const width = size.width;
+  const viewHeight = size.height;
   const layout = useMemo(() => layoutPath(items, width), [items, width]);
   const [band, setBand] = useState<Band>(() => firstBand(viewHeight));
+  /** The band last handed to React, and the one the drawing is growing towards. */
   const shownBand = useRef(band);
-  shownBand.current = band;
+  const targetBand = useRef(band);
   // The entrances and ring fills are timed from the path's first drawing.
   const [originMs] = useState(() => performance.now());
 
   // Only a measured layout is reported: the one-time scroll must aim with the view's real height.
-  const measured = size !== null;
   useLayoutEffect(() => {
     if (measured) onLayout(layout.currentY, viewHeight);
   }, [measured, layout, viewHeight, onLayout]);
@@ -389,20 +418,31 @@ const PathBody = memo(function PathBody({ items, scrollRef, onLayout }: PathBody
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    // Most scroll events leave the band as it is; only a new band is handed to React, built in slices
-    // between frames so the items joining never hold up the scroll.
-    const follow = () => {
-      const next = nextBand(shownBand.current, el.scrollTop, viewHeight);
+    // Most scroll events leave the band as it is. A new band is drawn towards half a screen per frame,
+    // each step handed to React as a transition built in slices between frames: the few items joining
+    // in one frame never hold up the scroll.
+    let stepFrame = 0;
+    const grow = () => {
+      stepFrame = 0;
+      const next = bandToward(shownBand.current, targetBand.current, viewHeight / 2);
       if (next === shownBand.current) return;
       shownBand.current = next;
       startTransition(() => setBand(next));
+      if (next !== targetBand.current) stepFrame = requestAnimationFrame(grow);
     };
-    // The first frame holds what is in view; the rest of the band joins in the frame after it.
+    const follow = () => {
+      const next = nextBand(targetBand.current, el.scrollTop, viewHeight);
+      if (next === targetBand.current) return;
+      targetBand.current = next;
+      if (stepFrame === 0) grow();
+    };
+    // The first frame holds what is in view; the rest of the band joins in the frames after it.
     const frame = requestAnimationFrame(follow);
     el.addEventListener('scroll', follow, { passive: true });
     return () => {
       el.removeEventListener('scroll', follow);
       cancelAnimationFrame(frame);
+      cancelAnimationFrame(stepFrame);
     };
   }, [scrollRef, viewHeight]);
 

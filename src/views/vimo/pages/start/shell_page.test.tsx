@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SessionRepositories } from '../../../../data/session/session_repositories';
 import { FakeHaptics, installHaptics } from '../../../../platform/haptics';
 import { installPreferences, MemoryPreferences } from '../../../../platform/preferences';
 import { tap } from '../../../../testing/user_actions';
 import { Localization, tr } from '../../../../toolkit/localization';
-import { NavigatorHost } from '../../../../toolkit/navigator';
+import { NavigatorHost, PageRoute } from '../../../../toolkit/navigator';
 import { VimoRoutes } from '../../vimo_routes';
 import { ShellPage } from './shell_page';
 
@@ -25,6 +26,15 @@ vi.mock('../account/profile_page', () => ({
   },
 }));
 
+// The Learn tab's reads asked for ahead of time: only which session they were asked for is recorded.
+const prefetches = vi.hoisted(() => ({ calls: [] as unknown[] }));
+vi.mock('../learn/path_map_prefetch', () => ({
+  prefetchPathMap: (repositories: unknown) => {
+    prefetches.calls.push(repositories);
+  },
+  takePathMapPrefetch: () => null,
+}));
+
 const TABS = ['home', 'learn', 'games', 'practice', 'stats', 'profile'];
 const tabButton = (tab: string) => screen.getByTestId(`tab-vimo.tabs.${tab}`);
 const selectedTabs = () => TABS.filter((tab) => tabButton(tab).querySelector('[data-selected]'));
@@ -37,6 +47,7 @@ beforeEach(() => {
   installHaptics(haptics);
   installPreferences(new MemoryPreferences());
   profileMounts.count = 0;
+  prefetches.calls = [];
 });
 
 afterEach(async () => {
@@ -81,7 +92,16 @@ describe('ShellPage', () => {
   });
 
   it('leaving a tab and coming back builds its page anew', async () => {
-    render(<ShellPage initialIndex={5} />);
+    // The home page (its code fetched by an earlier test or by the idle shell) needs a navigator.
+    render(
+      <NavigatorHost
+        initialRoute={PageRoute({
+          name: '/shell',
+          transition: 'none',
+          builder: () => <ShellPage initialIndex={5} />,
+        })}
+      />,
+    );
     await tap(screen.getByText('profile taps 0'));
     await tapTab('home');
     expect(screen.queryByText(/profile taps/)).toBeNull();
@@ -100,5 +120,20 @@ describe('ShellPage', () => {
     expect(screen.getByText('profile taps 1')).toBeInTheDocument();
     expect(profileMounts.count).toBe(1);
     expect(selectedTabs()).toEqual(['profile']);
+  });
+
+  it.each([
+    [
+      'on the home tab asks the backend ahead for the Learn tab’s first reads, for this session',
+      '/vimo/shell',
+      1,
+    ],
+    ['on the Learn tab leaves it to the page, which has loaded its own', '/vimo/lessons', 0],
+  ])('while idle, the shell %s', async (_, name, expected) => {
+    render(<NavigatorHost initialRoute={VimoRoutes.onGenerateRoute({ name })!} />);
+    // The idle moment (a timer where the browser has no idle callbacks) and the module's import.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    expect(prefetches.calls).toHaveLength(expected);
+    if (expected) expect(prefetches.calls[0]).toBe(SessionRepositories.current);
   });
 });

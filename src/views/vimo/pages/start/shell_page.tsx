@@ -1,10 +1,12 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { Repositories } from '../../../../data/session/repositories';
 import { haptics } from '../../../../platform/haptics';
 import { Icon, type IconName } from '../../../../toolkit/icon';
-import { useTr } from '../../../../toolkit/localization';
+import { Localization, useTr } from '../../../../toolkit/localization';
 import { DeferredPage, PageLoader } from '../../deferred_page';
 import { Curves } from '../../theme/vimo_curves';
 import { cssColor, VimoColors } from '../../theme/vimo_tokens';
+import { useRepositories } from '../../use_repositories';
 import { AuroraBackground } from '../../widgets/aurora_background';
 import { type LayerMotion, LayerSwitcher } from '../../widgets/layer_switcher';
 import { LiquidGlass } from '../../widgets/liquid_glass';
@@ -14,10 +16,14 @@ import { VimoStateView } from '../../widgets/vimo_state_view';
 import { ProfilePage } from '../account/profile_page';
 import styles from './shell_page.module.css';
 
-/** A tab's page: how to build it, and how to fetch its code ahead of time where it has a chunk of its own. */
+/**
+ * A tab's page: how to build it, how to fetch its code ahead of time where it has a chunk of its own,
+ * and how to ask the backend ahead of time for what it shows first.
+ */
 interface TabPage {
   readonly build: () => ReactNode;
   readonly preload?: () => Promise<unknown>;
+  readonly prefetch?: (repositories: Repositories) => Promise<unknown>;
 }
 
 /** One tab of the bar: its icons, its label key and its page (null until that page is built). */
@@ -32,12 +38,16 @@ interface _Tab {
  * The page of a tab whose code lives in a chunk of its own, fetched while the shell is idle so the tab
  * draws at once when selected: `page: deferredTab(new PageLoader(() => import(...)))`.
  */
-export function deferredTab(loader: PageLoader<object>): TabPage {
+export function deferredTab(
+  loader: PageLoader<object>,
+  prefetch?: (repositories: Repositories) => Promise<unknown>,
+): TabPage {
   return {
     build: () => (
       <DeferredPage loader={loader} props={{}} failed={(retry) => <TabLoadFailed retry={retry} />} />
     ),
     preload: () => loader.preload(),
+    prefetch,
   };
 }
 
@@ -54,7 +64,10 @@ export const shellTabs: readonly _Tab[] = [
     icon: 'map_outlined',
     selectedIcon: 'map_rounded',
     labelKey: 'vimo.tabs.learn',
-    page: deferredTab(new PageLoader(() => import('../learn/path_map_page').then((m) => m.PathMapPage))),
+    page: deferredTab(
+      new PageLoader(() => import('../learn/path_map_page').then((m) => m.PathMapPage)),
+      (repositories) => import('../learn/path_map_prefetch').then((m) => m.prefetchPathMap(repositories)),
+    ),
   },
   {
     icon: 'sports_esports_outlined',
@@ -112,10 +125,20 @@ export function ShellPage({ initialIndex }: ShellPageProps) {
   const [_index, setIndex] = useState(() => clampIndex(initialIndex));
   // A fresh key per selection, so a tab selected again is a new page with fresh state.
   const [selection, setSelection] = useState(0);
+  const repositories = useRepositories();
+  const shownIndex = useRef(_index);
+  shownIndex.current = _index;
 
   useEffect(() => {
     const fetchTabs = () => {
-      for (const tab of shellTabs) tab.page?.preload?.().catch(() => {});
+      // The interface's number formats cost a first use each (about a tenth of a second on a phone):
+      // made now, no tab pays for them on its first frame.
+      Localization.prepareFormats();
+      shellTabs.forEach((tab, i) => {
+        tab.page?.preload?.().catch(() => {});
+        // The tab on screen has loaded its own.
+        if (i !== shownIndex.current) tab.page?.prefetch?.(repositories).catch(() => {});
+      });
     };
     if (typeof requestIdleCallback === 'function') {
       const id = requestIdleCallback(fetchTabs, { timeout: 2000 });
@@ -123,7 +146,7 @@ export function ShellPage({ initialIndex }: ShellPageProps) {
     }
     const timer = setTimeout(fetchTabs, 500);
     return () => clearTimeout(timer);
-  }, []);
+  }, [repositories]);
 
   const select = (i: number) => {
     if (i === _index) return;

@@ -17,7 +17,8 @@ export interface CheckBarProps {
 
 /**
  * The lesson player's bottom panel: the check button, and after checking the verdict: a green or red
- * tint and, when there is a message, the message beside a check or info icon.
+ * tint (each its own layer, faded in and out) and, when there is a message, the message beside a check
+ * or info icon.
  */
 export function CheckBar({ label, onPressed, verdict = null, message = null }: CheckBarProps) {
   const checked = verdict !== null && verdict !== undefined;
@@ -29,6 +30,16 @@ export function CheckBar({ label, onPressed, verdict = null, message = null }: C
       data-verdict={checked ? String(verdict) : undefined}
       className={tint ? `${styles.bar} ${tint}` : styles.bar}
     >
+      <span
+        aria-hidden="true"
+        data-testid="check-bar-tint-right"
+        className={`${styles.tint} ${styles.rightTint}${verdict === true ? ` ${styles.shown}` : ''}`}
+      />
+      <span
+        aria-hidden="true"
+        data-testid="check-bar-tint-wrong"
+        className={`${styles.tint} ${styles.wrongTint}${verdict === false ? ` ${styles.shown}` : ''}`}
+      />
       {checked && message != null && (
         <div role="status" data-testid="check-bar-verdict" className={styles.verdict}>
           <Icon name={verdict ? 'check_circle_rounded' : 'info_rounded'} size={22} color={cssColor(color)} />

@@ -101,28 +101,23 @@ describe('CheckBar', () => {
   const buttonFace = () => screen.getByTestId('game-button-face');
 
   it.each([
-    [
-      'no verdict: no fill, no verdict row, a red button',
-      null,
-      'Giusto!',
-      'rgb(206 43 55 / 0)',
-      false,
-      '#CE2B37',
-    ],
     // The green face is darkened (to #008640) so the white label reads 4.5 : 1 on it.
-    ['right with a message', true, 'Giusto!', 'rgb(0 146 70 / 0.1)', true, '#008640'],
-    ['wrong with a message', false, 'La risposta è "il gatto"', 'rgb(206 43 55 / 0.1)', true, '#CE2B37'],
-    [
-      'right without a message: the tint and the button only',
-      true,
-      null,
-      'rgb(0 146 70 / 0.1)',
-      false,
-      '#008640',
-    ],
-  ])('%s', (_, verdict, message, fill, row, button) => {
+    ['no verdict: no tint, no verdict row, a red button', null, 'Giusto!', null, false, '#CE2B37'],
+    ['right with a message', true, 'Giusto!', 'right', true, '#008640'],
+    ['wrong with a message', false, 'La risposta è "il gatto"', 'wrong', true, '#CE2B37'],
+    ['right without a message: the tint and the button only', true, null, 'right', false, '#008640'],
+  ])('%s', (_, verdict, message, tint, row, button) => {
     render(<CheckBar label="Continue" onPressed={() => {}} verdict={verdict} message={message} />);
-    expect(styleOf(bar(), 'background-color')).toBe(fill);
+    // Each verdict's tint is a layer of its own that only fades: the bar's own fill never changes.
+    const fills = { right: 'rgb(0 146 70 / 0.1)', wrong: 'rgb(206 43 55 / 0.1)' } as const;
+    for (const kind of ['right', 'wrong'] as const) {
+      const layer = screen.getByTestId(`check-bar-tint-${kind}`);
+      expect(layer).toHaveAttribute('aria-hidden', 'true');
+      expect(styleOf(layer, 'background-color')).toBe(fills[kind]);
+      expect(styleOf(layer, 'opacity')).toBe(kind === tint ? '1' : '0');
+      expect(styleOf(layer, 'transition')).toMatch(/^opacity 260ms/);
+    }
+    expect(styleOf(bar(), 'background-color')).not.toMatch(/0\.1\)$/);
     expect(screen.queryByRole('status') !== null).toBe(row);
     if (row) expect(screen.getByRole('status')).toHaveTextContent(message ?? '');
     expect(buttonFace()).toHaveStyle({ background: button });
