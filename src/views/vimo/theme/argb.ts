@@ -82,3 +82,17 @@ export function readableOn(color: Color, other: Color, min = 4.5): Color {
   }
   return scaleRgb(color, 0);
 }
+
+/**
+ * A fill under white text: `color` (made opaque), darkened just enough (in steps of 4 %) that white at
+ * `alpha`, as the eye gets it blended over the fill, stands 4.5 : 1 on it. Unchanged when it already does.
+ */
+export function fillUnderWhite(color: Color, alpha = 1): Color {
+  const opaque = (color | 0xff000000) >>> 0;
+  for (let factor = 1; factor > 0; factor -= 0.04) {
+    const fill = scaleRgb(opaque, factor);
+    const seen = lerpColor(fill, 0xffffffff, alpha);
+    if (contrastRatio(seen, fill) >= 4.5) return fill;
+  }
+  return scaleRgb(opaque, 0);
+}

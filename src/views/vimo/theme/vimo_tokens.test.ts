@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, readableOn } from './argb';
+import { contrastRatio, fillUnderWhite, readableOn } from './argb';
 import {
   alphaOf,
   cssColor,
@@ -139,6 +139,29 @@ describe('readable colours', () => {
     for (const text of [VimoColors.faint, VimoColors.muted])
       for (const on of [VimoColors.white, VimoColors.page])
         expect(contrastRatio(text, on)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('a fill under white text', () => {
+  it.each([
+    ['the green course accent, white at 0.9', 0xff009246, 0.9],
+    [
+      'the same accent faded toward the page, white at 0.9',
+      lerpColor(0xff009246, VimoColors.white, 0.28),
+      0.9,
+    ],
+    ['violet, full white', 0xff7c3aed, 1],
+    ['a colour that already reads', VimoColors.ink, 0.9],
+  ])('%s: darkened just enough for the blended white to read 4.5 : 1', (_name, color, alpha) => {
+    const fill = fillUnderWhite(color, alpha);
+    const seen = lerpColor(fill, VimoColors.white, alpha);
+    expect(contrastRatio(seen, fill)).toBeGreaterThanOrEqual(4.5);
+    expect(alphaOf(fill)).toBe(0xff);
+    // One step lighter would not read: no darker than it needs.
+    if (fill !== (color | 0xff000000) >>> 0) {
+      const lighter = lerpColor(fill, color | 0xff000000, 0.5);
+      expect(contrastRatio(lerpColor(lighter, VimoColors.white, alpha), lighter)).toBeLessThan(4.9);
+    }
   });
 });
 

@@ -21,7 +21,7 @@ import { formatInteger, Localization, useTr } from '../../../../toolkit/localiza
 import { showSnackBar } from '../../../../toolkit/overlay_host';
 import { prefersReducedMotion } from '../../../../toolkit/ticker';
 import { useListenable } from '../../../../toolkit/use_listenable';
-import { readableOn } from '../../theme/argb';
+import { fillUnderWhite, readableOn } from '../../theme/argb';
 import { Curves } from '../../theme/vimo_curves';
 import {
   type Color,
@@ -304,7 +304,12 @@ function CourseCard({
     course.lessonCount === 1 ? 'vimo.lessons.courseLessonCountOne' : 'vimo.lessons.courseLessonCount';
   const accent = {
     '--accent': cssColor(color),
-    '--accent-faded': cssColor(withAlpha(color, 0.72)),
+    // The selected card's white texts (captions at 0.9) read on both ends of its fill: the accent, and the
+    // accent faded toward the page, each darkened only as far as that needs.
+    '--accent-fill': cssColor(fillUnderWhite(color, ON_FILL_SOFT_ALPHA)),
+    '--accent-fill-faded': cssColor(
+      fillUnderWhite(lerpColor(color, VimoColors.white, 0.28), ON_FILL_SOFT_ALPHA),
+    ),
     '--accent-ink': cssColor(readableOn(color, VimoColors.white)),
     '--accent-glow': shadowsCss(VimoShadows.glow(color)),
   } as CSSProperties;
