@@ -29,7 +29,21 @@ function transformOf(x: number, y: number): string {
   return x === 0 && y === 0 ? 'none' : `translate(${x}px, ${y}px)`;
 }
 
+// A grid that brings in a row of cards at every few frames of a scroll would otherwise sample the same
+// curve again for each card; the browser only reads the keyframes, so one list serves every entrance.
+const keyframesByOffset = new Map<string, Keyframe[]>();
+
 export function fadeSlideInKeyframes(offset: Offset): Keyframe[] {
+  const key = `${offset.x},${offset.y}`;
+  let frames = keyframesByOffset.get(key);
+  if (!frames) {
+    frames = sampleKeyframes(offset);
+    keyframesByOffset.set(key, frames);
+  }
+  return frames;
+}
+
+function sampleKeyframes(offset: Offset): Keyframe[] {
   const frames: Keyframe[] = [];
   for (let i = 0; i <= SAMPLES; i++) {
     const p = i / SAMPLES;
