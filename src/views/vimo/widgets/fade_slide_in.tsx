@@ -53,6 +53,29 @@ function sampleKeyframes(offset: Offset): Keyframe[] {
   return frames;
 }
 
+// Reading 25 keyframes into the engine costs several times more than copying an effect that already
+// holds them: one effect per offset is kept, and each entrance plays a copy of it.
+const templatesByOffset = new Map<string, KeyframeEffect>();
+
+function playEntrance(el: HTMLElement, from: Offset, duration: number): Animation {
+  const timing = { duration, easing: 'linear', fill: 'both' as FillMode };
+  if (typeof KeyframeEffect !== 'function' || typeof Animation !== 'function') {
+    return el.animate(fadeSlideInKeyframes(from), timing);
+  }
+  const key = `${from.x},${from.y}`;
+  let template = templatesByOffset.get(key);
+  if (!template) {
+    template = new KeyframeEffect(null, fadeSlideInKeyframes(from), timing);
+    templatesByOffset.set(key, template);
+  }
+  const effect = new KeyframeEffect(template);
+  effect.target = el;
+  effect.updateTiming(timing);
+  const animation = new Animation(effect, document.timeline);
+  animation.play();
+  return animation;
+}
+
 export interface FadeSlideInProps {
   children?: ReactNode;
   /** Wait before starting (default 0); a block closed during the wait never starts. */
@@ -105,11 +128,7 @@ export function FadeSlideIn({
         return;
       }
       el.dataset.entrance = 'running';
-      animation = el.animate(fadeSlideInKeyframes(from), {
-        duration: length,
-        easing: 'linear',
-        fill: 'both',
-      });
+      animation = playEntrance(el, from, length);
       animation.onfinish = () => {
         settle();
         // The end state is the element's own style: the transform is dropped, not held.
