@@ -86,9 +86,16 @@ export function useTicker(cb: TickCallback, active = true): void {
 
 const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
 
+// Read at every render of every animated component (a scrolling grid mounts them by the dozen): one
+// query list, made again only if the environment's matchMedia is replaced (as tests do).
+let queried: { readonly matchMedia: Window['matchMedia']; readonly list: MediaQueryList } | null = null;
+
 function reducedMotionQuery(): MediaQueryList | null {
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
-  return window.matchMedia(REDUCED_MOTION_QUERY);
+  if (queried?.matchMedia !== window.matchMedia) {
+    queried = { matchMedia: window.matchMedia, list: window.matchMedia(REDUCED_MOTION_QUERY) };
+  }
+  return queried.list;
 }
 
 /** Whether the learner asked the system for less motion, read now. */

@@ -29,7 +29,21 @@ function transformOf(x: number, y: number): string {
   return x === 0 && y === 0 ? 'none' : `translate(${x}px, ${y}px)`;
 }
 
+// A grid that brings in a row of cards at every few frames of a scroll would otherwise sample the same
+// curve again for each card; the browser only reads the keyframes, so one list serves every entrance.
+const keyframesByOffset = new Map<string, Keyframe[]>();
+
 export function fadeSlideInKeyframes(offset: Offset): Keyframe[] {
+  const key = `${offset.x},${offset.y}`;
+  let frames = keyframesByOffset.get(key);
+  if (!frames) {
+    frames = sampleKeyframes(offset);
+    keyframesByOffset.set(key, frames);
+  }
+  return frames;
+}
+
+function sampleKeyframes(offset: Offset): Keyframe[] {
   const frames: Keyframe[] = [];
   for (let i = 0; i <= SAMPLES; i++) {
     const p = i / SAMPLES;
@@ -37,6 +51,29 @@ export function fadeSlideInKeyframes(offset: Offset): Keyframe[] {
     frames.push({ offset: p, opacity: f.opacity, transform: transformOf(f.x, f.y) });
   }
   return frames;
+}
+
+// Reading 25 keyframes into the engine costs several times more than copying an effect that already
+// holds them: one effect per offset is kept, and each entrance plays a copy of it.
+const templatesByOffset = new Map<string, KeyframeEffect>();
+
+function playEntrance(el: HTMLElement, from: Offset, duration: number): Animation {
+  const timing = { duration, easing: 'linear', fill: 'both' as FillMode };
+  if (typeof KeyframeEffect !== 'function' || typeof Animation !== 'function') {
+    return el.animate(fadeSlideInKeyframes(from), timing);
+  }
+  const key = `${from.x},${from.y}`;
+  let template = templatesByOffset.get(key);
+  if (!template) {
+    template = new KeyframeEffect(null, fadeSlideInKeyframes(from), timing);
+    templatesByOffset.set(key, template);
+  }
+  const effect = new KeyframeEffect(template);
+  effect.target = el;
+  effect.updateTiming(timing);
+  const animation = new Animation(effect, document.timeline);
+  animation.play();
+  return animation;
 }
 
 export interface FadeSlideInProps {
@@ -91,11 +128,7 @@ export function FadeSlideIn({
         return;
       }
       el.dataset.entrance = 'running';
-      animation = el.animate(fadeSlideInKeyframes(from), {
-        duration: length,
-        easing: 'linear',
-        fill: 'both',
-      });
+      animation = playEntrance(el, from, length);
       animation.onfinish = () => {
         settle();
         // The end state is the element's own style: the transform is dropped, not held.

@@ -164,6 +164,59 @@ describe('lesson hits', () => {
   });
 });
 
+describe('the first search', () => {
+  it('prepares the lesson access during the pause, and searches once the pause is over', async () => {
+    vi.useFakeTimers();
+    const sources = new FakeSources();
+    const model = new SearchModel(sources);
+    model.changed('c');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sources.courses).toEqual([]);
+    model.changed('ci');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sources.courses).toEqual(['beginner']);
+    expect(sources.searches).toEqual([]);
+    model.changed('cia');
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    expect(sources.searches.map((s) => s.q)).toEqual(['cia']);
+    expect(sources.courses).toHaveLength(1);
+  });
+
+  it('a preparation that fails in the pause is shown by its search; the retry prepares again', async () => {
+    vi.useFakeTimers();
+    const sources = new FakeSources();
+    sources.courseFailure = new ApiException('No connection.');
+    const model = new SearchModel(sources);
+    model.changed('ciao');
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    expect(model).toMatchObject({ error: 'No connection.', loading: false });
+    expect(sources.courses).toHaveLength(1);
+    sources.courseFailure = null;
+    void model.search();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sources.courses).toHaveLength(2);
+    expect(sources.searches.map((s) => s.q)).toEqual(['ciao']);
+  });
+
+  it('a failed preparation no search met is not kept: typing again prepares afresh', async () => {
+    vi.useFakeTimers();
+    const sources = new FakeSources();
+    sources.courseFailure = new ApiException('No connection.');
+    const model = new SearchModel(sources);
+    model.changed('ci');
+    await vi.advanceTimersByTimeAsync(0);
+    model.changed('c');
+    sources.courseFailure = null;
+    model.changed('ciao');
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    expect(sources.courses).toHaveLength(2);
+    sources.searches[0]!.reply.resolve(allLessons([1]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model).toMatchObject({ error: null, loading: false });
+    expect(model.lessons.map((l) => l.id)).toEqual([1]);
+  });
+});
+
 describe('failures and late replies', () => {
   it('a failed preparation is forgotten: the retry prepares again and can succeed', async () => {
     const sources = new FakeSources();

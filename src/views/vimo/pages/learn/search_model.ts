@@ -27,7 +27,8 @@ export const MIN_QUERY_LENGTH = 2;
 /**
  * The search page's state, without React. Words are searched in the whole catalogue; lessons are kept
  * only when the learner may open them on the path: the completed lessons of their active level and the
- * first one of that level not yet completed. What that allows is prepared by the first search and kept.
+ * first one of that level not yet completed. What that allows is prepared by the first search and kept;
+ * the preparation starts as soon as a search is due, during the pause in the typing.
  *
  * Beyond the plain algorithm: a preparation that failed is forgotten, so the next search (or the retry)
  * prepares again; and only the newest search may show its reply, so an older reply, even for the same
@@ -48,6 +49,7 @@ export class SearchModel extends ChangeNotifier {
   allowedLessonIds: ReadonlySet<number> = new Set();
 
   #access: Promise<void> | null = null;
+  #accessFailed = false;
   #search = 0;
   #debounce: ReturnType<typeof setTimeout> | null = null;
   #closed = false;
@@ -71,11 +73,15 @@ export class SearchModel extends ChangeNotifier {
     this.#debounce = null;
     this.query = text.trim();
     if (this.query.length >= MIN_QUERY_LENGTH) {
+      // The first search's preparation runs during the pause rather than after it: the hits then wait
+      // on the search alone. A failure waits, unforgotten, for the search to meet it and show it.
+      this._ensureLessonAccess().catch(() => {});
       this.#debounce = setTimeout(() => {
         this.#debounce = null;
         void this.search();
       }, SEARCH_DEBOUNCE_MS);
     } else {
+      this._forgetFailedAccess();
       this.words = [];
       this.lessons = [];
       this.loading = false;
@@ -93,7 +99,14 @@ export class SearchModel extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      await this._ensureLessonAccess();
+      const access = this._ensureLessonAccess();
+      try {
+        await access;
+      } catch (error) {
+        // Forgotten by the search that meets it, so the next search (or the retry) prepares again.
+        if (this.#access === access) this.#access = null;
+        throw error;
+      }
       if (!current()) return;
       const reply = await this._sources.search(query, this.activeLevel);
       if (!current()) return;
@@ -147,6 +160,7 @@ export class SearchModel extends ChangeNotifier {
   close(): void {
     this.#closed = true;
     this.#search++;
+    this._forgetFailedAccess();
     if (this.#debounce !== null) clearTimeout(this.#debounce);
     this.#debounce = null;
   }
@@ -160,12 +174,19 @@ export class SearchModel extends ChangeNotifier {
     if (this.#access === null) {
       const access = this._loadLessonAccess();
       this.#access = access;
-      // Forgotten when it fails, so the next search prepares again.
+      this.#accessFailed = false;
       access.catch(() => {
-        if (this.#access === access) this.#access = null;
+        if (this.#access === access) this.#accessFailed = true;
       });
     }
     return this.#access;
+  }
+
+  /** A preparation that failed with no search to meet it is not kept for a later one. */
+  private _forgetFailedAccess(): void {
+    if (!this.#accessFailed) return;
+    this.#access = null;
+    this.#accessFailed = false;
   }
 
   private async _loadLessonAccess(): Promise<void> {

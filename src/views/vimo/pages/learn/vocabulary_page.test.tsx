@@ -126,6 +126,49 @@ describe('the word bank', () => {
   });
 });
 
+describe('the drawn rows', () => {
+  // Without layout (jsdom) the grid is a 390 × 600 phone: rows of about 196 px, rows 0 to 4 on screen at the
+  // top and two more drawn below it.
+  const drawnWords = () =>
+    cards().map((card) => within(card).getByText(/^parola /, { selector: '[lang="it"]' }).textContent);
+  const scrollTo = (top: number) => {
+    const grid = screen.getByTestId('vocab-grid');
+    Object.defineProperty(grid, 'scrollTop', { configurable: true, value: top });
+    fireEvent.scroll(grid);
+  };
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, k) => `parola ${from + k}`);
+
+  beforeEach(() => {
+    const items = Array.from({ length: 40 }, (_, k) => wordJson(k + 1));
+    pages.set(1, { items, total: 40, page: 1, hasMore: false });
+  });
+
+  it('draws the cards on screen at once and those ahead of it one by one, until every row is drawn', async () => {
+    await openPage();
+    await screen.findAllByTestId('flip-card');
+    expect(drawnWords()).toEqual(range(1, 11));
+    await waitFor(() => {
+      clock.advance(16);
+      expect(drawnWords()).toEqual(range(1, 14));
+    });
+  });
+
+  it('a jump far down draws the whole screen at once, then the rows around it', async () => {
+    await openPage();
+    await screen.findAllByTestId('flip-card');
+    // Row 10 at the top: rows 10 to 14 on screen (words 21 to 30), rows 8, 9, 15 and 16 around them.
+    act(() => scrollTo(6 + 10 * 197));
+    const shown = drawnWords();
+    expect(shown).toEqual(expect.arrayContaining(range(21, 30)));
+    expect(shown.length).toBeLessThan(18);
+    await waitFor(() => {
+      clock.advance(16);
+      expect(drawnWords()).toEqual(range(17, 34));
+    });
+  });
+});
+
 describe('a flip card', () => {
   beforeEach(() => {
     pages.set(1, { items: [wordJson(1), wordJson(2)], total: 60, page: 1, hasMore: true });

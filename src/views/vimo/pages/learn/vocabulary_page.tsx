@@ -4,6 +4,7 @@ import {
   type PointerEvent,
   type ReactNode,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -195,6 +196,8 @@ const PAD_TOP = 6;
 const PAD_BOTTOM = 32;
 /** Rows drawn beyond each edge of the screen. */
 const OVERSCAN_ROWS = 2;
+/** Cards built in one frame for the rows drawn beyond the screen. */
+const NEW_CARDS_AHEAD_PER_FRAME = 1;
 /** Where layout cannot be measured (tests), the phone the app is made for. */
 const FALLBACK = { width: 390, height: 600 };
 /** Wheel events closer together than this belong to one gesture. */
@@ -217,6 +220,9 @@ function WordGrid({
   const turned = useRef(new Set<number>());
   const entered = useRef(new Set<number>());
   const lastWheel = useRef(0);
+  // The cards drawn at the last commit, and a redraw that builds the next card held back.
+  const built = useRef(new Set<number>());
+  const [, buildMore] = useReducer((n: number) => n + 1, 0);
 
   const width = Math.max(0, (size?.width ?? FALLBACK.width) - 2 * PAD_X);
   const viewHeight = size?.height ?? FALLBACK.height;
@@ -263,14 +269,28 @@ function WordGrid({
   }, []);
 
   const byId = new Map(categories.map((c) => [c.id, c]));
+  const lastOnScreen = firstRow + Math.ceil(viewHeight / rowHeight);
   const from = Math.max(0, firstRow - OVERSCAN_ROWS);
-  const to = Math.min(rows - 1, firstRow + Math.ceil(viewHeight / rowHeight) + OVERSCAN_ROWS);
+  const to = Math.min(rows - 1, lastOnScreen + OVERSCAN_ROWS);
+  // Building a card is most of a scroll frame's work, and a row brings two: the cards of the rows
+  // drawn ahead of the screen are built one per frame, those on screen at once.
+  let allowance = NEW_CARDS_AHEAD_PER_FRAME;
+  let heldBack = false;
+  const drawnNow = new Set<number>();
   const drawn = [];
   for (let r = from; r <= to; r++) {
     for (let c = 0; c < 2; c++) {
       const i = r * 2 + c;
       const word = words[i];
       if (!word) continue;
+      if ((r < firstRow || r > lastOnScreen) && !built.current.has(i)) {
+        if (allowance === 0) {
+          heldBack = true;
+          continue;
+        }
+        allowance--;
+      }
+      drawnNow.add(i);
       drawn.push(
         <div
           key={i}
@@ -295,6 +315,20 @@ function WordGrid({
       );
     }
   }
+
+  useLayoutEffect(() => {
+    built.current = drawnNow;
+    if (!heldBack) return;
+    // The next card is built in a task after the coming frame, so each lands in a frame of its own.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(buildMore);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  });
 
   return (
     <div className={styles.gridFrame}>
