@@ -83,9 +83,10 @@ describe('the design system gallery', () => {
     expect((await box(face)).height).toBe(56);
     expect(await css(face, 'border-radius')).toBe('22px');
     const background = await css(face, 'background-image');
-    expect(background).toContain('rgb(230, 57, 70)');
+    // The red fill's light stop is darkened (#E63946 → #C8323D) so its white label reads 4.5 : 1.
+    expect(background).toContain('rgb(200, 50, 61)');
     expect(background).toContain('rgb(180, 18, 31)');
-    expect(await css(face, 'box-shadow')).toBe('rgba(230, 57, 70, 0.28) 0px 10px 24px 0px');
+    expect(await css(face, 'box-shadow')).toBe('rgba(200, 50, 61, 0.28) 0px 10px 24px 0px');
 
     const gold = page.getByTestId('vimo-button-face').nth(2);
     expect(await css(gold, 'box-shadow')).toContain('rgba(246, 166, 9, 0.28)');

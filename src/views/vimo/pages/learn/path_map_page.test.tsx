@@ -376,6 +376,16 @@ describe('PathMapPage after the shell asked ahead for its reads', () => {
     expect(READS.map(sent)).toEqual([0, 1, 0]);
   });
 
+  it('asks nothing once the session has ended, and drops what an earlier ask held', async () => {
+    await signInAs('A0');
+    prefetchPathMap(SessionRepositories.current, 1000);
+    await AuthController.instance.logout();
+    backend.requests.length = 0;
+    prefetchPathMap(SessionRepositories.current, 1000);
+    expect(backend.requests).toEqual([]);
+    expect(takePathMapPrefetch(SessionRepositories.current, 1000)).toBeNull();
+  });
+
   it.each([
     ['by the same session while fresh, once', 0, 'same', [true, false]],
     ['not after a while', PREFETCH_FRESH_MS + 1, 'same', [false]],

@@ -34,8 +34,16 @@ export function expectedCourseCode(): string {
   return courseForCefrLevel(startingLevelOf(AuthController.instance.user?.startingLevel));
 }
 
-/** Asks for the path map's first reads now; an earlier prefetch not yet used is replaced. */
+/**
+ * Asks for the path map's first reads now; an earlier prefetch not yet used is replaced. Nothing is asked
+ * once the session has ended (the shell is still up for a moment after a sign-out, with the signed-out
+ * repositories): those reads would only be refused.
+ */
 export function prefetchPathMap(repositories: Repositories, nowMs: number = performance.now()): void {
+  if (!AuthController.instance.user) {
+    held = null;
+    return;
+  }
   const quiet = <T>(promise: Promise<T>): Promise<T> => {
     // A failure shows only if the page takes this read; until then it is nobody's business.
     promise.catch(() => {});
