@@ -286,6 +286,11 @@ describe.each(['en', 'bn'] as const)('a device without an Italian voice (%s)', (
     await checkScreen(journey, `01_install_prompt_${locale}`, locale, { testPage: true });
     await button(page, text(locale, 'vimo.voice.installButton')).tap();
     await dialog.waitFor({ state: 'detached' });
+    // A browser cannot open the phone's voice settings: the tap says where to go instead.
+    await page.getByText(text(locale, 'vimo.voice.settingsUnreachable'), { exact: true }).waitFor();
+    // The dialog's exit and the notice's entrance over, so the screen is seen as it rests.
+    await page.waitForTimeout(600);
+    await checkScreen(journey, `02_install_unreachable_${locale}`, locale, { testPage: true });
     expect(await spoken(page)).toEqual([]);
     journey.assertClean();
   });

@@ -1,5 +1,6 @@
 import { showDialog } from '../../../toolkit/dialogs';
 import { tr, useTr } from '../../../toolkit/localization';
+import { showSnackBar } from '../../../toolkit/overlay_host';
 import { VimoColors } from '../theme/vimo_tokens';
 import { IconBadge } from '../widgets/icon_badge';
 import { Stack } from '../widgets/stack';
@@ -14,10 +15,15 @@ export interface VoiceInstallActions {
 
 function VoiceInstallPrompt({ actions, close }: { actions: VoiceInstallActions; close: () => void }) {
   const { t } = useTr();
-  // The dialog closes first; what the host does with the request is its own affair.
+  // The dialog closes first. Where nothing could be opened (a browser has no way into the phone's voice
+  // settings) the learner is told where to go instead of seeing the tap do nothing.
   const then = (action: () => Promise<boolean>) => () => {
     close();
-    void action().catch(() => false);
+    void action()
+      .catch(() => false)
+      .then((opened) => {
+        if (!opened) showSnackBar(tr('vimo.voice.settingsUnreachable'));
+      });
   };
   return (
     <div className={styles.panel} data-testid="voice-install-prompt">
