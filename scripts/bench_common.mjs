@@ -123,6 +123,21 @@ export async function phonePage(browser, { origin, localStorage = [], initScript
   return { context, page, cdp };
 }
 
+/** A returning English learner's saved state: the language chosen, onboarding behind them. */
+export const RETURNING_ENGLISH = [
+  { name: 'vimo.locale', value: JSON.stringify({ t: 's', v: 'en' }) },
+  { name: 'vimo.onboarding_complete_v1', value: JSON.stringify({ t: 'b', v: true }) },
+];
+
+/** Signs in through the login page the app opens on, and waits for the shell. */
+export async function signInByForm(page, origin, email, password) {
+  await page.goto(`${origin}/`, { waitUntil: 'load' });
+  await page.getByLabel('Email address', { exact: true }).fill(email, { timeout: 20_000 });
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByTestId('shell').waitFor({ timeout: 20_000 });
+}
+
 /**
  * Runs in a page before its scripts: keeps every Event Timing entry. 16 ms is the smallest threshold the
  * API allows, so a shorter interaction leaves no entry, except the page's first input, always reported.

@@ -34,10 +34,11 @@ import {
   launchBench,
   median,
   numberOption,
-  PHONE,
   percentile,
   phonePage,
+  RETURNING_ENGLISH,
   ratio,
+  signInByForm,
   summary,
 } from './bench_common.mjs';
 
@@ -224,38 +225,20 @@ async function bareTap(browser, origin) {
 
 async function measure(browser, server, done, n) {
   const email = await learnerWith(server, done, n);
-  const context = await browser.newContext({
-    ...PHONE,
-    storageState: {
-      cookies: [],
-      origins: [
-        {
-          origin: server.origin,
-          localStorage: [
-            { name: 'vimo.locale', value: JSON.stringify({ t: 's', v: 'en' }) },
-            { name: 'vimo.onboarding_complete_v1', value: JSON.stringify({ t: 'b', v: true }) },
-          ],
-        },
-      ],
-    },
+  const { context, page, cdp } = await phonePage(browser, {
+    origin: server.origin,
+    localStorage: RETURNING_ENGLISH,
+    initScript: PROBE + '\n' + EVENT_TIMING_PROBE,
   });
-  await context.addInitScript({ content: PROBE });
-  await context.addInitScript({ content: EVENT_TIMING_PROBE });
-  const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   try {
-    await page.goto(`${server.origin}/`, { waitUntil: 'load' });
-    await page.getByLabel('Email address', { exact: true }).fill(email, { timeout: 20_000 });
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await page.getByTestId('shell').waitFor({ timeout: 20_000 });
+    await signInByForm(page, server.origin, email, PASSWORD);
     // The shell fetches the tab pages' code while idle; the tab must not wait for it.
     await page.waitForTimeout(2500);
 
     // The first number format of a page run builds the locale data (about 120 ms at 4×): the shell makes
     // the interface's formats while idle, so nothing here pays for it in advance.
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     // The driver compiles its own helper script in the page the first time it waits on a condition
     // (about 80 ms of main thread at 4×); done here, that is not counted against the tab.

@@ -23,7 +23,9 @@ import {
   launchBench,
   median,
   numberOption,
-  PHONE,
+  phonePage,
+  RETURNING_ENGLISH,
+  signInByForm,
   summary,
 } from './bench_common.mjs';
 
@@ -99,32 +101,15 @@ async function learner(server, n) {
 
 async function measure(browser, server, n) {
   const email = await learner(server, n);
-  const context = await browser.newContext({
-    ...PHONE,
-    storageState: {
-      cookies: [],
-      origins: [
-        {
-          origin: server.origin,
-          localStorage: [
-            { name: 'vimo.locale', value: JSON.stringify({ t: 's', v: 'en' }) },
-            { name: 'vimo.onboarding_complete_v1', value: JSON.stringify({ t: 'b', v: true }) },
-          ],
-        },
-      ],
-    },
+  const { context, page, cdp } = await phonePage(browser, {
+    origin: server.origin,
+    localStorage: RETURNING_ENGLISH,
+    initScript: PROBE + '\n' + EVENT_TIMING_PROBE,
   });
-  await context.addInitScript({ content: PROBE });
-  await context.addInitScript({ content: EVENT_TIMING_PROBE });
-  const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   try {
-    await page.goto(`${server.origin}/`, { waitUntil: 'load' });
-    await page.getByLabel('Email address', { exact: true }).fill(email, { timeout: 20_000 });
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await page.getByTestId('shell').waitFor({ timeout: 20_000 });
+    await signInByForm(page, server.origin, email, PASSWORD);
     await page.waitForTimeout(1500);
     await page.getByTestId('tab-vimo.tabs.games').tap();
     await page.getByTestId('games-tab').waitFor();
@@ -135,7 +120,6 @@ async function measure(browser, server, n) {
     // The route's entrance and the card's are over.
     await page.waitForTimeout(900);
 
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     // The driver compiles its helper in the page the first time it waits; not counted against the round.
     await page.waitForFunction(() => true);

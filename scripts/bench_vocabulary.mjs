@@ -20,7 +20,14 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hashPassword } from '../server/passwords.ts';
-import { launchBench, median, percentile } from './bench_common.mjs';
+import {
+  launchBench,
+  median,
+  percentile,
+  phonePage,
+  RETURNING_ENGLISH,
+  signInByForm,
+} from './bench_common.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -106,36 +113,15 @@ async function typed(page, field, prefix, letter, resultsSelector) {
 
 async function measure(browser, server, n) {
   const email = await learner(server, n);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    screen: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    storageState: {
-      cookies: [],
-      origins: [
-        {
-          origin: server.origin,
-          localStorage: [
-            { name: 'vimo.locale', value: JSON.stringify({ t: 's', v: 'en' }) },
-            { name: 'vimo.onboarding_complete_v1', value: JSON.stringify({ t: 'b', v: true }) },
-          ],
-        },
-      ],
-    },
+  const { context, page, cdp } = await phonePage(browser, {
+    origin: server.origin,
+    localStorage: RETURNING_ENGLISH,
+    initScript: PROBE,
   });
-  await context.addInitScript({ content: PROBE });
-  const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   try {
-    await page.goto(`${server.origin}/`, { waitUntil: 'load' });
-    await page.getByLabel('Email address', { exact: true }).fill(email, { timeout: 20_000 });
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await page.getByTestId('shell').waitFor({ timeout: 20_000 });
+    await signInByForm(page, server.origin, email, PASSWORD);
     await page.waitForTimeout(2500);
 
     await page.getByTestId('tab-vimo.tabs.profile').tap();
@@ -145,7 +131,6 @@ async function measure(browser, server, n) {
     // The cards' entrances are over.
     await page.waitForTimeout(1500);
 
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.waitForFunction(() => true);
     const box = await grid.boundingBox();
