@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Journey, startJourney } from './harness.ts';
+import { demoTokens } from './learners.ts';
 import { checkScreen } from './screen_check.ts';
 
 // The front door of the built app: the splash on a first start, a stored session restored into the
@@ -37,18 +38,6 @@ const routeNames = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('.vimo-route')].map((el) => el.getAttribute('data-route')),
   );
-
-/** The demo account signed in through the backend's API, as an earlier run of the app would have left it. */
-async function demoTokens(origin: string): Promise<{ accessToken: string; refreshToken: string }> {
-  const response = await fetch(`${origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'demo@aulara.app', password: 'vimo-demo-2026' }),
-  });
-  expect(response.status).toBe(200);
-  const body = (await response.json()) as { tokens: { accessToken: string; refreshToken: string } };
-  return body.tokens;
-}
 
 /** Puts tokens into the app's secure store, from the journey hooks page of the test build. */
 async function storeTokens(page: Page, tokens: { accessToken: string; refreshToken: string }): Promise<void> {

@@ -4,6 +4,7 @@ import { practiceExercises } from '../server/content/index.ts';
 import type { PracticeChoice, PracticeFill } from '../server/content/types.ts';
 import { type Locale, routeNames, text } from './app_text.ts';
 import { type Journey, startJourney } from './harness.ts';
+import { demoTokens } from './learners.ts';
 import { checkScreen } from './screen_check.ts';
 
 // The tab every session lands on, and the practice tab, as the demo learner meets them in each interface
@@ -22,16 +23,6 @@ const BUILT = ['/vimo/lessons', '/vimo/profile', '/vimo/grammar-quiz', '/vimo/fi
  * is not its visible text. Skipped on the screen a door opens onto the path, and only there.
  */
 const PATH_MAP_KNOWN = ['aria-progressbar-name', 'color-contrast', 'label-content-name-mismatch'];
-
-async function demoTokens(origin: string): Promise<{ accessToken: string; refreshToken: string }> {
-  const response = await fetch(`${origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEMO.email, password: DEMO.password }),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { tokens: { accessToken: string; refreshToken: string } }).tokens;
-}
 
 /** As `dayOfYearIndex` counts: calendar days since 1 January, local time. */
 function dayIndex(now: Date): number {

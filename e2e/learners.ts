@@ -24,6 +24,17 @@ declare global {
   }
 }
 
+/** The demo learner's tokens, from a sign-in through the API with the account the stand-in seeds. */
+export async function demoTokens(origin: string): Promise<Tokens> {
+  const response = await fetch(`${origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'demo@aulara.app', password: 'vimo-demo-2026' }),
+  });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { tokens: Tokens }).tokens;
+}
+
 export async function callApi(
   journey: Journey,
   method: string,

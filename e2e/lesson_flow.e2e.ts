@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { completedLessonIds } from '../server/routes/progress.ts';
 import { type Locale, text } from './app_text.ts';
 import { type Journey, startJourney } from './harness.ts';
+import { demoTokens } from './learners.ts';
 import { checkScreen } from './screen_check.ts';
 
 // A lesson from the path map to the shell: the unit's page, every step kind, a wrong answer that comes
@@ -21,16 +22,6 @@ interface Answer {
   /** A wrong answer, when one can be given. */
   wrong: string[] | null;
   options: string[];
-}
-
-async function demoTokens(origin: string): Promise<{ accessToken: string; refreshToken: string }> {
-  const response = await fetch(`${origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEMO.email, password: DEMO.password }),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { tokens: { accessToken: string; refreshToken: string } }).tokens;
 }
 
 /**

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { videoLessons, words } from '../server/content/index.ts';
 import { type Locale, routeNames, text } from './app_text.ts';
 import { type Journey, startJourney } from './harness.ts';
+import { demoTokens, signIn } from './learners.ts';
 import { checkScreen } from './screen_check.ts';
 
 // The meaning quiz and the video classes as the demo learner meets them in each interface language: a
@@ -11,16 +12,6 @@ import { checkScreen } from './screen_check.ts';
 // listed from home and one played until its time advances; a video that cannot load, and its retry.
 
 const DEMO = { id: 'demo-learner', email: 'demo@aulara.app', password: 'vimo-demo-2026' };
-
-async function demoTokens(origin: string): Promise<{ accessToken: string; refreshToken: string }> {
-  const response = await fetch(`${origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEMO.email, password: DEMO.password }),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { tokens: { accessToken: string; refreshToken: string } }).tokens;
-}
 
 function digits(locale: Locale, value: number): string {
   return new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(value);
@@ -77,17 +68,7 @@ describe.each<Locale>(['bn', 'en'])('quiz and video classes in %s', (locale) => 
   beforeAll(async () => {
     journey = await startJourney({ build: 'dist-e2e', path: '/e2e_hooks.html', name: 'quiz_video', locale });
     page = journey.page;
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-    const tokens = await demoTokens(journey.origin);
-    await page.evaluate(
-      ({ accessToken, refreshToken }) =>
-        (
-          window as unknown as { __vimoTest: { storeTokens(a: string, r: string): Promise<void> } }
-        ).__vimoTest.storeTokens(accessToken, refreshToken),
-      tokens,
-    );
-    await page.goto(`${journey.origin}/`, { waitUntil: 'load' });
-    await page.getByTestId('shell').waitFor({ state: 'visible', timeout: 15_000 });
+    await signIn(journey, page, await demoTokens(journey.origin));
   });
 
   afterAll(async () => {

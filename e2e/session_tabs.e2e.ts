@@ -4,6 +4,7 @@ import type { Page, Request, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { routeNames } from './app_text.ts';
 import { type Journey, SCREENSHOT_DIR, startJourney } from './harness.ts';
+import { demoTokens } from './learners.ts';
 import { checkScreen } from './screen_check.ts';
 
 // One learner's session open in two tabs of one browser: the tabs share the stored tokens, and every
@@ -11,19 +12,7 @@ import { checkScreen } from './screen_check.ts';
 // renewal; many requests refused at once in both tabs (an access token the backend no longer takes)
 // are renewed once and all answered; a refresh token the backend refuses ends the session in both tabs.
 
-const DEMO = { email: 'demo@aulara.app', password: 'vimo-demo-2026' };
 const RENEWAL = '/api/auth/refresh';
-
-/** The demo account signed in through the backend's API, as an earlier run of the app would leave it. */
-async function demoTokens(origin: string): Promise<{ accessToken: string; refreshToken: string }> {
-  const response = await fetch(`${origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(DEMO),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { tokens: { accessToken: string; refreshToken: string } }).tokens;
-}
 
 /** Puts tokens into the app's secure store, shared by every tab, from the journey hooks page. */
 async function storeTokens(page: Page, accessToken: string, refreshToken: string): Promise<void> {

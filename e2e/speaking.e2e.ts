@@ -7,6 +7,7 @@ import { translate } from '../server/routes/translator.ts';
 import { scriptSpeech } from '../server/speech_socket.ts';
 import { type Locale, routeNames, text } from './app_text.ts';
 import { type Journey, startJourney } from './harness.ts';
+import { demoTokens, signIn } from './learners.ts';
 import { checkScreen } from './screen_check.ts';
 
 // The speaking pages as the demo learner meets them in each interface language, opened from the practice
@@ -15,18 +16,6 @@ import { checkScreen } from './screen_check.ts';
 // into Chromium's fake microphone and scored word by word. Answers are streamed to the stand-in's speech
 // socket, whose transcript each step scripts. The oral exam's five tasks answered the same way, scored,
 // with the voice session stopped at the end.
-
-const DEMO = { email: 'demo@aulara.app', password: 'vimo-demo-2026' };
-
-async function demoTokens(origin: string): Promise<{ accessToken: string; refreshToken: string }> {
-  const response = await fetch(`${origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEMO.email, password: DEMO.password }),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { tokens: { accessToken: string; refreshToken: string } }).tokens;
-}
 
 describe.each<Locale>(['bn', 'en'])('speaking pages in %s', (locale) => {
   const t = (key: string, vars?: Record<string, string>) => text(locale, key, vars);
@@ -70,17 +59,7 @@ describe.each<Locale>(['bn', 'en'])('speaking pages in %s', (locale) => {
       else process.env.SPEECH_STREAMING = streaming;
     }
     page = journey.page;
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-    const tokens = await demoTokens(journey.origin);
-    await page.evaluate(
-      ({ accessToken, refreshToken }) =>
-        (
-          window as unknown as { __vimoTest: { storeTokens(a: string, r: string): Promise<void> } }
-        ).__vimoTest.storeTokens(accessToken, refreshToken),
-      tokens,
-    );
-    await page.goto(`${journey.origin}/`, { waitUntil: 'load' });
-    await page.getByTestId('shell').waitFor({ state: 'visible', timeout: 15_000 });
+    await signIn(journey, page, await demoTokens(journey.origin));
   });
 
   afterAll(async () => {

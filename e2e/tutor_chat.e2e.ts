@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTutorStreams, scriptTutor } from '../server/routes/ai.ts';
 import { type Locale, routeNames, text } from './app_text.ts';
 import { type Journey, startJourney } from './harness.ts';
+import { demoTokens } from './learners.ts';
 import { checkScreen } from './screen_check.ts';
 
 // The tutor chat against the stand-in, in both interface languages: a typed turn whose streamed reply is
@@ -12,20 +13,9 @@ import { checkScreen } from './screen_check.ts';
 // time counting down, and the limit message on a 429; the past conversations listed, searched, opened
 // and deleted.
 
-const DEMO = { email: 'demo@aulara.app', password: 'vimo-demo-2026' };
 const STREAM = '/api/ai/tutor/chat/stream';
 /** The stand-in's speech, on for the voice mode: streamed recognition of the fake microphone. */
 const SPEECH_SETTINGS = { SPEECH_SERVER_TRANSCRIPTION: 'on', SPEECH_STREAMING: 'on' };
-
-async function demoTokens(origin: string): Promise<{ accessToken: string; refreshToken: string }> {
-  const response = await fetch(`${origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(DEMO),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { tokens: { accessToken: string; refreshToken: string } }).tokens;
-}
 
 /** The app signed in as the demo learner, on the shell, with the stand-in's speech on. */
 async function signedIn(locale: Locale): Promise<{ journey: Journey; token: string }> {

@@ -15,6 +15,7 @@ import {
   startJourney,
   VIEWPORT,
 } from './harness.ts';
+import { demoTokens } from './learners.ts';
 import { checkScreen } from './screen_check.ts';
 
 // The voice services in Chromium, driven from the test build's voice lab as pages will drive them: the
@@ -29,16 +30,6 @@ const REPLY = ['Ciao!', 'Come stai oggi?', 'Andiamo al mare.'];
 const BROWSER_RATE = (phoneRate: number) => phoneRate * 2;
 const BENGALI = /[\u0980-\u09FF]/;
 const SPEECH_STUBS = fileURLToPath(new URL('./speech_stubs.js', import.meta.url));
-
-async function demoTokens(origin: string): Promise<{ accessToken: string; refreshToken: string }> {
-  const response = await fetch(`${origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'demo@aulara.app', password: 'vimo-demo-2026' }),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { tokens: { accessToken: string; refreshToken: string } }).tokens;
-}
 
 /** Signs the demo learner in (tokens stored from the hooks page, as an earlier run leaves them), then opens the lab. */
 async function openSignedIn(journey: Journey, query = ''): Promise<void> {

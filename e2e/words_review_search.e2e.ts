@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dueWords } from '../server/routes/review.ts';
 import { type Locale, routeNames, text } from './app_text.ts';
 import { type Journey, startJourney } from './harness.ts';
+import { demoTokens } from './learners.ts';
 import { checkScreen } from './screen_check.ts';
 
 // The learner's words, once in each interface language, as the demo learner (words due today, four
@@ -16,17 +17,6 @@ import { checkScreen } from './screen_check.ts';
 
 const DEMO = { id: 'demo-learner', email: 'demo@aulara.app', password: 'vimo-demo-2026' };
 const GRADES = ['again', 'hard', 'good', 'easy'] as const;
-
-/** The demo account signed in through the backend's API, as an earlier run of the app would leave it. */
-async function demoTokens(origin: string): Promise<{ accessToken: string; refreshToken: string }> {
-  const response = await fetch(`${origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEMO.email, password: DEMO.password }),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { tokens: { accessToken: string; refreshToken: string } }).tokens;
-}
 
 const spoken = (page: Page) => page.evaluate(() => window.__spoken.map((u) => `${u.lang}:${u.text}`));
 
