@@ -408,7 +408,7 @@ describe.each<Locale>(['bn', 'en'])('home and practice in %s', (locale) => {
     expect(
       await page
         .getByTestId('backend-practice')
-        .getByRole('button', { name: t('vimo.common.retry') })
+        .getByRole('button', { name: t('vimo.common.retry'), exact: true })
         .count(),
     ).toBe(0);
     await screen('20_fill_blank_empty_list', 600);

@@ -178,7 +178,7 @@ describe.each<Locale>(['en', 'bn'])('notifications and support chat in %s', (loc
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     const message = locale === 'en' ? 'Is anyone there?' : 'কেউ কি আছেন?';
     await field.fill(message);
-    await chat.getByRole('button', { name: t('vimo.ai.sendMessage') }).click();
+    await chat.getByRole('button', { name: t('vimo.ai.sendMessage'), exact: true }).click();
     await snackbar(t('vimo.netError.network')).waitFor();
     await expect.poll(() => field.inputValue()).toBe(message);
     expect(await chat.getByTestId('chat-bubble-user').count()).toBe(2);

@@ -79,7 +79,7 @@ describe.each<Locale>(['en', 'bn'])('the legal pages from sign-up in %s', (local
     await terms.getByText(t('vimo.legal.contact')).waitFor();
     await shot('02_terms_end');
 
-    await terms.getByRole('button', { name: t('vimo.common.back') }).click();
+    await terms.getByRole('button', { name: t('vimo.common.back'), exact: true }).click();
     await waitForRoutes(['/vimo/signup']);
     // The form is where it was: the sign-up button is still there, not a new page.
     await button(t('vimo.auth.startLearning')).waitFor();
@@ -279,7 +279,7 @@ describe('the about page', () => {
         .getByRole('heading', { level: 2, name: text('en', title) })
         .waitFor();
       await top(page)
-        .getByRole('button', { name: text('en', 'vimo.common.back') })
+        .getByRole('button', { name: text('en', 'vimo.common.back'), exact: true })
         .click();
       await expect.poll(() => routeNames(page)).toEqual(['/vimo/about']);
     }

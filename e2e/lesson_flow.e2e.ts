@@ -222,8 +222,8 @@ async function finishLesson(page: Page, locale: Locale, shots?: Shots): Promise<
     await page.waitForTimeout(1500);
     await checkScreen(shots.journey, `celebration_${locale}`, locale);
   }
-  await celebration.getByRole('button', { name: t('vimo.common.continue') }).tap();
-  const keepGoing = page.getByRole('button', { name: t('vimo.player.keepGoing') });
+  await celebration.getByRole('button', { name: t('vimo.common.continue'), exact: true }).tap();
+  const keepGoing = page.getByRole('button', { name: t('vimo.player.keepGoing'), exact: true });
   const levelUp = await keepGoing
     .waitFor({ state: 'visible', timeout: 1500 })
     .then(() => true)

@@ -174,7 +174,7 @@ describe.each(ROADS)('the main road in $locale', (road) => {
     await waitForRoutes(['/vimo/onboarding']);
     if (locale === 'en') {
       await page
-        .getByRole('button', { name: text('bn', 'vimo.languageSwitch.openNamed', { 0: 'বাং' }) })
+        .getByRole('button', { name: text('bn', 'vimo.languageSwitch.openNamed', { 0: 'বাং' }), exact: true })
         .tap();
       await page.getByTestId('language-segment-en').tap();
       await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');

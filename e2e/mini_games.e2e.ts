@@ -187,7 +187,7 @@ describe.each(['en', 'bn'] as const)('the mini-games in "%s"', (locale) => {
     await page.waitForTimeout(1000);
     expect(await result.innerText()).toContain(t('vimo.games.time'));
     await shot('speed_result');
-    await backToHub(result.getByRole('button', { name: t('vimo.common.done') }));
+    await backToHub(result.getByRole('button', { name: t('vimo.common.done'), exact: true }));
     await shot('hub');
   });
 
@@ -246,10 +246,10 @@ describe.each(['en', 'bn'] as const)('the mini-games in "%s"', (locale) => {
       .toBe(t('vimo.games.allMatchedFmt', { '0': digits(locale, gained) }));
     await page.waitForTimeout(1200);
     await shot('match_result');
-    await result.getByRole('button', { name: t('vimo.common.playAgain') }).tap();
+    await result.getByRole('button', { name: t('vimo.common.playAgain'), exact: true }).tap();
     await board.waitFor({ state: 'visible', timeout: 10_000 });
     expect(await page.locator('[data-state="matched"]').count()).toBe(0);
-    await page.getByRole('button', { name: t('vimo.common.back') }).tap();
+    await page.getByRole('button', { name: t('vimo.common.back'), exact: true }).tap();
     await page.getByTestId('minigames-hub').waitFor({ state: 'visible' });
     await page.waitForTimeout(600);
     expect(completions.length).toBe(sessions + 1);
@@ -297,7 +297,7 @@ describe.each(['en', 'bn'] as const)('the mini-games in "%s"', (locale) => {
     );
     await page.waitForTimeout(1200);
     await shot('listening_result');
-    await backToHub(result.getByRole('button', { name: t('vimo.common.done') }));
+    await backToHub(result.getByRole('button', { name: t('vimo.common.done'), exact: true }));
   });
 
   it('a start the stand-in cannot deal shows each game its retry; the retry plays', async () => {
@@ -308,20 +308,20 @@ describe.each(['en', 'bn'] as const)('the mini-games in "%s"', (locale) => {
     await failed.getByText(t('vimo.games.noQuestions')).waitFor({ state: 'visible', timeout: 10_000 });
     await settled(page);
     await shot('match_start_failed');
-    await page.getByRole('button', { name: t('vimo.common.retry') }).tap();
+    await page.getByRole('button', { name: t('vimo.common.retry'), exact: true }).tap();
     await page.getByTestId('match-grid').waitFor({ state: 'visible', timeout: 10_000 });
-    await page.getByRole('button', { name: t('vimo.common.back') }).tap();
+    await page.getByRole('button', { name: t('vimo.common.back'), exact: true }).tap();
     await page.getByTestId('minigames-hub').waitFor({ state: 'visible' });
 
     limitNextDeal(ctx, DEMO.id, 'listening', 3);
     await card(page, 'listening').tap();
-    const retry = page.getByRole('button', { name: t('vimo.common.retry') });
+    const retry = page.getByRole('button', { name: t('vimo.common.retry'), exact: true });
     await failed.getByText(t('vimo.games.noQuestions')).waitFor({ state: 'visible', timeout: 10_000 });
     await settled(page);
     await shot('listening_start_failed');
     await retry.tap();
     await page.getByTestId('listening-game').waitFor({ state: 'visible', timeout: 10_000 });
-    await page.getByRole('button', { name: t('vimo.common.back') }).tap();
+    await page.getByRole('button', { name: t('vimo.common.back'), exact: true }).tap();
     await page.getByTestId('minigames-hub').waitFor({ state: 'visible' });
 
     // A learner who would rather not try again leaves by the header's back button.
@@ -330,7 +330,7 @@ describe.each(['en', 'bn'] as const)('the mini-games in "%s"', (locale) => {
     await failed.getByText(t('vimo.games.noQuestions')).waitFor({ state: 'visible', timeout: 10_000 });
     await settled(page);
     await shot('speed_start_failed');
-    await failed.getByRole('button', { name: t('vimo.common.back') }).tap();
+    await failed.getByRole('button', { name: t('vimo.common.back'), exact: true }).tap();
     await page.getByTestId('minigames-hub').waitFor({ state: 'visible' });
     await page.waitForTimeout(600);
     limitNextDeal(ctx, DEMO.id, 'speed', 0);
@@ -338,13 +338,13 @@ describe.each(['en', 'bn'] as const)('the mini-games in "%s"', (locale) => {
     await retry.waitFor({ state: 'visible', timeout: 10_000 });
     await retry.tap();
     await page.getByTestId('speed-round').waitFor({ state: 'visible', timeout: 10_000 });
-    await page.getByRole('button', { name: t('vimo.common.back') }).tap();
+    await page.getByRole('button', { name: t('vimo.common.back'), exact: true }).tap();
     await page.getByTestId('minigames-hub').waitFor({ state: 'visible' });
     await page.waitForTimeout(400);
   });
 
   it('the profile shows the XP the games saved', async () => {
-    await page.getByRole('button', { name: t('vimo.common.back') }).tap();
+    await page.getByRole('button', { name: t('vimo.common.back'), exact: true }).tap();
     await page.getByTestId('tab-vimo.tabs.profile').tap();
     const stats = page.getByTestId('profile-stats');
     await stats.waitFor({ state: 'visible' });
@@ -373,10 +373,10 @@ describe.each(['en', 'bn'] as const)('the mini-games in "%s"', (locale) => {
     expect(await page.getByTestId('minigames-hub').innerText()).toContain('The service is resting.');
     await page.waitForTimeout(600);
     await shot('hub_failed', { allow: ['The service is resting.'] });
-    await page.getByRole('button', { name: t('vimo.common.retry') }).tap();
+    await page.getByRole('button', { name: t('vimo.common.retry'), exact: true }).tap();
     await page.getByTestId('listening-game').waitFor({ state: 'visible', timeout: 10_000 });
     expect(await routeNames(page)).toHaveLength(3);
-    await page.getByRole('button', { name: t('vimo.common.back') }).tap();
+    await page.getByRole('button', { name: t('vimo.common.back'), exact: true }).tap();
     await page.getByTestId('minigames-hub').waitFor({ state: 'visible' });
     await page.waitForTimeout(1000);
     expect(await routeNames(page)).toHaveLength(2);
@@ -387,12 +387,12 @@ describe.each(['en', 'bn'] as const)('the mini-games in "%s"', (locale) => {
     journey.server.context.accounts.byId(DEMO.id)!.hearts = 0;
     // A new hub brings the hearts down to nothing; the game it was asked for still opens (that opening
     // does not look at the hearts), and from there its cards lead to the lives page.
-    await page.getByRole('button', { name: t('vimo.common.back') }).tap();
+    await page.getByRole('button', { name: t('vimo.common.back'), exact: true }).tap();
     await page.getByTestId('games-tab').waitFor({ state: 'visible' });
     await page.waitForTimeout(600);
     await card(page, 'match').tap();
     await page.getByTestId('match-grid').waitFor({ state: 'visible', timeout: 10_000 });
-    await page.getByRole('button', { name: t('vimo.common.back') }).tap();
+    await page.getByRole('button', { name: t('vimo.common.back'), exact: true }).tap();
     const hub = page.getByTestId('minigames-hub');
     await hub.waitFor({ state: 'visible' });
     await page.waitForTimeout(600);

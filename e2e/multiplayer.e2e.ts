@@ -170,7 +170,7 @@ describe.each<Locale>(['bn', 'en'])('a room game between two learners in %s', (l
 
     // Back from the results: the lobby is still there, still in the room.
     await top(hostPage)
-      .getByRole('button', { name: t('vimo.common.back') })
+      .getByRole('button', { name: t('vimo.common.back'), exact: true })
       .tap();
     await expect.poll(() => routeNames(hostPage)).toEqual(['/vimo/shell', '/vimo/multiplayer']);
     await top(hostPage).getByTestId('room-code').waitFor();

@@ -119,12 +119,12 @@ describe.each(['en', 'bn'] as const)('the tutor chat in "%s"', (locale) => {
   it('a typed turn: Send waits for the reply, which is revealed word by word and not spoken', async () => {
     const field = page.getByRole('textbox', { name: t('vimo.ai.inputHint') });
     await field.fill('Come si dice grazie?');
-    await page.getByRole('button', { name: t('vimo.ai.sendMessage') }).tap();
+    await page.getByRole('button', { name: t('vimo.ai.sendMessage'), exact: true }).tap();
     await expect.poll(() => userBubbles(page).count()).toBe(1);
     await page.getByTestId('typing-bubble').waitFor({ state: 'visible' });
     // While the reply is pending, Send is disabled and says why; what is typed stays.
     await field.fill('Ancora una domanda');
-    const waiting = page.getByRole('button', { name: t('vimo.ai.waitForReply') }).last();
+    const waiting = page.getByRole('button', { name: t('vimo.ai.waitForReply'), exact: true }).last();
     expect(await waiting.getAttribute('aria-disabled')).toBe('true');
     await field.press('Enter');
     expect(await field.inputValue()).toBe('Ancora una domanda');
@@ -145,7 +145,7 @@ describe.each(['en', 'bn'] as const)('the tutor chat in "%s"', (locale) => {
     expect(full).toMatch(/grazie/i);
     expect(await spoken(page)).toEqual([]);
     expect(await field.inputValue()).toBe('Ancora una domanda');
-    await page.getByRole('button', { name: t('vimo.ai.sendMessage') }).tap();
+    await page.getByRole('button', { name: t('vimo.ai.sendMessage'), exact: true }).tap();
     await expect.poll(() => userBubbles(page).count()).toBe(2);
     await expect.poll(() => tutorBubbles(page).count(), { timeout: 10_000 }).toBe(3);
     await page.getByTestId('typing-bubble').waitFor({ state: 'detached' });
@@ -171,12 +171,12 @@ describe.each(['en', 'bn'] as const)('the tutor chat in "%s"', (locale) => {
       // A voice turn's reply would be spoken; a typed one is enough to hold the stream open.
       const field = page.getByRole('textbox', { name: t('vimo.ai.inputHint') });
       await field.fill('Ciao di nuovo');
-      await page.getByRole('button', { name: t('vimo.ai.sendMessage') }).tap();
+      await page.getByRole('button', { name: t('vimo.ai.sendMessage'), exact: true }).tap();
       await page.getByTestId('typing-bubble').waitFor({ state: 'visible' });
       await expect.poll(() => openTutorStreams(server.context)).toBe(1);
       const spokenBefore = (await spoken(page)).length;
       await page
-        .getByRole('button', { name: t('vimo.common.back') })
+        .getByRole('button', { name: t('vimo.common.back'), exact: true })
         .first()
         .tap();
       await expect.poll(() => routeNames(page)).toEqual(['/vimo/shell']);
@@ -211,7 +211,7 @@ describe.each(['en', 'bn'] as const)('the tutor chat in "%s"', (locale) => {
     page.on('requestfinished', onFinished);
     page.on('requestfailed', onFinished);
     const timeOrigin = await page.evaluate(() => performance.timeOrigin);
-    await page.getByRole('button', { name: t('vimo.ai.talk') }).tap();
+    await page.getByRole('button', { name: t('vimo.ai.talk'), exact: true }).tap();
     const stage = page.getByTestId('voice-stage');
     await stage.waitFor({ state: 'visible' });
     await expect.poll(() => stage.getAttribute('data-phase')).toBe('listening');
@@ -224,7 +224,7 @@ describe.each(['en', 'bn'] as const)('the tutor chat in "%s"', (locale) => {
     await page.waitForTimeout(400);
     await checkScreen(journey, 'voice_listening', locale);
     // The learner says it is done: the socket gives the final text.
-    await page.getByRole('button', { name: t('vimo.ai.doneSpeaking') }).tap();
+    await page.getByRole('button', { name: t('vimo.ai.doneSpeaking'), exact: true }).tap();
     await expect.poll(() => stage.getAttribute('data-phase'), { timeout: 15_000 }).toBe('speaking');
     await checkScreen(journey, 'voice_speaking', locale);
     await expect.poll(async () => (await spoken(page)).length, { timeout: 15_000 }).toBeGreaterThan(1);
@@ -261,12 +261,12 @@ describe.each(['en', 'bn'] as const)('the tutor chat in "%s"', (locale) => {
   it('the voice time counts down in voice mode, and a day used up says so', async () => {
     const clock = page.getByTestId('voice-time');
     const before = await clock.innerText();
-    await page.getByRole('button', { name: t('vimo.ai.talk') }).tap();
+    await page.getByRole('button', { name: t('vimo.ai.talk'), exact: true }).tap();
     await page.getByTestId('voice-stage').waitFor({ state: 'visible' });
     await page.waitForTimeout(2500);
     const during = await clock.innerText();
     expect(during).not.toBe(before);
-    await page.getByRole('button', { name: t('vimo.ai.endVoiceChat') }).tap();
+    await page.getByRole('button', { name: t('vimo.ai.endVoiceChat'), exact: true }).tap();
     await page.getByTestId('chat-list').waitFor({ state: 'visible' });
     await expect.poll(() => page.getByTestId('voice-stage').count()).toBe(0);
 
@@ -274,7 +274,7 @@ describe.each(['en', 'bn'] as const)('the tutor chat in "%s"', (locale) => {
     journey.expectHttpError('/api/ai/voice/sessions', 429);
     scriptTutor(journey.server.context, { voiceLimitSeconds: 0 });
     try {
-      await page.getByRole('button', { name: t('vimo.ai.talk') }).tap();
+      await page.getByRole('button', { name: t('vimo.ai.talk'), exact: true }).tap();
       await snackbarSays(
         page,
         t('vimo.ai.voiceLimitReached', { minutes: new Intl.NumberFormat(locale).format(15) }),
@@ -290,7 +290,7 @@ describe.each(['en', 'bn'] as const)('the tutor chat in "%s"', (locale) => {
   });
 
   it('past conversations: listed, searched, opened and deleted', async () => {
-    await page.getByRole('button', { name: t('vimo.ai.history') }).tap();
+    await page.getByRole('button', { name: t('vimo.ai.history'), exact: true }).tap();
     const history = page.getByTestId('chat-history');
     await history.waitFor({ state: 'visible' });
     const cards = page.locator('[data-testid^="session-card-"]');
@@ -314,11 +314,11 @@ describe.each(['en', 'bn'] as const)('the tutor chat in "%s"', (locale) => {
     await page.waitForTimeout(500);
     await checkScreen(journey, 'history_session', locale);
     await page
-      .getByRole('button', { name: t('vimo.common.back') })
+      .getByRole('button', { name: t('vimo.common.back'), exact: true })
       .last()
       .tap();
     await session.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: t('vimo.history.clearSearch') }).tap();
+    await page.getByRole('button', { name: t('vimo.history.clearSearch'), exact: true }).tap();
     await expect.poll(() => cards.count()).toBe(2);
 
     // A swipe towards the start deletes the card, and the backend forgets the conversation.

@@ -118,7 +118,9 @@ describe.each(['en', 'bn'] as const)('review, word bank and search in %s', (loca
         const italian = await card.locator('h1').innerText();
         if (i === 0) {
           // The speaker speaks the word and leaves the card hidden.
-          await card.getByRole('button', { name: t('vimo.vocab.playAudio', { 0: italian }) }).tap();
+          await card
+            .getByRole('button', { name: t('vimo.vocab.playAudio', { 0: italian }), exact: true })
+            .tap();
           await expect.poll(() => spoken(page)).toContain(`it-IT:${italian}`);
           expect(await card.getAttribute('data-revealed')).toBeNull();
           await screen('02_review_card_hidden', 700);
@@ -169,7 +171,7 @@ describe.each(['en', 'bn'] as const)('review, word bank and search in %s', (loca
 
     it('opens from the profile with the first page of every word', async () => {
       await page.getByTestId('tab-vimo.tabs.profile').tap();
-      await page.getByRole('button', { name: t('vimo.profile.wordBank') }).tap();
+      await page.getByRole('button', { name: t('vimo.profile.wordBank'), exact: true }).tap();
       await grid().waitFor({ timeout: 10_000 });
       expect(await loaded()).toBe(50);
       const total = (await fetch(`${journey.origin}/api/catalog/words?page=1`).then((r) => r.json())).total;
@@ -183,17 +185,17 @@ describe.each(['en', 'bn'] as const)('review, word bank and search in %s', (loca
       const card = cards().first();
       expect(await card.getAttribute('data-side')).toBe('front');
       await card
-        .getByRole('button', { name: t('vimo.vocab.flip') })
+        .getByRole('button', { name: t('vimo.vocab.flip'), exact: true })
         .first()
         .tap();
       await expect.poll(() => card.getAttribute('data-side')).toBe('back');
       await screen('07_vocab_card_back', 700);
       const italian = await card.locator('[data-face="back"] [lang="it"]').first().innerText();
-      await card.getByRole('button', { name: t('vimo.vocab.playAudio', { 0: italian }) }).tap();
+      await card.getByRole('button', { name: t('vimo.vocab.playAudio', { 0: italian }), exact: true }).tap();
       await expect.poll(() => spoken(page)).toContain(`it-IT:${italian}`);
       expect(await card.getAttribute('data-side')).toBe('back');
       await card
-        .getByRole('button', { name: t('vimo.vocab.flip') })
+        .getByRole('button', { name: t('vimo.vocab.flip'), exact: true })
         .first()
         .tap();
       await expect.poll(() => card.getAttribute('data-side')).toBe('front');
