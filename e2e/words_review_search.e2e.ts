@@ -190,7 +190,7 @@ describe.each(['en', 'bn'] as const)('review, word bank and search in %s', (loca
         .tap();
       await expect.poll(() => card.getAttribute('data-side')).toBe('back');
       await screen('07_vocab_card_back', 700);
-      const italian = await card.locator('[data-face="back"] [lang="it"]').first().innerText();
+      const italian = await card.locator('[lang="it"]').first().innerText();
       await card.getByRole('button', { name: t('vimo.vocab.playAudio', { 0: italian }), exact: true }).tap();
       await expect.poll(() => spoken(page)).toContain(`it-IT:${italian}`);
       expect(await card.getAttribute('data-side')).toBe('back');

@@ -292,26 +292,20 @@ function WordGrid({
       }
       drawnNow.add(i);
       drawn.push(
-        <div
+        <FlipCard
           key={i}
-          className={styles.cell}
-          style={{
-            left: c * (cellWidth + GAP),
-            top: PAD_TOP + r * rowHeight,
-            width: cellWidth,
-            height: cellHeight,
-          }}
-        >
-          <FlipCard
-            index={i}
-            word={word}
-            category={byId.get(word.categoryId)}
-            bengali={bengali}
-            mode={model.mode}
-            turned={turned.current}
-            entered={entered.current}
-          />
-        </div>,
+          index={i}
+          left={c * (cellWidth + GAP)}
+          top={PAD_TOP + r * rowHeight}
+          width={cellWidth}
+          height={cellHeight}
+          word={word}
+          category={byId.get(word.categoryId)}
+          bengali={bengali}
+          mode={model.mode}
+          turned={turned.current}
+          entered={entered.current}
+        />,
       );
     }
   }
@@ -377,6 +371,11 @@ function rotorTransform(value: number): string {
 
 interface FlipCardProps {
   index: number;
+  /** The cell's place in the grid, in px. */
+  left: number;
+  top: number;
+  width: number;
+  height: number;
   word: Word;
   category: Category | undefined;
   bengali: boolean;
@@ -394,6 +393,10 @@ interface FlipCardProps {
  */
 const FlipCard = memo(function FlipCard({
   index,
+  left,
+  top,
+  width,
+  height,
   word,
   category,
   bengali,
@@ -451,11 +454,22 @@ const FlipCard = memo(function FlipCard({
   };
 
   const item = vocabItem(word, category, bengali);
+  // A card is built while the grid scrolls, often in the frame that shows it, so it is kept to as few
+  // boxes as its look allows: the cell (which also plays the entrance) and one box that is at once the
+  // pressed scale, the turn and the face.
+  const place: CSSProperties = { left, top, width, height };
   const card = (
     <div
-      className={classNames(styles.card, pressed && styles.cardPressed)}
+      ref={rotor}
+      className={classNames(
+        styles.card,
+        side === 'back' ? styles.back : styles.front,
+        pressed && styles.cardPressed,
+      )}
       data-testid="flip-card"
       data-side={side}
+      data-face={side}
+      style={{ transform: rotorTransform(value.current) }}
       onPointerDown={(event: PointerEvent) => {
         if (!isTapClaimed(event)) setPressed(true);
       }}
@@ -463,17 +477,17 @@ const FlipCard = memo(function FlipCard({
       onPointerCancel={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}
     >
-      <div ref={rotor} className={styles.rotor} style={{ transform: rotorTransform(value.current) }}>
-        <CardFace side={side} item={item} mode={mode} onFlip={_flip} />
-      </div>
+      <CardFace side={side} item={item} mode={mode} onFlip={_flip} />
     </div>
   );
   return enter ? (
-    <FadeSlideIn delay={(index % 6) * 40} className={styles.fill}>
+    <FadeSlideIn delay={(index % 6) * 40} className={styles.cell} style={place}>
       {card}
     </FadeSlideIn>
   ) : (
-    card
+    <div className={styles.cell} style={place}>
+      {card}
+    </div>
   );
 });
 
@@ -543,29 +557,26 @@ function CardFace({
     content = (
       <>
         <div className={styles.frontRow}>
-          <GlassPill padding={{ horizontal: 10, vertical: 5 }} className={styles.categoryPill}>
-            <span className={styles.categoryName} data-testid="card-category">
-              {item.category}
-            </span>
-          </GlassPill>
+          <span className={styles.categoryPill} data-testid="card-category">
+            {item.category}
+          </span>
           <SpeakButton text={item.italian} big={false} />
         </div>
         <span className={styles.question}>{t('vimo.vocab.whatMeans')}</span>
         <span className={styles.frontWord} lang="it">
           {item.italian}
         </span>
-        <span className={styles.grow} />
         {flipHint}
       </>
     );
   }
 
   return (
-    <div className={classNames(styles.face, side === 'back' ? styles.back : styles.front)} data-face={side}>
-      {/* The whole face turns the card; the content lies over it and lets taps through, but the speaker. */}
+    <>
+      {/* The whole face turns the card: the button lies over the content, but for the speaker. */}
       <button type="button" className={styles.turn} aria-label={t('vimo.vocab.flip')} onClick={onFlip} />
-      <div className={styles.content}>{content}</div>
-    </div>
+      {content}
+    </>
   );
 }
 
@@ -577,20 +588,15 @@ function SpeakButton({ text, big }: { text: string; big: boolean }) {
   const size = big ? 78 : 46;
   return (
     <Pressable
-      className={styles.speakTap}
+      className={classNames(styles.speak, playing && styles.speakPlaying)}
+      style={{ width: size, height: size, borderWidth: big ? 3 : 2 }}
       label={playing ? t('vimo.vocab.stopAudio') : t('vimo.vocab.playAudio', { 0: text })}
       onTap={() => {
         haptics().selectionClick();
         speak(text);
       }}
     >
-      <span
-        className={classNames(styles.speak, playing && styles.speakPlaying)}
-        data-playing={playing || undefined}
-        style={{ width: size, height: size, borderWidth: big ? 3 : 2 } as CSSProperties}
-      >
-        <Icon name={playing ? 'stop_rounded' : 'volume_up_rounded'} size={big ? 38 : 25} />
-      </span>
+      <Icon name={playing ? 'stop_rounded' : 'volume_up_rounded'} size={big ? 38 : 25} />
     </Pressable>
   );
 }
