@@ -47,11 +47,33 @@ const xpOf = (journey: Journey) => journey.server.context.accounts.byId(DEMO.id)
 /** The entrances of a screen (460 ms after their stagger) are over. */
 const settled = (page: Page) => page.waitForTimeout(800);
 
-/** A snackbar with exactly this text shows. */
+// Every snackbar text the page shows, as it shows it: a snackbar lasts four seconds, and on a loaded
+// machine the result screen it goes with can come later than that.
+const SNACK_RECORDER = `(() => {
+  const seen = new WeakMap();
+  window.__snacks = [];
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('[data-testid="vimo-snackbar"]')) {
+      const text = el.textContent ?? '';
+      if (text !== '' && seen.get(el) !== text) {
+        seen.set(el, text);
+        window.__snacks.push(text);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+const shownSnacks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __snacks: string[] }).__snacks);
+
+/** A snackbar with this text showed since the last look; the texts looked at are forgotten. */
 async function snackbar(page: Page, content: string): Promise<void> {
   await expect
-    .poll(() => page.getByTestId('vimo-snackbar').allInnerTexts(), { timeout: 5000 })
+    .poll(() => shownSnacks(page), { timeout: 10_000 })
     .toContainEqual(expect.stringContaining(content));
+  await page.evaluate(() => {
+    (window as unknown as { __snacks: string[] }).__snacks.length = 0;
+  });
 }
 
 describe.each(['en', 'bn'] as const)('the mini-games in "%s"', (locale) => {
@@ -74,6 +96,8 @@ describe.each(['en', 'bn'] as const)('the mini-games in "%s"', (locale) => {
     page.on('request', (request) => {
       if (request.url().endsWith('/api/games/complete')) completions.push(request.postData() ?? '');
     });
+    // Signing in loads the page again, with the recorder.
+    await page.addInitScript({ content: SNACK_RECORDER });
     await signIn(journey);
   });
 
