@@ -122,6 +122,32 @@ export function LessonPlayerPage({ lesson }: LessonPlayerPageProps) {
   );
   const deferred = useDeferredValue(now);
   const step = deferred.index === now.index ? deferred : now;
+  // The verdict's render redraws the check bar only: the step view and the top bar are the same
+  // elements as long as what they show is the same, so React passes over them.
+  const stepView = useMemo(
+    () => _buildStep(state, step, context, t),
+    // The step, its look and the answer so far are all the view reads of the state.
+    [state, state.step, step, state.selected, state.placed, context, t],
+  );
+  const topBar = useMemo(
+    () => (
+      <Stack direction="row" align="center" gap={14} className={styles.topBar}>
+        <Pressable
+          testId="player-close"
+          label={t('vimo.player.close')}
+          onTap={() => void nav.maybePop()}
+          className={styles.close}
+        >
+          <Icon name="close_rounded" size={26} color={cssColor(VimoColors.ink)} />
+        </Pressable>
+        <div className={styles.stepBar}>
+          <StepBar count={state.totalSteps} current={state.currentPill} />
+        </div>
+        <HeartsBar />
+      </Stack>
+    ),
+    [nav, t, state.totalSteps, state.currentPill],
+  );
 
   const bar = state.bottomBar();
   const action =
@@ -129,29 +155,12 @@ export function LessonPlayerPage({ lesson }: LessonPlayerPageProps) {
 
   return (
     <div data-testid="lesson-player" className={styles.player}>
-      <AuroraBackground
-        colors={[VimoColors.amber, VimoColors.amber, VimoColors.coral]}
-        intensity={0.16}
-        base={VimoColors.page}
-      >
+      <AuroraBackground colors={AURORA} intensity={0.16} base={VimoColors.page}>
         <SafeArea bottom={false} className={styles.column}>
-          <Stack direction="row" align="center" gap={14} className={styles.topBar}>
-            <Pressable
-              testId="player-close"
-              label={t('vimo.player.close')}
-              onTap={() => void nav.maybePop()}
-              className={styles.close}
-            >
-              <Icon name="close_rounded" size={26} color={cssColor(VimoColors.ink)} />
-            </Pressable>
-            <div className={styles.stepBar}>
-              <StepBar count={state.totalSteps} current={state.currentPill} />
-            </div>
-            <HeartsBar />
-          </Stack>
+          {topBar}
           <div className={styles.stage}>
             <LayerSwitcher layerKey={state.index} motion={STEP_MOTION} layerAttributes={stepAttributes}>
-              {_buildStep(state, step, context, t)}
+              {stepView}
             </LayerSwitcher>
           </div>
           <CheckBar
@@ -165,6 +174,8 @@ export function LessonPlayerPage({ lesson }: LessonPlayerPageProps) {
     </div>
   );
 }
+
+const AURORA = [VimoColors.amber, VimoColors.amber, VimoColors.coral];
 
 /** What the step view shows of the player's verdict. */
 interface StepLook {
