@@ -14,14 +14,14 @@ import { Localization } from '../../../toolkit/localization';
 import { Navigator, NavigatorHost, PageRoute } from '../../../toolkit/navigator';
 import { Ticker } from '../../../toolkit/ticker';
 import { Curves } from '../theme/vimo_curves';
-import { VimoColors, VimoGradients } from '../theme/vimo_tokens';
+import { cssColor, VimoColors, VimoGradients } from '../theme/vimo_tokens';
 import { AnimatedCounter } from './animated_counter';
 import { FadeSlideIn, fadeSlideInFrame, fadeSlideInKeyframes, StaggeredColumn } from './fade_slide_in';
 import { Floating, floatingOffset } from './floating';
 import { FluidLinearProgress } from './fluid_linear_progress';
 import { FluidPageRoute, fluidTransitionFrame, fluidTransitionSpec } from './fluid_page_route';
 import { Pressable } from './pressable';
-import { ProgressRing, ringColorAt, ringPieces } from './progress_ring';
+import { ProgressRing, ringBandStyle, ringColorAt } from './progress_ring';
 import { haloFrame, PulseHalo } from './pulse_halo';
 import { ShakeX, shakeOffset } from './shake_x';
 import { Shimmer } from './skeletons';
@@ -332,18 +332,37 @@ describe('tweened values land on their targets', () => {
     expect(screen.getByTestId('progress-fill').style.width).toBe('0%');
   });
 
-  it('ProgressRing: 0 draws only the track, 1.7 the same full ring as 1.0', () => {
-    expect(ringPieces(0, VimoGradients.red)).toEqual([]);
-    expect(ringPieces(1.7, VimoGradients.red)).toEqual(ringPieces(1, VimoGradients.red));
-    const full = ringPieces(1, VimoGradients.red);
-    expect(full[0].from).toBe(0);
-    expect(full.at(-1)?.to).toBeCloseTo(2 * Math.PI, 9);
+  it('ProgressRing: 0 draws only the track, 1.7 the same full ring as 1.0, a part of a turn masked to its sweep', () => {
+    const red = VimoGradients.red;
+    expect(ringBandStyle(0, red, 56, 6)).toBeNull();
+    expect(ringBandStyle(Number.NaN, red, 56, 6)).toBeNull();
+    expect(ringBandStyle(1.7, red, 56, 6)).toEqual(ringBandStyle(1, red, 56, 6));
+    const full = ringBandStyle(1, red, 56, 6)!;
+    // The band is the stroke's: from 22 px to 28 px from the centre of a 56 px ring of stroke 6.
+    expect(full.maskImage).toBe(
+      'radial-gradient(closest-side, transparent 21.5px, #000 22.5px, #000 27.5px, transparent 28.5px)',
+    );
+    const quarter = ringBandStyle(0.25, red, 56, 6)!;
+    expect(quarter.maskImage).toBe(`${full.maskImage}, conic-gradient(#000 90deg, transparent 0deg)`);
+    expect(quarter.background).toBe(full.background);
 
     const { container } = render(<ProgressRing value={1.7} label="ring" />);
-    expect(container.querySelectorAll('[data-piece]')).toHaveLength(0);
+    const band = () => container.querySelectorAll('[data-ring-band]');
+    expect(band()).toHaveLength(0);
     clock.advance(950);
-    expect(container.querySelectorAll('[data-piece]')).toHaveLength(full.length);
+    expect(band()).toHaveLength(1);
+    // A full ring has no ends to round.
+    expect(container.querySelectorAll('svg')).toHaveLength(1);
     expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
+  });
+
+  it("ProgressRing's band takes ringColorAt's colours: a quarter in at the top, the end colour from 9 o'clock", () => {
+    const green = VimoGradients.green;
+    const start = cssColor(ringColorAt(green, 0));
+    const end = cssColor(green.colors[1]);
+    expect(ringBandStyle(0.5, green, 76, 6)!.background).toBe(
+      `conic-gradient(${start} 0deg, ${end} 270deg, ${end} 360deg)`,
+    );
   });
 
   it('ProgressRing in one colour draws one round-ended arc, then a circle once full, never the pieces', () => {

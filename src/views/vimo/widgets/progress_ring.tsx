@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Curves } from '../theme/vimo_curves';
 import {
   type Color,
@@ -12,8 +12,6 @@ import styles from './progress_ring.module.css';
 import { useTween } from './use_tween';
 
 const TAU = Math.PI * 2;
-// Short enough that neighbouring pieces differ by well under one 8-bit step of colour.
-const PIECE_RAD = (4 * Math.PI) / 180;
 
 /**
  * The ring's colour at `sweep` radians clockwise from the top. The gradient's two colours are spread
@@ -26,29 +24,40 @@ export function ringColorAt(gradient: LinearGradient, sweep: number): Color {
   return lerpColor(gradient.colors[0], gradient.colors[1], t);
 }
 
-export interface RingPiece {
-  readonly from: number;
-  readonly to: number;
-  readonly color: Color;
+/**
+ * How a ring in two colours draws its arc for `value` (clamped to 0..1), as the style of one box the
+ * ring's size: a conic gradient with `ringColorAt`'s colour at every sweep, masked to the ring's band
+ * (antialiased over `edge` px at each edge: one device pixel) and, short of a full turn, to the sweep. Null for 0. One box
+ * instead of a path per few degrees keeps a page of rings light to draw, scroll and animate.
+ */
+export function ringBandStyle(
+  value: number,
+  gradient: LinearGradient,
+  size: number,
+  stroke: number,
+  edge = 1,
+): CSSProperties | null {
+  const v = Math.min(1, Math.max(0, Number.isNaN(value) ? 0 : value));
+  if (v <= 0) return null;
+  const start = cssColor(ringColorAt(gradient, 0));
+  const end = cssColor(ringColorAt(gradient, 1.5 * Math.PI));
+  const outer = size / 2;
+  const inner = outer - stroke;
+  // Each edge fades over one device pixel, as a stroke's antialiasing does: no wider, or it blurs.
+  const e = edge / 2;
+  const band = `radial-gradient(closest-side, transparent ${inner - e}px, #000 ${inner + e}px, #000 ${outer - e}px, transparent ${outer + e}px)`;
+  const masks = v >= 1 ? band : `${band}, conic-gradient(#000 ${v * 360}deg, transparent 0deg)`;
+  return {
+    background: `conic-gradient(${start} 0deg, ${end} 270deg, ${end} 360deg)`,
+    maskImage: masks,
+    maskComposite: 'intersect',
+    WebkitMaskImage: masks,
+    WebkitMaskComposite: 'source-in',
+  };
 }
 
-/**
- * The arc for `value` (clamped to 0..1) as short pieces of solid colour, angles in radians clockwise
- * from the top; empty for 0. Pieces overlap their successor by a hair so no seam shows between them.
- */
-export function ringPieces(value: number, gradient: LinearGradient): RingPiece[] {
-  const v = Math.min(1, Math.max(0, Number.isNaN(value) ? 0 : value));
-  if (v <= 0) return [];
-  const sweep = v * TAU;
-  const count = Math.max(1, Math.ceil(sweep / PIECE_RAD));
-  const step = sweep / count;
-  const pieces: RingPiece[] = [];
-  for (let i = 0; i < count; i++) {
-    const from = i * step;
-    const to = i === count - 1 ? sweep : (i + 1) * step + step * 0.25;
-    pieces.push({ from, to, color: ringColorAt(gradient, (i + 0.5) * step) });
-  }
-  return pieces;
+function devicePixels(): number {
+  return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
 }
 
 function point(cx: number, cy: number, r: number, angleFromTop: number): [number, number] {
@@ -112,7 +121,7 @@ export function ProgressRing({
   const c = size / 2;
   const r = (size - stroke) / 2;
   const solid = gradient.colors[0] === gradient.colors[1];
-  const pieces = solid ? [] : ringPieces(shown, gradient);
+  const band = solid ? null : ringBandStyle(shown, gradient, size, stroke, 1 / devicePixels());
   const full = shown >= 1;
   return (
     <div
@@ -137,38 +146,31 @@ export function ProgressRing({
       >
         <circle cx={c} cy={c} r={r} fill="none" stroke={cssColor(trackColor)} strokeWidth={stroke} />
         {solid && solidArc(c, r, stroke, shown, gradient.colors[0])}
-        {pieces.map((piece, i) => {
-          const [x0, y0] = point(c, c, r, piece.from);
-          const [x1, y1] = point(c, c, r, piece.to);
-          return (
-            <path
-              key={i}
-              data-piece=""
-              d={`M ${x0} ${y0} A ${r} ${r} 0 0 1 ${x1} ${y1}`}
-              fill="none"
-              stroke={cssColor(piece.color)}
-              strokeWidth={stroke}
-            />
-          );
-        })}
-        {pieces.length > 0 && !full && (
-          // Round ends, as a stroke's round caps would draw them; a full circle has no ends.
-          <>
-            <circle
-              cx={point(c, c, r, 0)[0]}
-              cy={point(c, c, r, 0)[1]}
-              r={stroke / 2}
-              fill={cssColor(ringColorAt(gradient, 0))}
-            />
-            <circle
-              cx={point(c, c, r, shown * TAU)[0]}
-              cy={point(c, c, r, shown * TAU)[1]}
-              r={stroke / 2}
-              fill={cssColor(ringColorAt(gradient, shown * TAU))}
-            />
-          </>
-        )}
       </svg>
+      {band !== null && <div aria-hidden="true" data-ring-band="" className={styles.paint} style={band} />}
+      {band !== null && !full && (
+        // Round ends, as a stroke's round caps would draw them, over the band's straight ones.
+        <svg
+          aria-hidden="true"
+          width={size}
+          height={size}
+          viewBox={`0 0 ${size} ${size}`}
+          className={styles.paint}
+        >
+          <circle
+            cx={point(c, c, r, 0)[0]}
+            cy={point(c, c, r, 0)[1]}
+            r={stroke / 2}
+            fill={cssColor(ringColorAt(gradient, 0))}
+          />
+          <circle
+            cx={point(c, c, r, shown * TAU)[0]}
+            cy={point(c, c, r, shown * TAU)[1]}
+            r={stroke / 2}
+            fill={cssColor(ringColorAt(gradient, shown * TAU))}
+          />
+        </svg>
+      )}
       {children !== undefined && <div className={styles.content}>{children}</div>}
     </div>
   );
