@@ -148,10 +148,12 @@ describe('a review session', () => {
     expect(grades()).toEqual([{ wordId: 1, grade: 'good' }]);
     expect(card()).not.toHaveAttribute('data-revealed');
 
-    for (const name of ['again', 'easy']) {
-      await userEvent.click(card());
-      await userEvent.click(grade(name));
-    }
+    await userEvent.click(card());
+    await userEvent.click(grade('again'));
+    // The next card is shown once the grade is accepted; a tap before that is on the graded card.
+    await waitFor(() => expect(title()).toBe('Card 3 of 3'));
+    await userEvent.click(card());
+    await userEvent.click(grade('easy'));
     await screen.findByTestId('review-done');
     expect(screen.getByText(tr('vimo.review.sessionDoneSub', { count: 3, 0: '3' }))).toBeInTheDocument();
     expect(grades().map((g) => g.grade)).toEqual(['good', 'again', 'easy']);
