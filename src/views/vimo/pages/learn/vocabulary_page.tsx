@@ -4,6 +4,7 @@ import {
   type PointerEvent,
   type ReactNode,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useRef,
   useState,
@@ -83,10 +84,69 @@ export function VocabularyPage() {
   }, [model]);
 
   const bengali = locale === 'bn';
-  const _chips: readonly (readonly [number | null, string])[] = [
-    [null, t('vimo.vocab.all')],
-    ...model.categories.map((c) => [c.id, bengali ? c.nameBn : c.nameEn] as const),
-  ];
+
+  // A page of words arriving redraws the grid, not the bar over it: the bar is kept while what it
+  // shows is the same.
+  const total = model.total;
+  const mode = model.mode;
+  const categoryId = model.categoryId;
+  const categories = model.categories;
+  const top = useMemo(() => {
+    const chips: readonly (readonly [number | null, string])[] = [
+      [null, t('vimo.vocab.all')],
+      ...categories.map((c) => [c.id, bengali ? c.nameBn : c.nameEn] as const),
+    ];
+    return (
+      <>
+        <SafeArea bottom={false} padding={{ top: 12, horizontal: 20 }} className={styles.top}>
+          <Stack direction="row" align="center" gap={14}>
+            <GlassBackButton />
+            <h1 className={styles.title}>{t('vimo.vocab.title')}</h1>
+            <GlassPill>
+              <span className={styles.count} data-testid="vocab-count">
+                {t('vimo.vocab.count', { count: total, 0: formatInteger(total, locale) })}
+              </span>
+            </GlassPill>
+          </Stack>
+          <div className={styles.search}>
+            <VimoTextField
+              hint={t('vimo.vocab.search')}
+              icon="search_rounded"
+              onChanged={(text) => model.onSearchChanged(text)}
+            />
+          </div>
+          <div className={styles.modes}>
+            {flashcardModes.map((m) => (
+              <button
+                key={m}
+                type="button"
+                className={classNames(styles.mode, m === mode && styles.modeSelected)}
+                aria-pressed={m === mode}
+                data-testid={`vocab-mode-${m}`}
+                onClick={() => model.selectMode(m)}
+              >
+                <Icon name={MODE_ICONS[m]} size={18} />
+                <span>{t(`vimo.vocab.mode.${m}`)}</span>
+              </button>
+            ))}
+          </div>
+        </SafeArea>
+        <div className={styles.chips} data-testid="vocab-chips">
+          {chips.map(([id, name]) => (
+            <button
+              key={id ?? 'all'}
+              type="button"
+              className={classNames(styles.chip, id === categoryId && styles.chipSelected)}
+              aria-pressed={id === categoryId}
+              onClick={() => model.selectCategory(id)}
+            >
+              {name}
+            </button>
+          ))}
+        </div>
+      </>
+    );
+  }, [t, locale, bengali, model, total, mode, categoryId, categories]);
 
   let body: ReactNode;
   if (model.loading) {
@@ -133,52 +193,7 @@ export function VocabularyPage() {
       intensity={0.2}
       body={
         <div className={styles.page} data-testid="vocabulary">
-          <SafeArea bottom={false} padding={{ top: 12, horizontal: 20 }} className={styles.top}>
-            <Stack direction="row" align="center" gap={14}>
-              <GlassBackButton />
-              <h1 className={styles.title}>{t('vimo.vocab.title')}</h1>
-              <GlassPill>
-                <span className={styles.count} data-testid="vocab-count">
-                  {t('vimo.vocab.count', { count: model.total, 0: formatInteger(model.total, locale) })}
-                </span>
-              </GlassPill>
-            </Stack>
-            <div className={styles.search}>
-              <VimoTextField
-                hint={t('vimo.vocab.search')}
-                icon="search_rounded"
-                onChanged={(text) => model.onSearchChanged(text)}
-              />
-            </div>
-            <div className={styles.modes}>
-              {flashcardModes.map((mode) => (
-                <button
-                  key={mode}
-                  type="button"
-                  className={classNames(styles.mode, mode === model.mode && styles.modeSelected)}
-                  aria-pressed={mode === model.mode}
-                  data-testid={`vocab-mode-${mode}`}
-                  onClick={() => model.selectMode(mode)}
-                >
-                  <Icon name={MODE_ICONS[mode]} size={18} />
-                  <span>{t(`vimo.vocab.mode.${mode}`)}</span>
-                </button>
-              ))}
-            </div>
-          </SafeArea>
-          <div className={styles.chips} data-testid="vocab-chips">
-            {_chips.map(([id, name]) => (
-              <button
-                key={id ?? 'all'}
-                type="button"
-                className={classNames(styles.chip, id === model.categoryId && styles.chipSelected)}
-                aria-pressed={id === model.categoryId}
-                onClick={() => model.selectCategory(id)}
-              >
-                {name}
-              </button>
-            ))}
-          </div>
+          {top}
           <div className={styles.body}>{body}</div>
         </div>
       }
