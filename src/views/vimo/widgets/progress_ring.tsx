@@ -105,6 +105,21 @@ function solidArc(c: number, r: number, stroke: number, shown: number, color: Co
   );
 }
 
+/** One drawing layer of the ring, over the whole box. */
+function RingSvg({ size, children }: { size: number; children: ReactNode }) {
+  return (
+    <svg
+      aria-hidden="true"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      className={styles.paint}
+    >
+      {children}
+    </svg>
+  );
+}
+
 /** A ring that fills clockwise from the top to `value`, animating to each new value. */
 export function ProgressRing({
   value,
@@ -137,39 +152,27 @@ export function ProgressRing({
       className={styles.ring}
       style={{ width: size, height: size }}
     >
-      <svg
-        aria-hidden="true"
-        width={size}
-        height={size}
-        viewBox={`0 0 ${size} ${size}`}
-        className={styles.paint}
-      >
+      <RingSvg size={size}>
         <circle cx={c} cy={c} r={r} fill="none" stroke={cssColor(trackColor)} strokeWidth={stroke} />
         {solid && solidArc(c, r, stroke, shown, gradient.colors[0])}
-      </svg>
+      </RingSvg>
       {band !== null && <div aria-hidden="true" data-ring-band="" className={styles.paint} style={band} />}
       {band !== null && !full && (
         // Round ends, as a stroke's round caps would draw them, over the band's straight ones.
-        <svg
-          aria-hidden="true"
-          width={size}
-          height={size}
-          viewBox={`0 0 ${size} ${size}`}
-          className={styles.paint}
-        >
-          <circle
-            cx={point(c, c, r, 0)[0]}
-            cy={point(c, c, r, 0)[1]}
-            r={stroke / 2}
-            fill={cssColor(ringColorAt(gradient, 0))}
-          />
-          <circle
-            cx={point(c, c, r, shown * TAU)[0]}
-            cy={point(c, c, r, shown * TAU)[1]}
-            r={stroke / 2}
-            fill={cssColor(ringColorAt(gradient, shown * TAU))}
-          />
-        </svg>
+        <RingSvg size={size}>
+          {[0, shown * TAU].map((angle, i) => {
+            const [x, y] = point(c, c, r, angle);
+            return (
+              <circle
+                key={i === 0 ? 'start' : 'end'}
+                cx={x}
+                cy={y}
+                r={stroke / 2}
+                fill={cssColor(ringColorAt(gradient, angle))}
+              />
+            );
+          })}
+        </RingSvg>
       )}
       {children !== undefined && <div className={styles.content}>{children}</div>}
     </div>
