@@ -226,3 +226,44 @@ export function numberOption(args, name, fallback, min = 1) {
   const value = i >= 0 ? Number(args[i + 1]) : Number.NaN;
   return Number.isFinite(value) ? Math.max(min, value) : fallback;
 }
+
+/** What a scroll or a game is held to: a frame's work within one 60 Hz frame. */
+export const FRAME_GOAL_MS = 16;
+
+/**
+ * Page-probe text, pasted where the probe's `bench` object is in scope: once recording, every animation
+ * frame's main-thread work (from its animation-frame callbacks to the end of its rendering, read by a
+ * message posted from the callback) and its interval since the previous frame.
+ */
+export const FRAME_RECORDER = `const channel = new MessageChannel();
+  let pending = null;
+  channel.port1.onmessage = () => {
+    if (pending) { pending.work = performance.now() - pending.start; bench.frames.push(pending); pending = null; }
+  };
+  let last = null;
+  const tick = (now) => {
+    if (!bench.recording) { last = null; return; }
+    const start = performance.now();
+    if (pending) bench.frames.push(pending);
+    pending = { start, interval: last === null ? null : now - last, work: null };
+    last = now;
+    channel.port2.postMessage(0);
+    requestAnimationFrame(tick);
+  };
+  bench.startRecording = () => { bench.frames = []; bench.recording = true; requestAnimationFrame(tick); };
+  bench.stopRecording = () => { bench.recording = false; return bench.frames; };`;
+
+/** The figures of frames recorded by `FRAME_RECORDER`. */
+export function frameFigures(frames) {
+  const work = frames.map((f) => f.work).filter((w) => w !== null);
+  const intervals = frames.map((f) => f.interval).filter((v) => v !== null);
+  return {
+    frames: frames.length,
+    medianWorkMs: median(work),
+    maxWorkMs: Math.max(...work),
+    p95WorkMs: percentile(work, 0.95),
+    framesOverGoal: work.filter((w) => w > FRAME_GOAL_MS).length,
+    maxIntervalMs: Math.max(...intervals),
+    longIntervals: intervals.filter((v) => v > 25).length,
+  };
+}

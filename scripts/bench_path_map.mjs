@@ -30,11 +30,13 @@ import { HUNDRED_FIRST_ID } from '../server/content/fixtures/hundred_lessons.ts'
 import { hashPassword } from '../server/passwords.ts';
 import {
   EVENT_TIMING_PROBE,
+  FRAME_GOAL_MS,
+  FRAME_RECORDER,
+  frameFigures,
   interactionSince,
   launchBench,
   median,
   numberOption,
-  percentile,
   phonePage,
   RETURNING_ENGLISH,
   ratio,
@@ -45,7 +47,6 @@ import {
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 const PAINT_GOAL_MS = 300;
-const FRAME_GOAL_MS = 16;
 const VERDICT_GOAL_MS = 50;
 const PASSWORD = 'bench-path-2026';
 
@@ -77,23 +78,7 @@ const PROBE = `(() => {
     // The frame that draws it runs after this callback; the next frame's start is past its paint.
     requestAnimationFrame(() => requestAnimationFrame(() => { bench.paintedAt = performance.now(); }));
   }).observe(document, { childList: true, subtree: true });
-  const channel = new MessageChannel();
-  let pending = null;
-  channel.port1.onmessage = () => {
-    if (pending) { pending.work = performance.now() - pending.start; bench.frames.push(pending); pending = null; }
-  };
-  let last = null;
-  const tick = (now) => {
-    if (!bench.recording) { last = null; return; }
-    const start = performance.now();
-    if (pending) bench.frames.push(pending);
-    pending = { start, interval: last === null ? null : now - last, work: null };
-    last = now;
-    channel.port2.postMessage(0);
-    requestAnimationFrame(tick);
-  };
-  bench.startRecording = () => { bench.frames = []; bench.recording = true; requestAnimationFrame(tick); };
-  bench.stopRecording = () => { bench.recording = false; return bench.frames; };
+  ${FRAME_RECORDER}
 })();`;
 
 /** A learner at A0 with `done` fixture lessons completed, signed up in the stand-in directly. */
@@ -278,19 +263,12 @@ async function measure(browser, server, done, n) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const verdicts = await checkTaps(page, cdp);
 
-    const work = frames.map((f) => f.work).filter((w) => w !== null);
-    const intervals = frames.map((f) => f.interval).filter((v) => v !== null);
     return {
       paintMs: load.paintedAt - load.tappedAt,
       inDomMs: load.inDomAt - load.tappedAt,
       nodes,
-      frames: frames.length,
+      ...frameFigures(frames),
       scrolledTo: scrolled,
-      maxWorkMs: Math.max(...work),
-      p95WorkMs: percentile(work, 0.95),
-      framesOverGoal: work.filter((w) => w > FRAME_GOAL_MS).length,
-      maxIntervalMs: Math.max(...intervals),
-      longIntervals: intervals.filter((v) => v > 25).length,
       verdicts,
       errors,
     };

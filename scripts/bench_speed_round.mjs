@@ -19,9 +19,11 @@ import { fileURLToPath } from 'node:url';
 import { hashPassword } from '../server/passwords.ts';
 import {
   EVENT_TIMING_PROBE,
+  FRAME_GOAL_MS,
+  FRAME_RECORDER,
+  frameFigures,
   interactionSince,
   launchBench,
-  median,
   numberOption,
   phonePage,
   RETURNING_ENGLISH,
@@ -31,7 +33,6 @@ import {
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
-const FRAME_GOAL_MS = 16;
 const VERDICT_GOAL_MS = 50;
 const PASSWORD = 'bench-speed-2026';
 
@@ -68,23 +69,7 @@ const PROBE = `(() => {
       requestAnimationFrame(() => requestAnimationFrame(() => { entry.paintedAt = performance.now(); }));
     }
   }).observe(document, { attributes: true, attributeOldValue: true, subtree: true, attributeFilter: ['data-flash'] });
-  const channel = new MessageChannel();
-  let pending = null;
-  channel.port1.onmessage = () => {
-    if (pending) { pending.work = performance.now() - pending.start; bench.frames.push(pending); pending = null; }
-  };
-  let last = null;
-  const tick = (now) => {
-    if (!bench.recording) { last = null; return; }
-    const start = performance.now();
-    if (pending) bench.frames.push(pending);
-    pending = { start, interval: last === null ? null : now - last, work: null };
-    last = now;
-    channel.port2.postMessage(0);
-    requestAnimationFrame(tick);
-  };
-  bench.startRecording = () => { bench.frames = []; bench.recording = true; requestAnimationFrame(tick); };
-  bench.stopRecording = () => { bench.recording = false; return bench.frames; };
+  ${FRAME_RECORDER}
 })();`;
 
 async function learner(server, n) {
@@ -159,14 +144,8 @@ async function measure(browser, server, n) {
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    const work = frames.map((f) => f.work).filter((w) => w !== null);
-    const intervals = frames.map((f) => f.interval).filter((v) => v !== null);
     return {
-      frames: frames.length,
-      medianWorkMs: median(work),
-      maxWorkMs: Math.max(...work),
-      framesOverGoal: work.filter((w) => w > FRAME_GOAL_MS).length,
-      maxIntervalMs: Math.max(...intervals),
+      ...frameFigures(frames),
       answers,
       errors,
     };

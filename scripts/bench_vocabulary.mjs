@@ -21,9 +21,11 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hashPassword } from '../server/passwords.ts';
 import {
+  FRAME_GOAL_MS,
+  FRAME_RECORDER,
+  frameFigures,
   launchBench,
   median,
-  percentile,
   phonePage,
   RETURNING_ENGLISH,
   signInByForm,
@@ -31,7 +33,6 @@ import {
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
-const FRAME_GOAL_MS = 16;
 const RESULTS_GOAL_MS = 100;
 const PASSWORD = 'bench-words-2026';
 
@@ -49,23 +50,7 @@ const DIST = option('--app-dir') ?? join(ROOT, 'dist-e2e');
 // a typed letter, of the loading view that follows the search box's pause, and of the painted results.
 const PROBE = `(() => {
   const bench = (window.__bench = { frames: [], recording: false, typing: null });
-  const channel = new MessageChannel();
-  let pending = null;
-  channel.port1.onmessage = () => {
-    if (pending) { pending.work = performance.now() - pending.start; bench.frames.push(pending); pending = null; }
-  };
-  let last = null;
-  const tick = (now) => {
-    if (!bench.recording) { last = null; return; }
-    const start = performance.now();
-    if (pending) bench.frames.push(pending);
-    pending = { start, interval: last === null ? null : now - last, work: null };
-    last = now;
-    channel.port2.postMessage(0);
-    requestAnimationFrame(tick);
-  };
-  bench.startRecording = () => { bench.frames = []; bench.recording = true; requestAnimationFrame(tick); };
-  bench.stopRecording = () => { bench.recording = false; return bench.frames; };
+  ${FRAME_RECORDER}
 
   // One timed letter: armed with the selector of what shows the results, then the key press starts it.
   bench.armTyping = (resultsSelector) => {
@@ -167,16 +152,9 @@ async function measure(browser, server, n) {
     const search = await typed(page, searchField, 'b', 'u', '[data-testid="search-results"]');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    const work = frames.map((f) => f.work).filter((w) => w !== null);
-    const intervals = frames.map((f) => f.interval).filter((v) => v !== null);
     return {
-      frames: frames.length,
+      ...frameFigures(frames),
       scrolled,
-      maxWorkMs: Math.max(...work),
-      p95WorkMs: percentile(work, 0.95),
-      framesOverGoal: work.filter((w) => w > FRAME_GOAL_MS).length,
-      maxIntervalMs: Math.max(...intervals),
-      longIntervals: intervals.filter((v) => v > 25).length,
       vocab,
       firstSearch,
       search,
