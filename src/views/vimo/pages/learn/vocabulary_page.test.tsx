@@ -154,6 +154,28 @@ describe('the drawn rows', () => {
     });
   });
 
+  it('cards built on screen play their entrance; cards built ahead of it are in place before they are seen', async () => {
+    const entrance = (word: string) =>
+      screen.getByText(word, { selector: '[lang="it"]' }).closest('[data-entrance]')?.getAttribute('data-entrance') ??
+      'none';
+    await openPage();
+    await screen.findAllByTestId('flip-card');
+    await waitFor(() => {
+      clock.advance(16);
+      expect(drawnWords()).toEqual(range(1, 14));
+    });
+    expect(range(1, 10).map(entrance)).not.toContain('none');
+    expect(range(11, 14).map(entrance)).toEqual(['none', 'none', 'none', 'none']);
+    // After a jump the screen's cards are built at once, and enter; those around them do not.
+    act(() => scrollTo(6 + 10 * 197));
+    await waitFor(() => {
+      clock.advance(16);
+      expect(drawnWords()).toEqual(range(17, 34));
+    });
+    expect(range(21, 30).map(entrance)).not.toContain('none');
+    expect([...range(17, 20), ...range(31, 34)].map(entrance)).toEqual(Array(8).fill('none'));
+  });
+
   it('a jump far down draws the whole screen at once, then the rows around it', async () => {
     await openPage();
     await screen.findAllByTestId('flip-card');

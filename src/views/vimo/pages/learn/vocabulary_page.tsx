@@ -304,6 +304,10 @@ function WordGrid({
           continue;
         }
         allowance--;
+        // A card built ahead of the screen would play its entrance where nobody sees it, and an
+        // entrance (its own layer, three restyles) costs more than building the card: it is in place
+        // before it scrolls into view.
+        entered.current.add(i);
       }
       drawnNow.add(i);
       drawn.push(
@@ -397,7 +401,10 @@ interface FlipCardProps {
   mode: FlashcardMode;
   /** The grid's record of turned cards, so a card scrolled away and back keeps its side. */
   turned: Set<number>;
-  /** The grid's record of cards that have entered: only a card's first appearance plays its entrance. */
+  /**
+   * The grid's record of cards that have entered: only a card's first appearance plays its entrance,
+   * and only when it is built on screen (the grid marks the cards it builds ahead as entered).
+   */
   entered: Set<number>;
 }
 
