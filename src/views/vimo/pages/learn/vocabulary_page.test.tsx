@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { styleOf } from '../../../../testing/computed_style';
 import { withScriptedServer } from '../../../../testing/scripted_server';
 import { type FrameClock, installFrameClock } from '../../../../testing/testing_frames';
 import { Localization, tr } from '../../../../toolkit/localization';
@@ -26,11 +27,15 @@ let pages: Map<number, unknown>;
 
 let clock: FrameClock;
 
+/** While set, the stand-in waits for it before it answers a next page. */
+let holdNextPages: Promise<void> | null;
+
 beforeEach(() => {
   act(() => Localization._apply('en'));
   clock = installFrameClock();
   pages = new Map();
-  server().handle((request, response) => {
+  holdNextPages = null;
+  server().handle(async (request, response) => {
     const url = new URL(request.url, 'http://x');
     let body: unknown = { message: 'Not found' };
     let status = 404;
@@ -40,6 +45,7 @@ beforeEach(() => {
         { id: 1, slug: 'greetings', nameEn: 'Greetings', nameBn: 'শুভেচ্ছা', icon: '👋', color: '#CE2B37' },
       ];
     } else if (url.pathname === '/api/catalog/words') {
+      if (Number(url.searchParams.get('page')) > 1 && holdNextPages) await holdNextPages;
       const page = pages.get(Number(url.searchParams.get('page')));
       status = page === undefined ? 500 : 200;
       body = page ?? { message: 'Busy.' };
@@ -104,6 +110,26 @@ describe('the word bank', () => {
     await screen.findByTestId('vocab-grid');
   });
 
+  it('shows the named bar over the grid only while a next page loads', async () => {
+    pages.set(1, { items: [wordJson(1), wordJson(2)], total: 4, page: 1, hasMore: true });
+    pages.set(2, { items: [wordJson(3), wordJson(4)], total: 4, page: 2, hasMore: false });
+    let release = () => {};
+    holdNextPages = new Promise((resolve) => {
+      release = resolve;
+    });
+    await openPage();
+    await screen.findAllByTestId('flip-card');
+    const bar = screen.getByTestId('vocab-more-bar');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.scroll(screen.getByTestId('vocab-grid'));
+    expect(await screen.findByRole('progressbar', { name: tr('vimo.vocab.loadingMore') })).toBe(bar);
+    expect(styleOf(bar, 'opacity')).toBe('1');
+    act(() => release());
+    await waitFor(() => expect(wordsOnPage()).toBe(4));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(styleOf(bar, 'opacity')).toBe('0');
+  });
+
   it('after a failed next page, scrolling asks nothing; a new gesture at the end asks again', async () => {
     // Page 2 is missing: the stand-in answers 500 until it is set.
     pages.set(1, { items: [wordJson(1), wordJson(2)], total: 4, page: 1, hasMore: true });
@@ -147,7 +173,7 @@ describe('the drawn rows', () => {
   it('draws the cards on screen at once and those ahead of it one by one, until every row is drawn', async () => {
     await openPage();
     await screen.findAllByTestId('flip-card');
-    expect(drawnWords()).toEqual(range(1, 11));
+    expect(drawnWords()).toEqual(range(1, 10));
     await waitFor(() => {
       clock.advance(16);
       expect(drawnWords()).toEqual(range(1, 14));
@@ -156,8 +182,10 @@ describe('the drawn rows', () => {
 
   it('cards built on screen play their entrance; cards built ahead of it are in place before they are seen', async () => {
     const entrance = (word: string) =>
-      screen.getByText(word, { selector: '[lang="it"]' }).closest('[data-entrance]')?.getAttribute('data-entrance') ??
-      'none';
+      screen
+        .getByText(word, { selector: '[lang="it"]' })
+        .closest('[data-entrance]')
+        ?.getAttribute('data-entrance') ?? 'none';
     await openPage();
     await screen.findAllByTestId('flip-card');
     await waitFor(() => {
@@ -174,6 +202,37 @@ describe('the drawn rows', () => {
     });
     expect(range(21, 30).map(entrance)).not.toContain('none');
     expect([...range(17, 20), ...range(31, 34)].map(entrance)).toEqual(Array(8).fill('none'));
+  });
+
+  it('a move to a new row builds what comes on screen, then one card per frame ahead and behind', async () => {
+    await openPage();
+    await screen.findAllByTestId('flip-card');
+    await waitFor(() => {
+      clock.advance(16);
+      expect(drawnWords()).toEqual(range(1, 14));
+    });
+    // Row 3 at the top: rows 3 to 7 on screen (words 7 to 16), rows 1, 2, 8 and 9 around them; row 0
+    // (words 1 and 2) has left the drawn rows.
+    act(() => scrollTo(6 + 3 * 197));
+    const steps = [drawnWords()];
+    expect(steps[0]).toEqual(range(1, 16));
+    for (let frame = 0; frame < 20; frame++) {
+      clock.advance(16);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      const now = drawnWords();
+      if (now.join() !== steps.at(-1)?.join()) steps.push(now);
+    }
+    expect(steps.at(-1)).toEqual(range(3, 20));
+    // Every commit after the move builds or drops one card: the four ahead, then the two behind.
+    const changed = steps.slice(1).map((now, k) => {
+      const before = steps[k] as string[];
+      return [
+        ...now.filter((w) => !before.includes(w)),
+        ...before.filter((w) => !now.includes(w)).map((w) => `-${w}`),
+      ];
+    });
+    expect(changed.slice(0, 4)).toEqual([['parola 17'], ['parola 18'], ['parola 19'], ['parola 20']]);
+    expect(changed.slice(4).sort()).toEqual([['-parola 1'], ['-parola 2']]);
   });
 
   it('a jump far down draws the whole screen at once, then the rows around it', async () => {

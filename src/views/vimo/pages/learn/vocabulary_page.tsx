@@ -211,8 +211,10 @@ const PAD_TOP = 6;
 const PAD_BOTTOM = 32;
 /** Rows drawn beyond each edge of the screen. */
 const OVERSCAN_ROWS = 2;
-/** Cards built in one frame for the rows drawn beyond the screen. */
-const NEW_CARDS_AHEAD_PER_FRAME = 1;
+/** Cards built ahead of the screen, or dropped behind it, in one commit. */
+const OFF_SCREEN_WORK_PER_COMMIT = 1;
+/** Cards kept beyond the drawn rows while they wait to be dropped. */
+const MAX_LEFT_BEHIND = 4;
 /** Where layout cannot be measured (tests), the phone the app is made for. */
 const FALLBACK = { width: 390, height: 600 };
 /** Wheel events closer together than this belong to one gesture. */
@@ -235,8 +237,10 @@ function WordGrid({
   const turned = useRef(new Set<number>());
   const entered = useRef(new Set<number>());
   const lastWheel = useRef(0);
-  // The cards drawn at the last commit, and a redraw that builds the next card held back.
+  // The cards drawn at the last commit, its first row on screen and its number of words, and a redraw
+  // that does the off-screen work held back.
   const built = useRef(new Set<number>());
+  const committed = useRef({ row: 0, words: 0 });
   const [, buildMore] = useReducer((n: number) => n + 1, 0);
 
   const width = Math.max(0, (size?.width ?? FALLBACK.width) - 2 * PAD_X);
@@ -287,17 +291,20 @@ function WordGrid({
   const lastOnScreen = firstRow + Math.ceil(viewHeight / rowHeight);
   const from = Math.max(0, firstRow - OVERSCAN_ROWS);
   const to = Math.min(rows - 1, lastOnScreen + OVERSCAN_ROWS);
-  // Building a card is most of a scroll frame's work, and a row brings two: the cards of the rows
-  // drawn ahead of the screen are built one per frame, those on screen at once.
-  let allowance = NEW_CARDS_AHEAD_PER_FRAME;
+  const rowOf = (i: number) => Math.floor(i / 2);
+  // Building a card, and dropping one, is most of a scroll frame's work, and a row brings two of each.
+  // The cards on screen are built at once; the rest is done one card per commit: one card built ahead
+  // of the screen, or else one card that has left the drawn rows dropped. A commit that moves the
+  // screen to a new row, or that takes in a page of words, does none of it, so that work lands in
+  // frames of its own.
+  const settled = firstRow === committed.current.row && words.length === committed.current.words;
+  let allowance = settled ? OFF_SCREEN_WORK_PER_COMMIT : 0;
   let heldBack = false;
-  const drawnNow = new Set<number>();
-  const drawn = [];
+  const drawnNow: number[] = [];
   for (let r = from; r <= to; r++) {
     for (let c = 0; c < 2; c++) {
       const i = r * 2 + c;
-      const word = words[i];
-      if (!word) continue;
+      if (i >= words.length) continue;
       if ((r < firstRow || r > lastOnScreen) && !built.current.has(i)) {
         if (allowance === 0) {
           heldBack = true;
@@ -309,30 +316,48 @@ function WordGrid({
         // before it scrolls into view.
         entered.current.add(i);
       }
-      drawnNow.add(i);
-      drawn.push(
-        <FlipCard
-          key={i}
-          index={i}
-          left={c * (cellWidth + GAP)}
-          top={PAD_TOP + r * rowHeight}
-          width={cellWidth}
-          height={cellHeight}
-          word={word}
-          category={byId.get(word.categoryId)}
-          bengali={bengali}
-          mode={model.mode}
-          turned={turned.current}
-          entered={entered.current}
-        />,
-      );
+      drawnNow.push(i);
     }
   }
+  // Cards left behind the drawn rows stay until there is room to drop them, nearest kept longest, and
+  // never more than a few.
+  const distance = (i: number) => (rowOf(i) < from ? from - rowOf(i) : rowOf(i) - to);
+  const leftBehind = [...built.current]
+    .filter((i) => i < words.length && (rowOf(i) < from || rowOf(i) > to))
+    .sort((a, b) => distance(a) - distance(b));
+  let kept = Math.min(leftBehind.length, MAX_LEFT_BEHIND);
+  if (kept > 0 && allowance > 0) {
+    allowance--;
+    kept--;
+  }
+  if (kept > 0) heldBack = true;
+  const drawnIndices = [...drawnNow, ...leftBehind.slice(0, kept)].sort((a, b) => a - b);
+  const drawn = drawnIndices.map((i) => {
+    const word = words[i] as Word;
+    return (
+      <FlipCard
+        key={i}
+        index={i}
+        left={(i % 2) * (cellWidth + GAP)}
+        top={PAD_TOP + rowOf(i) * rowHeight}
+        width={cellWidth}
+        height={cellHeight}
+        word={word}
+        category={byId.get(word.categoryId)}
+        bengali={bengali}
+        mode={model.mode}
+        turned={turned.current}
+        entered={entered.current}
+      />
+    );
+  });
 
   useLayoutEffect(() => {
-    built.current = drawnNow;
+    built.current = new Set(drawnIndices);
+    committed.current = { row: firstRow, words: words.length };
     if (!heldBack) return;
-    // The next card is built in a task after the coming frame, so each lands in a frame of its own.
+    // The next piece of work is done in a task after the coming frame, so each lands in a frame of its
+    // own.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(buildMore);
@@ -360,9 +385,13 @@ function WordGrid({
           {drawn}
         </div>
       </div>
-      {model.loadingMore && (
-        <div className={styles.moreBar} role="progressbar" aria-label={t('vimo.vocab.loadingMore')} />
-      )}
+      {/* Always there, and shown only while a page loads: a bar that came and went would add and drop
+          a layer over the grid at every page, and the grid's frame would be redrawn each time. */}
+      <div
+        className={classNames(styles.moreBar, model.loadingMore && styles.moreBarShown)}
+        data-testid="vocab-more-bar"
+        {...(model.loadingMore ? { role: 'progressbar', 'aria-label': t('vimo.vocab.loadingMore') } : {})}
+      />
     </div>
   );
 }
