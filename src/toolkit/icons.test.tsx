@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { iconsWithTheirCode } from '../../scripts/vite_icons.ts';
@@ -14,6 +16,33 @@ describe('an icon named in a module', () => {
     expect(svg.getAttribute('aria-label')).toBe('Close');
     expect(svg.querySelector('path')?.getAttribute('d')).toMatch(/^M/);
   });
+
+  it.each([
+    ['paths', 'volume_up_rounded', 'round/volume_up'],
+    ['paths and circles', 'record_voice_over_rounded', 'round/record_voice_over'],
+  ])(
+    'draws the same shapes as the package’s file, for an icon of %s, at every drawing',
+    (_kind, name, file) => {
+      const packaged = new DOMParser().parseFromString(
+        readFileSync(join(process.cwd(), 'node_modules/@material-design-icons/svg', `${file}.svg`), 'utf8'),
+        'image/svg+xml',
+      ).documentElement;
+      const shapes = (svg: Element) =>
+        Array.from(svg.children, (shape) => [
+          shape.localName,
+          Object.fromEntries(Array.from(shape.attributes, (a) => [a.name, a.value])),
+        ]);
+      const { container } = render(
+        <>
+          <Icon name={name as IconName} />
+          <Icon name={name as IconName} size={18} />
+        </>,
+      );
+      const drawn = container.querySelectorAll('svg');
+      expect(shapes(drawn[0]!)).toEqual(shapes(packaged));
+      expect(shapes(drawn[1]!)).toEqual(shapes(packaged));
+    },
+  );
 
   it('draws an empty box for a name no module mentions, instead of failing', () => {
     const nowhere = ['never', 'named'].join('_') as IconName;
