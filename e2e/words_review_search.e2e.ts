@@ -393,6 +393,9 @@ describe.each(['en', 'bn'] as const)('review, word bank and search in %s', (loca
       }
       expect(asked).toHaveLength(1);
       expect(Number(await grid.getAttribute('data-words'))).toBe(50);
+      // The screen is past the loaded words: their places wait, outlined.
+      expect(await page.getByTestId('vocab-placeholder').count()).toBeGreaterThan(0);
+      await screen('24_vocab_waiting', 600);
       await page.unroute('**/api/catalog/words?**');
       // A new gesture, then the next move near the end asks again, and this time the page comes.
       const box = (await grid.boundingBox())!;

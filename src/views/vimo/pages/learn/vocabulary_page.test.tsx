@@ -250,6 +250,85 @@ describe('the drawn rows', () => {
   });
 });
 
+describe('paging', () => {
+  const words = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, k) => wordJson(from + k));
+  const content = () => screen.getByTestId('vocab-grid').firstElementChild as HTMLElement;
+  const extent = () => Number.parseFloat(content().style.height);
+  const placeholders = () => screen.queryAllByTestId('vocab-placeholder');
+  const scrollTo = (top: number) => {
+    const grid = screen.getByTestId('vocab-grid');
+    Object.defineProperty(grid, 'scrollTop', { configurable: true, value: top });
+    fireEvent.scroll(grid);
+  };
+  const asked = (page: number) => server().requests.filter((r) => r.url.includes(`page=${page}&`)).length;
+  const settle = async () => {
+    for (let frame = 0; frame < 30; frame++) {
+      clock.advance(16);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    }
+  };
+
+  it("is as long as the backend's count while pages follow, with placeholders where words are still to come", async () => {
+    pages.set(1, { items: words(1, 20), total: 30, page: 1, hasMore: true });
+    pages.set(2, { items: words(21, 30), total: 30, page: 2, hasMore: false });
+    let release = () => {};
+    holdNextPages = new Promise((resolve) => {
+      release = resolve;
+    });
+    await openPage();
+    await screen.findAllByTestId('flip-card');
+    const before = extent();
+    // Row 7 at the top: rows 7 to 11 on screen and two more each side drawn; rows 10 to 13 (words 21
+    // to 28) are not loaded yet.
+    act(() => scrollTo(6 + 7 * 197));
+    expect(placeholders()).toHaveLength(8);
+    for (const place of placeholders()) expect(place).toHaveAttribute('aria-hidden', 'true');
+    act(() => release());
+    await waitFor(() => expect(wordsOnPage()).toBe(30));
+    await settle();
+    // The words took the placeholders' places, and the grid did not grow.
+    expect(placeholders()).toHaveLength(0);
+    expect(extent()).toBe(before);
+    expect(screen.getByText('parola 28', { selector: '[lang="it"]' })).toBeInTheDocument();
+  });
+
+  it('ends at the last word once no page follows, even short of the count', async () => {
+    pages.set(1, { items: words(1, 20), total: 30, page: 1, hasMore: true });
+    pages.set(2, { items: words(21, 26), total: 30, page: 2, hasMore: false });
+    await openPage();
+    await screen.findAllByTestId('flip-card');
+    const tops = cards().map((card) => Number.parseFloat((card.parentElement as HTMLElement).style.top));
+    const rowHeight = (tops[2] as number) - (tops[0] as number);
+    const before = extent();
+    act(() => scrollTo(6 + 7 * 197));
+    await waitFor(() => expect(wordsOnPage()).toBe(26));
+    await settle();
+    expect(placeholders()).toHaveLength(0);
+    expect(extent()).toBeCloseTo(before - 2 * rowHeight);
+  });
+
+  it('a page that arrives with the screen still past the loaded words asks for the next, and only then', async () => {
+    pages.set(1, { items: words(1, 10), total: 40, page: 1, hasMore: true });
+    pages.set(2, { items: words(11, 20), total: 40, page: 2, hasMore: true });
+    pages.set(3, { items: words(21, 30), total: 40, page: 3, hasMore: true });
+    pages.set(4, { items: words(31, 40), total: 40, page: 4, hasMore: false });
+    await openPage();
+    await screen.findAllByTestId('flip-card');
+    // Near the top, one page is enough to leave words below the screen: nothing more is asked.
+    act(() => scrollTo(400));
+    await waitFor(() => expect(wordsOnPage()).toBe(20));
+    await settle();
+    expect(asked(3)).toBe(0);
+    // A fling far past the loaded words, which then stops: the pages follow one another up to the screen.
+    act(() => scrollTo(6 + 16 * 197));
+    await waitFor(() => expect(wordsOnPage()).toBe(40));
+    await settle();
+    expect([asked(2), asked(3), asked(4)]).toEqual([1, 1, 1]);
+    expect(screen.getByText('parola 35', { selector: '[lang="it"]' })).toBeInTheDocument();
+  });
+});
+
 describe('a flip card', () => {
   beforeEach(() => {
     pages.set(1, { items: [wordJson(1), wordJson(2)], total: 60, page: 1, hasMore: true });

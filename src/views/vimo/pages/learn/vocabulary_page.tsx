@@ -3,6 +3,7 @@ import {
   memo,
   type PointerEvent,
   type ReactNode,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useReducer,
@@ -250,9 +251,16 @@ function WordGrid({
   const rowHeight = cellHeight + GAP;
   const words = model.words;
   const rows = Math.ceil(words.length / 2);
-  const contentHeight = PAD_TOP + rows * rowHeight - GAP + PAD_BOTTOM;
+  // While pages follow, the grid is as long as the backend's count of matching words, and the rows not
+  // loaded yet hold placeholders: growing the scroll extent at every page would repaint every card
+  // drawn, in the frame the page arrives.
+  const places = model.hasMore ? Math.max(words.length, model.total) : words.length;
+  const extentRows = Math.ceil(places / 2);
+  const contentHeight = PAD_TOP + extentRows * rowHeight - GAP + PAD_BOTTOM;
+  const loadedBottom = PAD_TOP + rows * rowHeight - GAP;
 
-  const extentAfter = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight;
+  // What is left of the loaded words below the screen (negative once the screen is past them).
+  const extentAfter = (el: HTMLElement) => loadedBottom - el.scrollTop - (el.clientHeight || viewHeight);
   // Read at every scroll event: the grid redraws only when the first row on screen changes.
   const shownRow = useRef(0);
   const onScroll = () => {
@@ -272,25 +280,31 @@ function WordGrid({
     const el = scroller.current;
     if (el) model.onScroll(extentAfter(el));
   };
-  const gesture = useRef(onGesture);
-  gesture.current = onGesture;
-  // Wheel events come at every frame of a wheel scroll: a plain passive listener, not the app's event
-  // system, looks only for the start of a new gesture.
+  const handlers = useRef({ onScroll, onGesture });
+  handlers.current = { onScroll, onGesture };
+  // Scroll and wheel events come at every frame of a scroll, inside the frame's budget: plain passive
+  // listeners take them, not the app's event system, and the wheel's only looks for the start of a new
+  // gesture.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     const onWheel = (event: WheelEvent) => {
-      if (event.timeStamp - lastWheel.current > WHEEL_GESTURE_GAP_MS) gesture.current();
+      if (event.timeStamp - lastWheel.current > WHEEL_GESTURE_GAP_MS) handlers.current.onGesture();
       lastWheel.current = event.timeStamp;
     };
+    const onScrolled = () => handlers.current.onScroll();
     el.addEventListener('wheel', onWheel, { passive: true });
-    return () => el.removeEventListener('wheel', onWheel);
+    el.addEventListener('scroll', onScrolled, { passive: true });
+    return () => {
+      el.removeEventListener('wheel', onWheel);
+      el.removeEventListener('scroll', onScrolled);
+    };
   }, []);
 
   const byId = new Map(categories.map((c) => [c.id, c]));
   const lastOnScreen = firstRow + Math.ceil(viewHeight / rowHeight);
   const from = Math.max(0, firstRow - OVERSCAN_ROWS);
-  const to = Math.min(rows - 1, lastOnScreen + OVERSCAN_ROWS);
+  const to = Math.min(extentRows - 1, lastOnScreen + OVERSCAN_ROWS);
   const rowOf = (i: number) => Math.floor(i / 2);
   // Building a card, and dropping one, is most of a scroll frame's work, and a row brings two of each.
   // The cards on screen are built at once; the rest is done one card per commit: one card built ahead
@@ -301,10 +315,14 @@ function WordGrid({
   let allowance = settled ? OFF_SCREEN_WORK_PER_COMMIT : 0;
   let heldBack = false;
   const drawnNow: number[] = [];
+  const placeholders: number[] = [];
   for (let r = from; r <= to; r++) {
     for (let c = 0; c < 2; c++) {
       const i = r * 2 + c;
-      if (i >= words.length) continue;
+      if (i >= words.length) {
+        if (i < places) placeholders.push(i);
+        continue;
+      }
       if ((r < firstRow || r > lastOnScreen) && !built.current.has(i)) {
         if (allowance === 0) {
           heldBack = true;
@@ -352,6 +370,15 @@ function WordGrid({
     );
   });
 
+  // A page that arrives while the screen is still at or past the end of the loaded words (a scroll
+  // that outran the network) asks for the next, as the scroll would have had it not stopped in the
+  // placeholders.
+  const pageArrived = words.length > committed.current.words && committed.current.words > 0;
+  useEffect(() => {
+    const el = scroller.current;
+    if (pageArrived && el) model.onScroll(extentAfter(el));
+  });
+
   useLayoutEffect(() => {
     built.current = new Set(drawnIndices);
     committed.current = { row: firstRow, words: words.length };
@@ -376,13 +403,26 @@ function WordGrid({
         className={styles.grid}
         data-testid="vocab-grid"
         data-words={words.length}
-        onScroll={onScroll}
         onTouchStart={onGesture}
         onPointerDown={onGesture}
         onKeyDown={onGesture}
       >
         <div className={styles.gridContent} style={{ height: contentHeight }}>
           {drawn}
+          {placeholders.map((i) => (
+            <div
+              key={`place-${i}`}
+              className={classNames(styles.cell, styles.placeholder)}
+              style={{
+                left: (i % 2) * (cellWidth + GAP),
+                top: PAD_TOP + rowOf(i) * rowHeight,
+                width: cellWidth,
+                height: cellHeight,
+              }}
+              data-testid="vocab-placeholder"
+              aria-hidden="true"
+            />
+          ))}
         </div>
       </div>
       {/* Always there, and shown only while a page loads: a bar that came and went would add and drop
