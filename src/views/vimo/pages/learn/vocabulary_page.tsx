@@ -27,7 +27,7 @@ import { isTapClaimed, Pressable } from '../../widgets/pressable';
 import { SafeArea } from '../../widgets/safe_area';
 import { ListSkeleton } from '../../widgets/skeletons';
 import { Stack } from '../../widgets/stack';
-import { useElementSize } from '../../widgets/use_element_size';
+import { type Size, useObservedSize } from '../../widgets/use_element_size';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import { VimoStateView } from '../../widgets/vimo_state_view';
 import { VimoTextField } from '../../widgets/vimo_text_field';
@@ -85,6 +85,11 @@ export function VocabularyPage() {
   }, [model]);
 
   const bengali = locale === 'bn';
+  // The grid fills the body, which stays while grids come and go: measured here, a reload's new grid is
+  // drawn at its size at once, instead of reading the layout in the middle of its first commit and
+  // drawing again.
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const { size } = useObservedSize(bodyRef, () => FALLBACK);
 
   // A page of words arriving redraws the grid, not the bar over it: the bar is kept while what it
   // shows is the same.
@@ -185,6 +190,7 @@ export function VocabularyPage() {
         model={model}
         categories={model.categories}
         bengali={bengali}
+        size={size}
       />
     );
   }
@@ -195,7 +201,9 @@ export function VocabularyPage() {
       body={
         <div className={styles.page} data-testid="vocabulary">
           {top}
-          <div className={styles.body}>{body}</div>
+          <div className={styles.body} ref={bodyRef}>
+            {body}
+          </div>
         </div>
       }
     />
@@ -216,8 +224,8 @@ const OVERSCAN_ROWS = 2;
 const OFF_SCREEN_WORK_PER_COMMIT = 1;
 /** Cards kept beyond the drawn rows while they wait to be dropped. */
 const MAX_LEFT_BEHIND = 4;
-/** Where layout cannot be measured (tests), the phone the app is made for. */
-const FALLBACK = { width: 390, height: 600 };
+/** Until the body is measured (and where layout cannot be, as in tests), the phone the app is made for. */
+const FALLBACK: Size = { width: 390, height: 600 };
 /** Wheel events closer together than this belong to one gesture. */
 const WHEEL_GESTURE_GAP_MS = 200;
 
@@ -225,14 +233,16 @@ function WordGrid({
   model,
   categories,
   bengali,
+  size,
 }: {
   model: VocabularyModel;
   categories: readonly Category[];
   bengali: boolean;
+  /** The grid's size: the scroller's border box. */
+  size: Size;
 }) {
   const { t } = useTr();
   const scroller = useRef<HTMLDivElement>(null);
-  const size = useElementSize(scroller);
   const [firstRow, setFirstRow] = useState(0);
   // Per card, across its being drawn and dropped: whether it was turned, and whether it has entered.
   const turned = useRef(new Set<number>());
@@ -244,8 +254,8 @@ function WordGrid({
   const committed = useRef({ row: 0, words: 0 });
   const [, buildMore] = useReducer((n: number) => n + 1, 0);
 
-  const width = Math.max(0, (size?.width ?? FALLBACK.width) - 2 * PAD_X);
-  const viewHeight = size?.height ?? FALLBACK.height;
+  const width = Math.max(0, size.width - 2 * PAD_X);
+  const viewHeight = size.height;
   const cellWidth = Math.max(1, (width - GAP) / 2);
   const cellHeight = cellWidth / ASPECT;
   const rowHeight = cellHeight + GAP;
