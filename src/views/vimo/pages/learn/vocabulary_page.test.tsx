@@ -80,6 +80,12 @@ const cards = () => screen.getAllByTestId('flip-card');
 const flip = (card: HTMLElement) =>
   fireEvent.click(within(card).getByRole('button', { name: tr('vimo.vocab.flip') }));
 const wordsOnPage = () => Number(screen.getByTestId('vocab-grid').getAttribute('data-words'));
+/** Scrolls the grid to `top`, as jsdom has no layout to scroll. */
+const scrollTo = (top: number) => {
+  const grid = screen.getByTestId('vocab-grid');
+  Object.defineProperty(grid, 'scrollTop', { configurable: true, value: top });
+  fireEvent.scroll(grid);
+};
 
 describe('the word bank', () => {
   it("shows the first page as cards, with the backend's total and an empty pill for an unknown category", async () => {
@@ -157,11 +163,6 @@ describe('the drawn rows', () => {
   // top and two more drawn below it.
   const drawnWords = () =>
     cards().map((card) => within(card).getByText(/^parola /, { selector: '[lang="it"]' }).textContent);
-  const scrollTo = (top: number) => {
-    const grid = screen.getByTestId('vocab-grid');
-    Object.defineProperty(grid, 'scrollTop', { configurable: true, value: top });
-    fireEvent.scroll(grid);
-  };
   const range = (from: number, to: number) =>
     Array.from({ length: to - from + 1 }, (_, k) => `parola ${from + k}`);
 
@@ -256,11 +257,6 @@ describe('paging', () => {
   const content = () => screen.getByTestId('vocab-grid').firstElementChild as HTMLElement;
   const extent = () => Number.parseFloat(content().style.height);
   const placeholders = () => screen.queryAllByTestId('vocab-placeholder');
-  const scrollTo = (top: number) => {
-    const grid = screen.getByTestId('vocab-grid');
-    Object.defineProperty(grid, 'scrollTop', { configurable: true, value: top });
-    fireEvent.scroll(grid);
-  };
   const asked = (page: number) => server().requests.filter((r) => r.url.includes(`page=${page}&`)).length;
   const settle = async () => {
     for (let frame = 0; frame < 30; frame++) {

@@ -270,7 +270,7 @@ function WordGrid({
   const loadedBottom = PAD_TOP + rows * rowHeight - GAP;
 
   // What is left of the loaded words below the screen (negative once the screen is past them).
-  const extentAfter = (el: HTMLElement) => loadedBottom - el.scrollTop - (el.clientHeight || viewHeight);
+  const extentAfter = (el: HTMLElement) => loadedBottom - el.scrollTop - viewHeight;
   // Read at every scroll event: the grid redraws only when the first row on screen changes.
   const shownRow = useRef(0);
   const onScroll = () => {
@@ -316,6 +316,13 @@ function WordGrid({
   const from = Math.max(0, firstRow - OVERSCAN_ROWS);
   const to = Math.min(extentRows - 1, lastOnScreen + OVERSCAN_ROWS);
   const rowOf = (i: number) => Math.floor(i / 2);
+  // Where cell i sits in the grid, in px: a card's place, or its placeholder's.
+  const placeOf = (i: number) => ({
+    left: (i % 2) * (cellWidth + GAP),
+    top: PAD_TOP + rowOf(i) * rowHeight,
+    width: cellWidth,
+    height: cellHeight,
+  });
   // Building a card, and dropping one, is most of a scroll frame's work, and a row brings two of each.
   // The cards on screen are built at once; the rest is done one card per commit: one card built ahead
   // of the screen, or else one card that has left the drawn rows dropped. A commit that moves the
@@ -366,10 +373,7 @@ function WordGrid({
       <FlipCard
         key={i}
         index={i}
-        left={(i % 2) * (cellWidth + GAP)}
-        top={PAD_TOP + rowOf(i) * rowHeight}
-        width={cellWidth}
-        height={cellHeight}
+        {...placeOf(i)}
         word={word}
         category={byId.get(word.categoryId)}
         bengali={bengali}
@@ -423,12 +427,7 @@ function WordGrid({
             <div
               key={`place-${i}`}
               className={classNames(styles.cell, styles.placeholder)}
-              style={{
-                left: (i % 2) * (cellWidth + GAP),
-                top: PAD_TOP + rowOf(i) * rowHeight,
-                width: cellWidth,
-                height: cellHeight,
-              }}
+              style={placeOf(i)}
               data-testid="vocab-placeholder"
               aria-hidden="true"
             />
