@@ -312,6 +312,14 @@ describe('a journey', () => {
         problem: /console error: storage refused/,
       },
       {
+        what: 'an error event without an exception',
+        act: () =>
+          journey.page.evaluate(() =>
+            window.dispatchEvent(new ErrorEvent('error', { message: 'ResizeObserver loop completed' })),
+          ),
+        problem: /error event: ResizeObserver loop completed/,
+      },
+      {
         what: 'an HTTP error',
         act: () => journey.page.evaluate(() => fetch('/api/no-such-area')),
         problem: /HTTP 404: GET .*\/api\/no-such-area/,

@@ -35,6 +35,12 @@ interface CspViolation {
   sample: string;
 }
 
+// An error event that carries no exception (the browser's notice of a resize observer's loop, say) never
+// reaches the page error event, so the page reports its own.
+const ERROR_EVENT_LISTENER = `window.addEventListener('error', (event) => {
+  if (event.error == null && event.message) window.__vimoReportErrorEvent(event.message);
+});`;
+
 // Runs in every page before its own scripts; the binding is the journey's collector.
 const CSP_LISTENER = `document.addEventListener('securitypolicyviolation', (event) => {
   window.__vimoReportCspViolation({
@@ -302,6 +308,10 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       note(`CSP violation: ${violation.effectiveDirective} refused ${blocked}${sample}${where}`);
     });
     await context.addInitScript({ content: CSP_LISTENER });
+    await context.exposeBinding('__vimoReportErrorEvent', (_source, message: string) => {
+      note(`error event: ${message}`);
+    });
+    await context.addInitScript({ content: ERROR_EVENT_LISTENER });
     context.on('response', (response) => {
       const status = response.status();
       if (status >= 400 && !isExpected(response.url(), status)) {
