@@ -49,7 +49,7 @@ import { ProgressRing } from '../../widgets/progress_ring';
 import { PulseHalo } from '../../widgets/pulse_halo';
 import { SafeArea } from '../../widgets/safe_area';
 import { Stack } from '../../widgets/stack';
-import { type Size, useObservedSize } from '../../widgets/use_element_size';
+import { useObservedSize, viewportSize } from '../../widgets/use_element_size';
 import { VimoStateView } from '../../widgets/vimo_state_view';
 import { LessonDetailPage } from './lesson_detail_page';
 import {
@@ -384,12 +384,6 @@ function ContinueCard({
 
 // ── the path ──
 
-function windowSize(): Size {
-  return typeof window === 'undefined'
-    ? { width: 390, height: 844 }
-    : { width: window.innerWidth, height: window.innerHeight };
-}
-
 interface PathBodyProps {
   items: readonly PathItem[];
   scrollRef: RefObject<HTMLDivElement | null>;
@@ -404,7 +398,7 @@ interface PathBodyProps {
  */
 const PathBody = memo(function PathBody({ items, scrollRef, onLayout }: PathBodyProps) {
   // Until the browser has laid the view out (and where there is no layout at all) the window stands in.
-  const { size, measured } = useObservedSize(scrollRef, windowSize);
+  const { size, measured } = useObservedSize(scrollRef, viewportSize);
   const width = size.width;
   const viewHeight = size.height;
   const layout = useMemo(() => layoutPath(items, width), [items, width]);
