@@ -1,7 +1,7 @@
 import { type CSSProperties, createElement, type ReactNode } from 'react';
 import { classNames } from './class_names';
 import styles from './icon.module.css';
-import { type IconName, iconMarkup } from './icons';
+import { type IconName, iconShapes } from './icons';
 
 export type { IconName } from './icons';
 
@@ -16,36 +16,28 @@ export interface IconProps {
   label?: string;
 }
 
-// Icons are drawn in every card of a scrolling grid and in the verdict of a check: setting markup as
-// HTML runs the parser at every drawing, so each icon's markup is read once, into elements that every
-// drawing of it shares.
-const shapesByName = new Map<IconName, ReactNode>();
-
-function shapesOf(name: IconName): ReactNode {
-  let shapes = shapesByName.get(name);
-  if (shapes === undefined) {
-    const markup = iconMarkup(name);
-    const svg =
-      markup === '' ? null : new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement;
-    shapes = svg?.localName === 'svg' ? elementsOf(svg.children) : null;
-    shapesByName.set(name, shapes);
-  }
-  return shapes;
-}
+// Icons are drawn in every card of a scrolling grid and in the verdict of a check: each icon's shapes
+// are made into elements once, and every drawing of it shares them.
+const elementsByName = new Map<IconName, ReactNode>();
 
 const camelCase = (attribute: string) =>
   attribute.replace(/[-:]([a-z])/g, (_, letter: string) => letter.toUpperCase());
 
-function elementsOf(nodes: HTMLCollection): ReactNode[] {
-  return Array.from(nodes, (node, key) => {
-    const props: Record<string, string | number> = { key };
-    for (const { name, value } of Array.from(node.attributes)) props[camelCase(name)] = value;
-    return createElement(
-      node.localName,
-      props,
-      ...(node.children.length > 0 ? [elementsOf(node.children)] : []),
-    );
-  });
+function elementsOf(name: IconName): ReactNode {
+  let elements = elementsByName.get(name);
+  if (elements === undefined) {
+    const shapes = iconShapes(name);
+    elements =
+      shapes.length === 0
+        ? null
+        : shapes.map(([tag, attributes], key) => {
+            const props: Record<string, string | number> = { key };
+            for (const [attribute, value] of Object.entries(attributes)) props[camelCase(attribute)] = value;
+            return createElement(tag, props);
+          });
+    elementsByName.set(name, elements);
+  }
+  return elements;
 }
 
 /**
@@ -66,7 +58,7 @@ export function Icon({ name, size = 24, color, style, className, label }: IconPr
       focusable="false"
       style={color === undefined ? style : { color, ...style }}
     >
-      {shapesOf(name)}
+      {elementsOf(name)}
     </svg>
   );
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { iconsWithTheirCode } from '../../scripts/vite_icons.ts';
+import { iconShapes, iconsWithTheirCode } from '../../scripts/vite_icons.ts';
 import { Icon, type IconName } from './icon';
 import iconSources from './icon_sources.json';
 
@@ -86,11 +86,17 @@ describe('the build step that ships icons with their code', () => {
       return;
     }
     expect(out!.code.startsWith(code)).toBe(true);
-    const registered = [...out!.code.matchAll(/^__vimoRegisterIcon\(("\w+"), (".*")\);$/gm)].map(
-      ([, name, svg]) => [JSON.parse(name!), JSON.parse(svg!)] as [string, string],
+    const registered = [...out!.code.matchAll(/^__vimoRegisterIcon\(("\w+"), (\[.*\])\);$/gm)].map(
+      ([, name, shapes]) => [JSON.parse(name!), JSON.parse(shapes!)] as [string, [string, object][]],
     );
     expect(registered.map(([name]) => name)).toEqual(names);
-    for (const [, svg] of registered) expect(svg).toMatch(/^<svg[\s\S]*<\/svg>$/);
+    for (const [, shapes] of registered) {
+      expect(shapes.length).toBeGreaterThan(0);
+      for (const [tag, attributes] of shapes) {
+        expect(tag).toMatch(/^(path|circle)$/);
+        expect(Object.keys(attributes).length).toBeGreaterThan(0);
+      }
+    }
   });
 
   it('leaves modules outside the app and the registry itself alone', async () => {
@@ -105,5 +111,28 @@ describe('the build step that ships icons with their code', () => {
       .join(', ');
     const out = await run(`const all = [${everyName}];`);
     expect(out!.code.match(/__vimoRegisterIcon\(/g)).toHaveLength(Object.keys(iconSources).length);
+  });
+});
+
+describe("reading a package icon's shapes at build time", () => {
+  it('keeps every shape and attribute, in order', () => {
+    expect(
+      iconShapes(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24"><circle cx="9" cy="9" r="4"/><path d="M9 15c-2.67 0-8 1.34z" fill-rule="evenodd"/></svg>',
+      ),
+    ).toEqual([
+      ['circle', { cx: '9', cy: '9', r: '4' }],
+      ['path', { d: 'M9 15c-2.67 0-8 1.34z', 'fill-rule': 'evenodd' }],
+    ]);
+  });
+
+  it.each([
+    ['no svg around it', '<path d="M0 0"/>'],
+    ['an unclosed svg', '<svg viewBox="0 0 24 24"><path d="M0 0"/>'],
+    ['a group', '<svg><g><path d="M0 0"/></g></svg>'],
+    ['text between shapes', '<svg><path d="M0 0"/>x</svg>'],
+    ['a shape with content', '<svg><path d="M0 0"></path></svg>'],
+  ])('refuses markup it would draw wrong: %s', (_what, svg) => {
+    expect(() => iconShapes(svg)).toThrow();
   });
 });

@@ -11,14 +11,17 @@ import type iconSources from './icon_sources.json';
 
 export type IconName = keyof typeof iconSources;
 
-const markup = new Map<IconName, string>();
+/** One element of an icon's drawing (a path or a circle) and its attributes, as the package has them. */
+export type IconShape = readonly [tag: string, attributes: Readonly<Record<string, string>>];
 
-/** Called by the imports the build adds; the markup is the package's own, never text from a reply. */
-export function registerIcon(name: IconName, svg: string): void {
-  markup.set(name, svg);
+const drawings = new Map<IconName, readonly IconShape[]>();
+
+/** Called by the imports the build adds; the shapes are the package's own, never text from a reply. */
+export function registerIcon(name: IconName, shapes: readonly IconShape[]): void {
+  drawings.set(name, shapes);
 }
 
-/** The SVG markup of `name`: empty for a name no code mentions literally (so none was bundled). */
-export function iconMarkup(name: IconName): string {
-  return markup.get(name) ?? '';
+/** The shapes of `name`: none for a name no code mentions literally (so none was bundled). */
+export function iconShapes(name: IconName): readonly IconShape[] {
+  return drawings.get(name) ?? [];
 }
