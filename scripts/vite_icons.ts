@@ -9,9 +9,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
-
-/** One element of an icon's drawing: its name and attributes, as the package's file has them. */
-export type IconShape = [tag: string, attributes: Record<string, string>];
+import type { IconShape } from '../src/toolkit/icons.ts';
 
 const SHAPE = /<(path|circle)((?:\s+[\w:-]+="[^"]*")*)\s*\/>/y;
 const ATTRIBUTE = /([\w:-]+)="([^"]*)"/g;

@@ -42,7 +42,7 @@ function elementsOf(name: IconName): ReactNode {
 
 /**
  * One Material icon, drawn from the bundled SVG so only the icons in the registry ship.
- * The markup is the package's own, never text from a reply.
+ * The shapes are the package's own, never text from a reply.
  */
 export function Icon({ name, size = 24, color, style, className, label }: IconProps) {
   return (

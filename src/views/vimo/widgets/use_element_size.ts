@@ -39,15 +39,21 @@ function applyAtFrameStart(el: Element, apply: Apply, size: Size | null): void {
   });
 }
 
-function forget(apply: Apply): void {
-  due.delete(apply);
-}
-
 function reported(el: Element, entries: readonly ResizeObserverEntry[]): Size {
   const box = entries[entries.length - 1]?.borderBoxSize?.[0];
   if (box) return { width: box.inlineSize, height: box.blockSize };
   const rect = el.getBoundingClientRect();
   return { width: rect.width, height: rect.height };
+}
+
+/** Hands `el`'s reported sizes to `apply` at frame starts, until the returned function stops it. */
+function watch(el: Element, apply: Apply): () => void {
+  const observer = new ResizeObserver((entries) => applyAtFrameStart(el, apply, reported(el, entries)));
+  observer.observe(el);
+  return () => {
+    observer.disconnect();
+    due.delete(apply);
+  };
 }
 
 /**
@@ -71,12 +77,7 @@ export function useElementSize(ref: RefObject<Element | null>): Size | null {
       return;
     }
     applyAtFrameStart(el, update, null);
-    const observer = new ResizeObserver((entries) => applyAtFrameStart(el, update, reported(el, entries)));
-    observer.observe(el);
-    return () => {
-      observer.disconnect();
-      forget(update);
-    };
+    return watch(el, update);
   }, [ref]);
   return size;
 }
@@ -103,12 +104,7 @@ export function useObservedSize(
           : { size: { width, height }, measured: true },
       );
     };
-    const observer = new ResizeObserver((entries) => applyAtFrameStart(el, update, reported(el, entries)));
-    observer.observe(el);
-    return () => {
-      observer.disconnect();
-      forget(update);
-    };
+    return watch(el, update);
   }, [ref]);
   return state;
 }
