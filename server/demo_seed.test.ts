@@ -2,7 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from './app.ts';
 import { ManualClock } from './clock.ts';
 import { lessons } from './content/index.ts';
-import { DEMO_HISTORY } from './demo_seed.ts';
+import { ServerContext } from './context.ts';
+import { DEMO_HISTORY, seedDemoHistory } from './demo_seed.ts';
+import { dueWords } from './routes/review.ts';
+import { readSettings } from './settings.ts';
 import { client, type Loose } from './test_client.ts';
 
 // The demo account as a newcomer finds it after signing in: every area it reaches answers with a past.
@@ -139,5 +142,28 @@ describe('the demo learner', () => {
     } finally {
       await again.close();
     }
+  });
+});
+
+describe('the demo learner at any time of day', () => {
+  // The scheduler counts days by the UTC calendar: a lesson learned just before midnight must not have its
+  // second answer counted as a review on the next day (which put its words off by a week, and left the
+  // review page empty for the ten minutes before 04:00 UTC each day).
+  it.each([
+    ['09:00', 9, 0],
+    ['03:55, when the lessons were learned just before midnight', 3, 55],
+    ['03:50', 3, 50],
+    ['00:05', 0, 5],
+    ['23:59', 23, 59],
+  ])('has the words of its oldest lesson due, and only those, at %s', async (_, hours, minutes) => {
+    const ctx = new ServerContext({
+      settings: readSettings({}),
+      clock: new ManualClock(Date.UTC(2027, 0, 1, hours, minutes, 29)),
+      print: () => {},
+    });
+    const demo = await ctx.seedDemoAccount();
+    seedDemoHistory(ctx, demo);
+    const due = dueWords(ctx, demo.id).map((d) => d.wordId);
+    expect(due.sort((a, b) => a - b)).toEqual(wordsOf(1).sort((a, b) => a - b));
   });
 });

@@ -60,6 +60,20 @@ function wordsOf(lessonId: number): number[] {
   return [...new Set(lesson.steps.flatMap((step) => (step.kind === 'vocabulary' ? step.wordIds : [])))];
 }
 
+/** Between the two right answers that learn a word. */
+const LEARNING_GAP = 10 * MINUTE;
+
+/**
+ * When a lesson of the history was learned: its day, four hours before this time of day, moved back where
+ * needed so that both learning answers fall on one calendar day. FSRS counts elapsed time in UTC days, so
+ * a second answer after midnight would count as a review a day later and put the word off by a week.
+ */
+function learnedAt(now: number, daysAgo: number): number {
+  const at = now - daysAgo * DAY - 4 * HOUR;
+  const nextMidnight = (Math.floor(at / DAY) + 1) * DAY;
+  return at + LEARNING_GAP < nextMidnight ? at : nextMidnight - LEARNING_GAP - MINUTE;
+}
+
 /** Writes the demo learner's history through each area's own store. */
 export function seedDemoHistory(ctx: ServerContext, demo: Learner): void {
   const now = ctx.now();
@@ -67,11 +81,11 @@ export function seedDemoHistory(ctx: ServerContext, demo: Learner): void {
   // Lessons and the review of their words: learned with two right answers ten minutes apart, which
   // FSRS schedules a few days out, then reviewed again where the history says so.
   for (const entry of DEMO_HISTORY.lessons) {
-    const at = now - entry.daysAgo * DAY - 4 * HOUR;
+    const at = learnedAt(now, entry.daysAgo);
     recordPastCompletion(ctx, demo.id, entry.id, at, entry.failureRate);
     for (const wordId of wordsOf(entry.id)) {
       gradeWordAt(ctx, demo.id, wordId, 'good', at);
-      gradeWordAt(ctx, demo.id, wordId, 'good', at + 10 * MINUTE);
+      gradeWordAt(ctx, demo.id, wordId, 'good', at + LEARNING_GAP);
       for (const review of entry.reviews)
         gradeWordAt(ctx, demo.id, wordId, review.grade, now - review.daysAgo * DAY);
     }
