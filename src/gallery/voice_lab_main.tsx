@@ -19,6 +19,8 @@ const home = PageRoute({ name: '/voice-lab', builder: () => <VoiceLab />, transi
 
 async function main(): Promise<void> {
   await Localization.init();
+  // The lab draws texts of every part but the legal one, as the app's pages do once they are fetched.
+  await Localization.ready();
   // A session stored by the journey (through e2e_hooks.html) lets the service reach the backend's voice.
   await AuthController.instance.tryRestoreSession().catch(() => false);
   if (new URLSearchParams(window.location.search).get('voice') === 'device')

@@ -169,16 +169,27 @@ function FreshWelcome() {
 }
 
 describe('the texts beyond the first screen, fetched on first use', () => {
-  // A fresh copy of the module, as at a start: only the first screen's texts are at hand.
-  async function freshLocalization(parts: {
-    enLater?: () => Promise<{ default: object }>;
-    bnLater?: () => Promise<{ default: object }>;
-    enLegal?: () => Promise<{ default: object }>;
-  }) {
+  type PartModule = () => Promise<{ default: object }>;
+  const MOCKED = [
+    'en.json?start',
+    'bn.json?start',
+    'en.json?later',
+    'bn.json?later',
+    'en.json?legal',
+  ] as const;
+  const texts = (section: string, entries: Record<string, string>) => async () => ({
+    default: { vimo: { [section]: entries } },
+  });
+
+  // A fresh copy of the module, as at a start: only the first screen's texts are at hand. A part not
+  // given here has nothing in it.
+  async function freshLocalization(parts: Partial<Record<(typeof MOCKED)[number], PartModule>>) {
     vi.resetModules();
-    if (parts.enLater) vi.doMock('../../assets/translations/en.json?later', parts.enLater);
-    if (parts.bnLater) vi.doMock('../../assets/translations/bn.json?later', parts.bnLater);
-    if (parts.enLegal) vi.doMock('../../assets/translations/en.json?legal', parts.enLegal);
+    for (const part of MOCKED)
+      vi.doMock(
+        `../../assets/translations/${part}`,
+        parts[part] ?? (async () => ({ default: { vimo: {} } })),
+      );
     const fresh = await import('./localization');
     const prefs = await import('../platform/preferences');
     const saved = new prefs.MemoryPreferences();
@@ -187,22 +198,22 @@ describe('the texts beyond the first screen, fetched on first use', () => {
   }
 
   afterEach(() => {
-    for (const part of ['en.json?later', 'bn.json?later', 'en.json?legal'])
-      vi.doUnmock(`../../assets/translations/${part}`);
+    for (const part of MOCKED) vi.doUnmock(`../../assets/translations/${part}`);
     vi.resetModules();
   });
 
-  it('are fetched when a language is chosen; a failed fetch leaves the language and saves nothing, and the next try fetches again', async () => {
+  it('a switch fetches in the new language the parts pages asked for; a failed fetch leaves the language and saves nothing, and the next try fetches again', async () => {
     let attempts = 0;
     const { fresh, saved } = await freshLocalization({
-      enLater: async () => {
+      'en.json?later': async () => {
         attempts += 1;
         if (attempts === 1) throw new Error('offline');
-        return { default: { vimo: { start: { welcome: 'Welcome' } } } };
+        return { default: { vimo: { home: { title: 'Home' } } } };
       },
     });
     // The first screen's words are at hand in both languages from the start.
     expect(fresh.tr('vimo.common.ok')).toBe('ঠিক আছে');
+    await fresh.Localization.ready();
 
     await expect(fresh.Localization.setLocale('en')).rejects.toThrow();
     expect(fresh.Localization.locale).toBe('bn');
@@ -210,37 +221,54 @@ describe('the texts beyond the first screen, fetched on first use', () => {
     expect(await saved.getString(fresh.LOCALE_PREFERENCE_KEY)).toBeNull();
 
     await fresh.Localization.setLocale('en');
-    expect(fresh.tr('vimo.start.welcome')).toBe('Welcome');
+    expect(fresh.tr('vimo.home.title')).toBe('Home');
     expect(fresh.tr('vimo.common.ok')).toBe('OK');
     expect(await saved.getString(fresh.LOCALE_PREFERENCE_KEY)).toBe('en');
     expect(attempts).toBe(2);
   });
 
-  it('a saved language starts at once with the first screen in it; the rest is fetched meanwhile, and a page waiting for texts that cannot be fetched learns so and can try again', async () => {
-    let attempts = 0;
-    let release: () => void = () => {};
-    const { fresh, saved } = await freshLocalization({
-      enLater: () => {
-        attempts += 1;
-        if (attempts === 1) return Promise.reject(new Error('offline'));
-        return new Promise((resolve) => {
-          release = () => resolve({ default: { vimo: { start: { welcome: 'Welcome' } } } });
-        });
-      },
-    });
+  it('a saved language starts at once with the first screen in it and fetches nothing more until a page asks', async () => {
+    const enStart = vi.fn(texts('start', { welcome: 'Welcome' }));
+    const enLater = vi.fn(texts('home', { title: 'Home' }));
+    const { fresh, saved } = await freshLocalization({ 'en.json?start': enStart, 'en.json?later': enLater });
     await saved.setString(fresh.LOCALE_PREFERENCE_KEY, 'en');
     await expect(fresh.Localization.init()).resolves.toBe('en');
     expect(fresh.tr('vimo.splash.loading')).toBe('Getting things ready…');
-    await vi.waitFor(() => expect(attempts).toBe(1));
     await new Promise((settled) => setTimeout(settled, 0));
+    expect(enStart).not.toHaveBeenCalled();
+    expect(enLater).not.toHaveBeenCalled();
 
-    // The fetch started by init failed: the page that waits fetches again.
+    // A page before a session asks for its own part only; the rest comes when asked for.
+    await fresh.Localization.ready(['start']);
+    expect(fresh.tr('vimo.start.welcome')).toBe('Welcome');
+    expect(enLater).not.toHaveBeenCalled();
+    await fresh.Localization.ready();
+    expect(fresh.tr('vimo.home.title')).toBe('Home');
+    expect(enStart).toHaveBeenCalledTimes(1);
+    expect(enLater).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page waiting for texts that cannot be fetched learns so, and its next try fetches again', async () => {
+    let attempts = 0;
+    let release: () => void = () => {};
+    const { fresh } = await freshLocalization({
+      'bn.json?later': () => {
+        attempts += 1;
+        if (attempts === 1) return Promise.reject(new Error('offline'));
+        return new Promise((resolve) => {
+          release = () => resolve({ default: { vimo: { home: { title: 'হোম' } } } });
+        });
+      },
+    });
+    await fresh.Localization.init();
+    await expect(fresh.Localization.ready()).rejects.toThrow();
+
     const ready = fresh.Localization.ready();
     await vi.waitFor(() => expect(attempts).toBe(2));
-    expect(fresh.tr('vimo.start.welcome')).toBe('vimo.start.welcome');
+    expect(fresh.tr('vimo.home.title')).toBe('vimo.home.title');
     release();
     await ready;
-    expect(fresh.tr('vimo.start.welcome')).toBe('Welcome');
+    expect(fresh.tr('vimo.home.title')).toBe('হোম');
     await expect(fresh.Localization.ready()).resolves.toBeUndefined();
     expect(attempts).toBe(2);
   });
@@ -248,7 +276,7 @@ describe('the texts beyond the first screen, fetched on first use', () => {
   it('draws again what was drawn before its texts arrived', async () => {
     let release: (() => void) | null = null;
     const { fresh } = await freshLocalization({
-      bnLater: () =>
+      'bn.json?start': () =>
         new Promise((resolve) => {
           release = () => resolve({ default: { vimo: { start: { welcome: 'স্বাগতম' } } } });
         }),
@@ -257,19 +285,17 @@ describe('the texts beyond the first screen, fetched on first use', () => {
     useFreshTr = fresh.useTr;
     render(<FreshWelcome />);
     expect(screen.getByText('vimo.start.welcome')).toBeInTheDocument();
+    void fresh.Localization.ready(['start']);
     await vi.waitFor(() => expect(release).not.toBeNull());
     await act(async () => release!());
     expect(await screen.findByText('স্বাগতম')).toBeInTheDocument();
   });
 
   it('brings the legal texts only once a page asks for them, and in the new language on a switch', async () => {
-    const enLegal = vi.fn(async () => ({ default: { vimo: { legal: { title: 'Terms' } } } }));
-    const { fresh } = await freshLocalization({
-      enLater: async () => ({ default: { vimo: {} } }),
-      bnLater: async () => ({ default: { vimo: {} } }),
-      enLegal,
-    });
+    const enLegal = vi.fn(texts('legal', { title: 'Terms' }));
+    const { fresh } = await freshLocalization({ 'en.json?legal': enLegal });
     await fresh.Localization.init();
+    await fresh.Localization.ready();
     await fresh.Localization.setLocale('en');
     expect(enLegal).not.toHaveBeenCalled();
 

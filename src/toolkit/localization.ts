@@ -40,25 +40,32 @@ type Texts = Record<string, unknown>;
 // Each language comes in parts, cut from its one file at build time (scripts/vite_texts.ts). The first
 // screen's texts (the splash, the language button, the offline notice) ship with the app in both
 // languages, so the splash is drawn at once in whichever language was saved, never after a fetch. The
-// rest of a language ("later") is fetched when it is first needed: at start for the saved one, while the
-// splash plays; on the switch for the other. The long legal texts come only with the legal pages. A page
-// waits for the parts it shows (`Localization.ready`); a switch fetches every part asked for so far.
-export type TextPart = 'later' | 'legal';
+// other parts are fetched when a page first needs them: the pages the splash may open ask for theirs
+// while it plays, and the other language's come on a switch. Those of the pages before a session
+// ("start") are small, so a first start's first screen waits on no more than it shows; the rest
+// ("later") follows once it is up. The long legal texts come only with the legal pages. A page waits for
+// the parts it shows (`Localization.ready`); a switch fetches every part asked for so far.
+export type TextPart = 'start' | 'later' | 'legal';
 
-export const TEXT_PARTS: readonly TextPart[] = ['later', 'legal'];
+export const TEXT_PARTS: readonly TextPart[] = ['start', 'later', 'legal'];
+
+/** What a page shows unless it says otherwise: everything but the legal texts. */
+export const PAGE_TEXTS: readonly TextPart[] = ['start', 'later'];
 
 const partLoaders: Record<AppLocale, Record<TextPart, () => Promise<{ default: Texts }>>> = {
   bn: {
+    start: () => import('../../assets/translations/bn.json?start'),
     later: () => import('../../assets/translations/bn.json?later'),
     legal: () => import('../../assets/translations/bn.json?legal'),
   },
   en: {
+    start: () => import('../../assets/translations/en.json?start'),
     later: () => import('../../assets/translations/en.json?later'),
     legal: () => import('../../assets/translations/en.json?legal'),
   },
 };
 /** The parts some page has asked for: a switch brings every one of them in the new language. */
-const wantedParts = new Set<TextPart>(['later']);
+const wantedParts = new Set<TextPart>();
 const loadedParts = new Set<string>();
 const loadingParts = new Map<string, Promise<void>>();
 
@@ -194,8 +201,8 @@ export const Localization = {
   /**
    * Restores the saved language: "bn" when none was saved, the matching supported locale otherwise,
    * "en" for a saved value that matches none. The device's language is never consulted. A store that
-   * cannot be read counts as nothing saved. The first screen's texts are at hand at once; the rest of the
-   * language is fetched now, without waiting for it (see `ready`).
+   * cannot be read counts as nothing saved. The first screen's texts are at hand at once; the pages
+   * fetch the rest as they need it (see `ready`).
    */
   async init(): Promise<AppLocale> {
     let saved: string | null = null;
@@ -206,8 +213,6 @@ export const Localization = {
     }
     const locale = resolveLocale(saved);
     Localization._apply(locale);
-    // A failure shows where the texts are needed: `ready` fetches them again for the page that waits.
-    loadTexts(locale).catch(() => {});
     return locale;
   },
 
@@ -224,7 +229,7 @@ export const Localization = {
    * Resolves once `parts` of the current language are at hand (at once, when they are); rejects when
    * they cannot be fetched, and the next call tries again. A page beyond the first screen waits for it.
    */
-  ready(parts: readonly TextPart[] = ['later']): Promise<void> {
+  ready(parts: readonly TextPart[] = PAGE_TEXTS): Promise<void> {
     for (const part of parts) wantedParts.add(part);
     return loadTexts(localeNotifier.value, parts);
   },

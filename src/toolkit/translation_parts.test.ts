@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { textsPart } from '../../scripts/vite_texts.ts';
+import { TEXT_PART_SECTIONS, textsPart } from '../../scripts/vite_texts.ts';
 
-// The translation files reach the app in parts (the first screen's in the entry, the legal texts with
-// the legal pages, the rest fetched at start). Cutting them must lose nothing, and what is drawn before
-// any page chunk has arrived must find its texts in the first part.
+// The translation files reach the app in parts (the first screen's in the entry, those of the pages
+// before a session with them, the legal texts with the legal pages, the rest with the first page that
+// shows one). Cutting them must lose nothing, and what is drawn before a part has arrived must find its
+// texts in the parts already there.
 
 type Texts = Record<string, Record<string, unknown>>;
 
@@ -31,13 +32,13 @@ function lookup(texts: Texts, key: string): unknown {
 
 describe.each(['bn', 'en'])('the parts of %s.json', (locale) => {
   const all = read(locale);
-  const parts = (['first', 'legal', 'later'] as const).map((part) => textsPart(all, part));
+  const parts = (['first', 'start', 'legal', 'later'] as const).map((part) => textsPart(all, part));
 
   it('hold every section exactly once, as it stands', () => {
     const sections = parts.flatMap((part) => Object.keys(part.vimo!));
     expect([...sections].sort()).toEqual(Object.keys(all.vimo!).sort());
     expect(Object.assign({}, ...parts.map((part) => part.vimo))).toEqual(all.vimo);
-    expect(Object.keys(parts[1]!.vimo!)).toEqual(['legal']);
+    expect(Object.keys(parts[2]!.vimo!)).toEqual(['legal']);
   });
 
   it('give the first screen every text it draws before the rest has arrived', () => {
@@ -48,5 +49,50 @@ describe.each(['bn', 'en'])('the parts of %s.json', (locale) => {
       expect(keys.length, file).toBeGreaterThan(0);
       for (const key of keys) expect(typeof lookup(first, key), `${key} (${file})`).toBe('string');
     }
+  });
+});
+
+// The pages before a session (onboarding and the signed-out pages) are drawn with the first and start
+// parts only: the rest is fetched once the first of them is on screen. Every module they bring with them
+// (their static imports, followed to the end) may name texts of those parts' sections only.
+const BEFORE_A_SESSION = [
+  '../views/vimo/pages/start/onboarding_page.tsx',
+  '../views/vimo/pages/account/signed_out_pages.ts',
+];
+
+/** The app's modules that `entry` imports, directly or through others (type-only imports left out). */
+function staticImports(entry: URL): URL[] {
+  const seen = new Map<string, URL>();
+  const visit = (file: URL) => {
+    if (seen.has(file.href)) return;
+    seen.set(file.href, file);
+    const source = readFileSync(file, 'utf8');
+    for (const [, spec] of source.matchAll(/^(?:import|export)\s+(?!type\b)[^;]*?\bfrom\s+'(\.[^']+)'/gm)) {
+      if (/\.(css|json(\?\w+)?|svg)$/.test(spec!)) continue;
+      const resolved = ['', '.ts', '.tsx', '/index.ts']
+        .map((ending) => new URL(`${spec}${ending}`, file))
+        .find((url) => /\.tsx?$/.test(url.pathname) && existsSync(url));
+      if (!resolved) throw new Error(`${spec} (imported by ${file.pathname}) resolves to no module`);
+      visit(resolved);
+    }
+  };
+  visit(entry);
+  return [...seen.values()];
+}
+
+describe('the pages before a session', () => {
+  const atHand = new Set<string>([...TEXT_PART_SECTIONS.first, ...TEXT_PART_SECTIONS.start]);
+  const modules = BEFORE_A_SESSION.flatMap((page) => staticImports(new URL(page, import.meta.url)));
+
+  it('bring only modules whose texts are in the first and start parts', () => {
+    expect(modules.length).toBeGreaterThan(BEFORE_A_SESSION.length);
+    const outside = new Set<string>();
+    for (const file of modules) {
+      const source = readFileSync(file, 'utf8');
+      for (const [, section] of source.matchAll(/['"`]vimo\.(\w+)\./g))
+        if (!atHand.has(section!))
+          outside.add(`vimo.${section}. (${file.pathname.replace(/.*\/src\//, 'src/')})`);
+    }
+    expect([...outside]).toEqual([]);
   });
 });

@@ -3,8 +3,8 @@ import { Localization, type TextPart } from '../../toolkit/localization';
 import { useMounted } from '../../toolkit/use_mounted';
 
 // Pages other than the splash ship in chunks of their own and load when first opened, so the first load
-// carries only what the splash needs. A page waits for its chunk and for the texts of the language beyond
-// the first screen's (fetched at start, beside the splash). A chunk that is already here is drawn at once
+// carries only what the splash needs. A page waits for its chunk and for the parts of the translations
+// it shows beyond the first screen's (those of the pages the splash may open are fetched while it plays). A chunk that is already here is drawn at once
 // (no empty frame); one that is not yet is fetched when its page is built, and one that could not be
 // fetched (offline) shows a notice with a retry instead of taking the whole app down.
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Localization } from '../../toolkit/localization';
 import type { NamedRouteSettings, Route } from '../../toolkit/navigator';
 import { DeferredPage, PageLoader } from './deferred_page';
 import type { NotificationsPageProps } from './pages/account/notifications_page';
@@ -26,16 +27,23 @@ const profile = new PageLoader<object>(() =>
   import('./pages/account/profile_page').then((m) => m.ProfilePage),
 );
 const signedOut = () => import('./pages/account/signed_out_pages');
+// The pages before a session show only the texts of their own part; the rest, which the shell needs
+// after a sign-in, follows once one of them is drawn.
+const restOfTexts = () => Localization.ready(['later']);
+const beforeSession = { texts: ['start'], leadsTo: restOfTexts } as const;
 // The first screen of a first start, in a chunk of its own: the sign-up and sign-in pages it leads to
 // follow once it is drawn.
 const onboarding = new PageLoader<object>(
   () => import('./pages/start/onboarding_page').then((m) => m.OnboardingPage),
-  { leadsTo: signedOut },
+  { texts: ['start'], leadsTo: () => Promise.all([signedOut(), restOfTexts()]) },
 );
-const login = new PageLoader<object>(() => signedOut().then((m) => m.LoginPage));
-const signup = new PageLoader<object>(() => signedOut().then((m) => m.SignupPage));
-const forgotPassword = new PageLoader<object>(() => signedOut().then((m) => m.ForgotPasswordPage));
-const otp = new PageLoader<object>(() => signedOut().then((m) => m.OtpVerificationPage));
+const login = new PageLoader<object>(() => signedOut().then((m) => m.LoginPage), beforeSession);
+const signup = new PageLoader<object>(() => signedOut().then((m) => m.SignupPage), beforeSession);
+const forgotPassword = new PageLoader<object>(
+  () => signedOut().then((m) => m.ForgotPasswordPage),
+  beforeSession,
+);
+const otp = new PageLoader<object>(() => signedOut().then((m) => m.OtpVerificationPage), beforeSession);
 const aiChat = new PageLoader<object>(() => import('./pages/tutor/ai_chat_page').then((m) => m.AiChatPage));
 const about = new PageLoader<object>(() => import('./pages/account/about_page').then((m) => m.AboutPage));
 // The legal pages open before anyone is signed in (from the sign-up page's consent line) and from settings.
