@@ -11,6 +11,7 @@ import {
   startJourney,
   VIEWPORT,
 } from './harness.ts';
+import { shownTextKeys } from './screen_check.ts';
 
 describe('findChromium', () => {
   const dir = mkdtempSync(join(tmpdir(), 'vimo-chromium-'));
@@ -126,6 +127,26 @@ describe('a journey', () => {
       VIEWPORT.width * DEVICE_SCALE,
       VIEWPORT.height * DEVICE_SCALE,
     ]);
+  });
+
+  it('finds text keys drawn in place of their texts, visible or spoken, and nothing else', async () => {
+    await journey.page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.id = 'key-probe';
+      probe.innerHTML = `
+        <p>vimo.auth.signIn</p>
+        <button type="button" aria-label="vimo.common.close_other">×</button>
+        <p>Aulara Vimo. Welcome back</p>
+        <p>Saved as vimo.locale</p>
+        <p hidden>vimo.home.title</p>
+        <p aria-hidden="true">vimo.home.subtitle</p>`;
+      document.body.append(probe);
+    });
+    try {
+      expect(await shownTextKeys(journey.page)).toEqual(['vimo.auth.signIn', 'vimo.common.close_other']);
+    } finally {
+      await journey.page.evaluate(() => document.getElementById('key-probe')?.remove());
+    }
   });
 
   describe('the speech synthesis stub', () => {

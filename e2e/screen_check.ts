@@ -1,6 +1,7 @@
 // What every journey checks on every screen it visits, as a learner meets it: the screenshot (to be looked
 // at), axe-core's accessibility rules (no "serious" or "critical" violation), no interface text of the
-// other language, no Bengali text with letter-spacing and no button label cut. Each check is written to
+// other language, no text key shown in place of its text (one whose part has not arrived, or that is
+// missing), no Bengali text with letter-spacing and no button label cut. Each check is written to
 // e2e/.out/screens.jsonl, so `npm run screens:report` can sum them.
 import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -126,6 +127,14 @@ export async function otherLanguageTexts(
   return [...found];
 }
 
+/** A text key drawn where its text should be ("vimo.auth.signIn"): `tr` shows the key when it has no text. */
+const TEXT_KEY = /\bvimo\.[a-zA-Z]\w*\.[\w.]*\w/;
+
+/** The text keys the page shows now in place of texts. */
+export async function shownTextKeys(page: Page): Promise<string[]> {
+  return [...new Set((await visibleTexts(page)).filter((text) => TEXT_KEY.test(text)))];
+}
+
 /**
  * Faults of the design that a learner sees but axe does not: Bengali text drawn with letter-spacing (it
  * pulls the joined letters apart), and a button whose label is cut (it may take two lines, never lose its
@@ -209,6 +218,7 @@ export async function checkScreen(
   if (!options.noScreenshot) await journey.screenshot(name);
   const { violations, contrastUnknown } = await axeRun(page, options.skipRules ?? []);
   const others = options.testPage ? [] : await otherLanguageTexts(page, locale, options.allow);
+  const keys = await shownTextKeys(page);
   const design = await designFaults(page);
   const byImpact: Record<string, number> = {};
   for (const v of violations) byImpact[v.impact ?? 'unknown'] = (byImpact[v.impact ?? 'unknown'] ?? 0) + 1;
@@ -227,6 +237,7 @@ export async function checkScreen(
     );
   expect(blocking, `axe on ${name}`).toEqual([]);
   expect(others, `other-language texts on ${name} (${locale})`).toEqual([]);
+  expect(keys, `text keys shown for their texts on ${name}`).toEqual([]);
   expect(design, `design faults on ${name}`).toEqual([]);
 }
 
