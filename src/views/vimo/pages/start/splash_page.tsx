@@ -192,6 +192,7 @@ export function SplashPage() {
     // biome-ignore lint/a11y/useKeyWithClickEvents: the keys are taken on the window, see above
     <div data-testid="splash" onClick={() => void go.current()} className={styles.splash}>
       <SafeArea className={styles.content}>
+        <div className={styles.roomAbove} />
         <div className={styles.art}>
           <div ref={mascotOpacity} className={styles.mascot}>
             <div ref={mascotScale} className={styles.mascotScale}>
@@ -211,6 +212,7 @@ export function SplashPage() {
           <Spinner />
           <span className={styles.loadingText}>{t('vimo.splash.loading')}</span>
         </Stack>
+        <div className={styles.roomBelow} />
       </SafeArea>
     </div>
   );
