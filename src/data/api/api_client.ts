@@ -1,4 +1,3 @@
-import { tempFiles } from '../../platform/temp_files';
 import { tr } from '../../toolkit/localization';
 import { ApiException } from '../auth/api_exception';
 import { Env } from '../env';
@@ -117,6 +116,8 @@ export class ApiClient {
     filePath: string,
     { isRetry = false }: { isRetry?: boolean } = {},
   ): Promise<unknown> {
+    // Only uploads read files, so the file store comes with the first one rather than with the app.
+    const { tempFiles } = await import('../../platform/temp_files');
     const file = await tempFiles().read(filePath);
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
