@@ -65,6 +65,26 @@ describe('DeferredPage', () => {
     expect(next).toHaveBeenCalledTimes(2);
   });
 
+  it('fetches what it leads to only once the faces its page is drawing have arrived', async () => {
+    let facesArrived: () => void = () => {};
+    const ready = new Promise<void>((resolve) => {
+      facesArrived = resolve;
+    });
+    Object.defineProperty(document, 'fonts', { value: { ready }, configurable: true });
+    try {
+      const next = vi.fn(async () => {});
+      const loader = new PageLoader(async () => Greeting, { leadsTo: next });
+      render(<DeferredPage loader={loader} props={{ name: 'Fa' }} failed={failedView} />);
+      expect(await screen.findByText('hello Fa')).toBeInTheDocument();
+      await new Promise((idle) => setTimeout(idle, 400));
+      expect(next).not.toHaveBeenCalled();
+      facesArrived();
+      await vi.waitFor(() => expect(next).toHaveBeenCalledTimes(1));
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
+  });
+
   it('a page whose texts could not be fetched shows the notice too, and retry fetches them again', async () => {
     const ready = vi
       .spyOn(Localization, 'ready')

@@ -18,12 +18,20 @@ export interface PageLoaderOptions {
   leadsTo?: () => Promise<unknown>;
 }
 
-/** After the frames in flight, when nothing else waits (or after a short while where there is no idle callback). */
+/**
+ * After the frames in flight, when nothing else waits (or after a short while where there is no idle
+ * callback), and once the faces those frames asked for have arrived: on a slow link the next pages'
+ * chunks and texts would otherwise share it with the fonts of the page on screen.
+ */
 function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1500 });
-  else setTimeout(run, 300);
+  const afterFaces = () => {
+    const faces = typeof document === 'undefined' ? undefined : document.fonts;
+    if (faces) void faces.ready.then(run, run);
+    else run();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(afterFaces, { timeout: 1500 });
+  else setTimeout(afterFaces, 300);
 }
-
 /** One page component that lives in a chunk of its own. */
 export class PageLoader<P extends object> {
   private _component: ComponentType<P> | null = null;
