@@ -4,9 +4,10 @@ import { useMounted } from '../../toolkit/use_mounted';
 
 // Pages other than the splash ship in chunks of their own and load when first opened, so the first load
 // carries only what the splash needs. A page waits for its chunk and for the parts of the translations
-// it shows beyond the first screen's (those of the pages the splash may open are fetched while it plays). A chunk that is already here is drawn at once
-// (no empty frame); one that is not yet is fetched when its page is built, and one that could not be
-// fetched (offline) shows a notice with a retry instead of taking the whole app down.
+// it shows beyond the first screen's (those of the pages the splash may open are fetched while it
+// plays). A chunk that is already here is drawn at once (no empty frame); one that is not yet is fetched
+// when its page is built, and one that could not be fetched (offline) shows a notice with a retry
+// instead of taking the whole app down.
 
 export interface PageLoaderOptions {
   /** The parts of the translations the page shows; by default everything but the legal texts. */
@@ -32,6 +33,7 @@ function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(afterFaces, { timeout: 1500 });
   else setTimeout(afterFaces, 300);
 }
+
 /** One page component that lives in a chunk of its own. */
 export class PageLoader<P extends object> {
   private _component: ComponentType<P> | null = null;
