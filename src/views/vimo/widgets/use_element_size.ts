@@ -15,6 +15,13 @@ export interface Size {
 //   microtasks after it), a change can resize an observed box again within the same frame, which the
 //   browser leaves undelivered and reports as an error (a pill that grows while its number counts up).
 type Apply = (size: Size) => void;
+
+/** The element's border box as laid out now (a read that lays the page out first if it must). */
+function laidOutSize(el: Element): Size {
+  const rect = el.getBoundingClientRect();
+  return { width: rect.width, height: rect.height };
+}
+
 // By the hook's own update, as two hooks may watch one element.
 const due = new Map<Apply, { el: Element; size: Size | null }>();
 let scheduled = false;
@@ -28,11 +35,7 @@ function applyAtFrameStart(el: Element, apply: Apply, size: Size | null): void {
     const batch = [...due];
     due.clear();
     // Every read before any write, so the page is laid out once however many there are.
-    const sizes = batch.map(([, { el, size }]) => {
-      if (size) return size;
-      const rect = el.getBoundingClientRect();
-      return { width: rect.width, height: rect.height };
-    });
+    const sizes = batch.map(([, { el, size }]) => size ?? laidOutSize(el));
     flushSync(() => {
       for (const [i, [apply]] of batch.entries()) apply(sizes[i]!);
     });
@@ -41,9 +44,7 @@ function applyAtFrameStart(el: Element, apply: Apply, size: Size | null): void {
 
 function reported(el: Element, entries: readonly ResizeObserverEntry[]): Size {
   const box = entries[entries.length - 1]?.borderBoxSize?.[0];
-  if (box) return { width: box.inlineSize, height: box.blockSize };
-  const rect = el.getBoundingClientRect();
-  return { width: rect.width, height: rect.height };
+  return box ? { width: box.inlineSize, height: box.blockSize } : laidOutSize(el);
 }
 
 /** Hands `el`'s reported sizes to `apply` at frame starts, until the returned function stops it. */
@@ -72,8 +73,7 @@ export function useElementSize(ref: RefObject<Element | null>): Size | null {
       });
     };
     if (typeof ResizeObserver !== 'function' || typeof requestAnimationFrame !== 'function') {
-      const rect = el.getBoundingClientRect();
-      update({ width: rect.width, height: rect.height });
+      update(laidOutSize(el));
       return;
     }
     applyAtFrameStart(el, update, null);
