@@ -6,7 +6,6 @@ import { reportUncaught } from '../../../../toolkit/report_uncaught';
 import { useMounted } from '../../../../toolkit/use_mounted';
 import { cssColor, VimoColors } from '../../theme/vimo_tokens';
 import { FADE_SLIDE_IN_MS, FADE_SLIDE_IN_OFFSET, FadeSlideIn } from '../../widgets/fade_slide_in';
-import { Pressable } from '../../widgets/pressable';
 import { ShakeX } from '../../widgets/shake_x';
 import { Stack } from '../../widgets/stack';
 import styles from './auth_form.module.css';
@@ -101,38 +100,6 @@ export function FormErrorRow({ error }: { error: FormError }) {
         <span className={styles.errorText}>{formErrorText(error, t)}</span>
       </Stack>
     </ShakeX>
-  );
-}
-
-/** A red text link that presses in like every control. */
-export function TextLink({
-  label,
-  onTap,
-  weight = 800,
-  className,
-}: {
-  label: string;
-  onTap: () => void;
-  weight?: number;
-  /** Layout of the link's box. */
-  className?: string;
-}) {
-  return (
-    <Pressable onTap={onTap} scale={0.96} className={className ? `${styles.link} ${className}` : styles.link}>
-      <span className={styles.linkText} style={weight === 800 ? undefined : { fontWeight: weight }}>
-        {label}
-      </span>
-    </Pressable>
-  );
-}
-
-/** One centred, wrapping line: a prompt in body text, then a link ("Already have an account? Sign in"). */
-export function PromptLine({ prompt, link, onTap }: { prompt: string; link: string; onTap: () => void }) {
-  return (
-    <Stack direction="row" wrap justify="center" align="center" className={styles.prompt}>
-      <span className={styles.promptText}>{prompt}</span>
-      <TextLink label={link} onTap={onTap} />
-    </Stack>
   );
 }
 

@@ -15,8 +15,9 @@ import { VimoButton } from '../../widgets/vimo_button';
 import { VimoHeader } from '../../widgets/vimo_header';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import { VimoTextField } from '../../widgets/vimo_text_field';
-import { formErrorText, looksLikeEmail, TextLink, useFormSend } from './auth_form';
+import { formErrorText, looksLikeEmail, useFormSend } from './auth_form';
 import styles from './forgot_password_page.module.css';
+import { TextLink } from './text_link';
 
 const COLORS = [0xffce2b37, 0xfff6a609, 0xff009246] as const;
 

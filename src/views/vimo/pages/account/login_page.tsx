@@ -16,13 +16,12 @@ import {
   FormErrorRow,
   looksLikeEmail,
   MIN_PASSWORD_LENGTH,
-  PromptLine,
   StaggeredBlocks,
   type StaggerItem,
-  TextLink,
   useFormSend,
 } from './auth_form';
 import styles from './login_page.module.css';
+import { PromptLine, TextLink } from './text_link';
 
 const COLORS = [0xffce2b37, 0xff1d6fd8, 0xff7c3aed] as const;
 

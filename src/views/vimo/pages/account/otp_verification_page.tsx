@@ -19,8 +19,9 @@ import { VimoButton } from '../../widgets/vimo_button';
 import { VimoHeader } from '../../widgets/vimo_header';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import { VimoTextField } from '../../widgets/vimo_text_field';
-import { formErrorText, TextLink, useFormSend } from './auth_form';
+import { formErrorText, useFormSend } from './auth_form';
 import styles from './otp_verification_page.module.css';
+import { TextLink } from './text_link';
 
 const COLORS = [0xff009246, 0xff1d6fd8, 0xffce2b37] as const;
 

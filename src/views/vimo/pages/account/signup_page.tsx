@@ -19,12 +19,12 @@ import {
   FormErrorRow,
   looksLikeEmail,
   MIN_PASSWORD_LENGTH,
-  PromptLine,
   StaggeredBlocks,
   type StaggerItem,
   useFormSend,
 } from './auth_form';
 import styles from './signup_page.module.css';
+import { PromptLine } from './text_link';
 
 const COLORS = [0xff009246, 0xff1d6fd8, 0xffce2b37] as const;
 

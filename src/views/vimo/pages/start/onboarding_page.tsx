@@ -33,7 +33,7 @@ import { Stack } from '../../widgets/stack';
 import { VimoButton } from '../../widgets/vimo_button';
 import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import { VimoToast } from '../../widgets/vimo_toast';
-import { PromptLine } from '../account/auth_form';
+import { PromptLine } from '../account/text_link';
 import styles from './onboarding_page.module.css';
 
 interface _Choice {
