@@ -60,6 +60,8 @@ export default defineConfig(({ mode }) => ({
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
   },
   envPrefix: 'VITE_',
+  // The paint worker is a module worker, so it can fetch the drawing of a rarer piece when one is shown.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -6,8 +6,11 @@ import { cssColor, withAlpha } from '../theme/vimo_tokens';
 import { PaintWorkerClient, type WorkerFactory } from './paint_worker_client';
 import { PaintWorkerHost, type ToPaintWorker } from './paint_worker_host';
 import { argbCss, argbWithAlpha } from './painted_scene';
+import type { MakeScene } from './painted_scenes';
 import { VimoMascot } from './splash_fx';
+import { MascotScene, WaveCloudScene } from './splash_fx_painter';
 import { VoiceOrb, VoiceOrbState } from './voice_orb';
+import { OrbScene } from './voice_orb_painter';
 
 /** A stand-in for a canvas handed over to the worker. */
 function offscreen(): { canvas: OffscreenCanvas; rec: RecordingContext } {
@@ -28,6 +31,10 @@ describe('the worker-safe colour helpers', () => {
   });
 });
 
+/** Every scene built at once, as the worker builds the splash's. */
+const builtAtOnce: MakeScene = (kind) =>
+  kind === 'orb' ? new OrbScene() : kind === 'mascot' ? new MascotScene() : new WaveCloudScene();
+
 describe('PaintWorkerHost', () => {
   let frames: ((now: number) => void)[];
   let host: PaintWorkerHost;
@@ -36,6 +43,7 @@ describe('PaintWorkerHost', () => {
     host = new PaintWorkerHost(
       (cb) => frames.push(cb),
       () => 0,
+      builtAtOnce,
     );
   });
   const runFrame = (now: number) => {
@@ -95,6 +103,84 @@ describe('PaintWorkerHost', () => {
     host.handle({ op: 'update', id: 9, props: orb(1), ratio: 1, still: false });
     expect(host.size).toBe(0);
     expect(frames).toHaveLength(0);
+  });
+
+  describe('a scene whose drawing is fetched when first attached', () => {
+    let fetches: { resolve: (scene: OrbScene) => void; reject: (error: Error) => void }[];
+    beforeEach(() => {
+      fetches = [];
+      host = new PaintWorkerHost(
+        (cb) => frames.push(cb),
+        () => 0,
+        () =>
+          new Promise((resolve, reject) => {
+            fetches.push({ resolve, reject });
+          }),
+      );
+    });
+    const attachOrb = (id: number, still: boolean) => {
+      const { canvas, rec } = offscreen();
+      host.handle({ op: 'attach', id, kind: 'orb', canvas, props: orb(0), ratio: 1, still });
+      return rec;
+    };
+    const sphere = (rec: RecordingContext) => rec.calls.filter((c) => c.op === 'arc');
+
+    it('paints nothing and asks for no frame until it arrives, then paints the latest props', async () => {
+      const rec = attachOrb(1, true);
+      host.handle({ op: 'update', id: 1, props: orb(1), ratio: 2, still: true });
+      expect(rec.calls).toHaveLength(0);
+      expect(frames).toHaveLength(0);
+      fetches[0]?.resolve(new OrbScene());
+      await Promise.resolve();
+      expect(sphere(rec).length).toBeGreaterThan(0);
+      // The update's ratio, not the attach's: 140 px of orb and overflow at 2 device pixels.
+      expect(rec.calls.find((c) => c.op === 'setTransform')?.args.slice(0, 1)).toEqual([2]);
+    });
+
+    it('starts the frame clock on arrival for a moving scene', async () => {
+      attachOrb(1, false);
+      expect(frames).toHaveLength(0);
+      fetches[0]?.resolve(new OrbScene());
+      await Promise.resolve();
+      expect(frames).toHaveLength(1);
+    });
+
+    it.each([
+      ['detached', (h: PaintWorkerHost) => h.handle({ op: 'detach', id: 1 })],
+      [
+        'attached again under its number',
+        (h: PaintWorkerHost) =>
+          h.handle({
+            op: 'attach',
+            id: 1,
+            kind: 'orb',
+            ...offscreen(),
+            props: orb(0),
+            ratio: 1,
+            still: true,
+          }),
+      ],
+    ])('leaves a piece alone that was %s before its drawing arrived', async (_, meanwhile) => {
+      const rec = attachOrb(1, false);
+      meanwhile(host);
+      fetches[0]?.resolve(new OrbScene());
+      await Promise.resolve();
+      expect(rec.calls).toHaveLength(0);
+      expect(frames).toHaveLength(0);
+    });
+
+    it('drops a piece whose drawing cannot be fetched, and goes on painting the others', async () => {
+      const failed = attachOrb(1, true);
+      const other = attachOrb(2, true);
+      fetches[0]?.reject(new Error('offline'));
+      fetches[1]?.resolve(new OrbScene());
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(host.size).toBe(1);
+      host.handle({ op: 'update', id: 1, props: orb(1), ratio: 1, still: true });
+      expect(failed.calls).toHaveLength(0);
+      expect(sphere(other).length).toBeGreaterThan(0);
+    });
   });
 });
 

@@ -1,5 +1,5 @@
 import { context2d, type PaintContext, prepareTarget, type Scene } from './painted_scene';
-import { createScene, isSceneKind, type SceneKind } from './painted_scenes';
+import { isSceneKind, type MakeScene, type SceneKind } from './painted_scenes';
 
 // What the paint worker does, apart from the worker's own globals so it can be tested: it keeps the
 // canvases handed over to it, each with its scene and props, and paints the moving ones on its own
@@ -30,7 +30,8 @@ export interface PaintStats {
 }
 
 interface Entry {
-  readonly scene: Scene<unknown>;
+  /** Null until the scene's drawing has arrived. */
+  scene: Scene<unknown> | null;
   readonly canvas: OffscreenCanvas;
   readonly ctx: PaintContext;
   props: unknown;
@@ -52,6 +53,7 @@ export class PaintWorkerHost {
   constructor(
     private readonly requestFrame: (cb: (nowMs: number) => void) => void,
     private readonly now: () => number,
+    private readonly makeScene: MakeScene,
   ) {}
 
   get size(): number {
@@ -65,8 +67,9 @@ export class PaintWorkerHost {
         if (!isSceneKind(message.kind)) return null;
         const ctx = context2d(message.canvas);
         if (!ctx) return null;
+        const made = this.makeScene(message.kind);
         const entry: Entry = {
-          scene: createScene(message.kind) as Scene<unknown>,
+          scene: isPromise(made) ? null : made,
           canvas: message.canvas,
           ctx,
           props: message.props,
@@ -75,7 +78,8 @@ export class PaintWorkerHost {
           startMs: null,
         };
         this.entries.set(message.id, entry);
-        this.settle(entry);
+        if (isPromise(made)) this.whenLoaded(message.id, entry, made);
+        else this.settle(entry);
         return null;
       }
       case 'update': {
@@ -84,7 +88,7 @@ export class PaintWorkerHost {
         entry.props = message.props;
         entry.ratio = message.ratio;
         entry.still = message.still;
-        this.settle(entry);
+        if (entry.scene) this.settle(entry);
         return null;
       }
       case 'detach':
@@ -95,6 +99,24 @@ export class PaintWorkerHost {
     }
   }
 
+  /**
+   * The scene arrives with the props of the latest update. A piece detached (or attached again under
+   * its number) meanwhile is left alone; one whose drawing cannot be fetched paints nothing, as a
+   * piece in a worker that failed to load.
+   */
+  private whenLoaded(id: number, entry: Entry, scene: Promise<Scene<unknown>>): void {
+    scene.then(
+      (loaded) => {
+        if (this.entries.get(id) !== entry) return;
+        entry.scene = loaded;
+        this.settle(entry);
+      },
+      () => {
+        if (this.entries.get(id) === entry) this.entries.delete(id);
+      },
+    );
+  }
+
   /** A still scene is painted now; a moving one on the next frame. */
   private settle(entry: Entry): void {
     if (entry.still) this.paint(entry, null);
@@ -102,9 +124,11 @@ export class PaintWorkerHost {
   }
 
   private paint(entry: Entry, elapsedMs: number | null): void {
-    const { width, height } = entry.scene.size(entry.props);
+    const scene = entry.scene;
+    if (!scene) return;
+    const { width, height } = scene.size(entry.props);
     const target = prepareTarget(entry.canvas, entry.ctx, width, height, entry.ratio);
-    if (target) entry.scene.paint(target, entry.props, elapsedMs);
+    if (target) scene.paint(target, entry.props, elapsedMs);
   }
 
   private ensureRunning(): void {
@@ -123,7 +147,7 @@ export class PaintWorkerHost {
     let moving = 0;
     const started = this.now();
     for (const entry of this.entries.values()) {
-      if (entry.still) continue;
+      if (entry.still || !entry.scene) continue;
       moving += 1;
       entry.startMs ??= nowMs;
       this.paint(entry, nowMs - entry.startMs);
@@ -136,4 +160,8 @@ export class PaintWorkerHost {
       this.running = false;
     }
   };
+}
+
+function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
+  return typeof (value as { then?: unknown }).then === 'function';
 }

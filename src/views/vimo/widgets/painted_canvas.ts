@@ -2,9 +2,24 @@ import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { useReducedMotion, useTicker } from '../../../toolkit/ticker';
 import { type PaintHandle, PaintWorkerClient } from './paint_worker_client';
 import { clearAll, context2d, type PaintContext, prepareTarget, type Scene } from './painted_scene';
-import { createScene, type SceneKind, type SceneProps } from './painted_scenes';
+import type { SceneKind, SceneProps } from './painted_scenes';
 
 export type { PaintContext } from './painted_scene';
+
+// Only where a canvas cannot be handed to the paint worker: then each scene's drawing is fetched the
+// first time one of its kind is shown, so the pages do not carry drawing the worker does for them.
+const pageScenes: { [K in SceneKind]: () => Promise<Scene<SceneProps[K]>> } = {
+  orb: () => import('./voice_orb_painter').then((m) => new m.OrbScene()),
+  mascot: () => import('./splash_fx_painter').then((m) => new m.MascotScene()),
+  wave: () => import('./splash_fx_painter').then((m) => new m.WaveCloudScene()),
+};
+
+const arriving = new Set<Promise<void>>();
+
+/** Settles once every scene asked for on the page so far has arrived and been put on its canvas. */
+export function pageScenesArrived(): Promise<void> {
+  return Promise.all([...arriving]).then(() => undefined);
+}
 
 function pixelRatio(): number {
   return typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
@@ -92,10 +107,23 @@ export function usePaintedScene<K extends SceneKind>(
       ctx = null;
     }
     if (!ctx) return;
+    const context = ctx;
     el.dataset.painter = 'page';
-    local.current = { scene: createScene(kind), ctx };
-    setOnPage(true);
+    let attached = true;
+    // A scene whose drawing cannot be fetched paints nothing, as in a worker that failed to load.
+    const arrival = pageScenes[kind]().then(
+      (scene) => {
+        if (!attached) return;
+        local.current = { scene, ctx: context };
+        // The rebuild this asks for paints a still scene; a moving one starts on the frame clock.
+        setOnPage(true);
+      },
+      () => {},
+    );
+    arriving.add(arrival);
+    void arrival.finally(() => arriving.delete(arrival));
     return () => {
+      attached = false;
       local.current = null;
       start.current = null;
       setOnPage(false);

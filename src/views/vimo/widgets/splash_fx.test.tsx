@@ -8,19 +8,22 @@ import {
 } from '../../../testing/testing_canvas';
 import { type FrameClock, installFrameClock } from '../../../testing/testing_frames';
 import { ValueNotifier } from '../../../toolkit/change_notifier';
+import { pageScenesArrived } from './painted_canvas';
 import type { Rect } from './painted_scene';
+import { VimoMascot, WaveCloud } from './splash_fx';
 import {
   mascotFaceRects,
   mascotFrame,
   paintMascot,
   paintMascotFace,
   talkValue,
-  VimoMascot,
-  WaveCloud,
   waveBand,
   waveCloudShapes,
   waveStrip,
-} from './splash_fx';
+} from './splash_fx_painter';
+
+/** Where a canvas cannot be handed to the worker, a scene's drawing is fetched before its first frame. */
+const arrived = () => act(() => pageScenesArrived());
 
 const TONGUE = '#FF6F91';
 const SLATE = '#334155';
@@ -203,16 +206,18 @@ describe('painted components', () => {
     return out;
   };
 
-  it('a mascot with nothing to say always smiles', () => {
+  it('a mascot with nothing to say always smiles', async () => {
     render(<VimoMascot size={152} speaking={new ValueNotifier<string | null>(null)} />);
+    await arrived();
     clock.advance(1000);
     expect(frames().length).toBeGreaterThan(50);
     expect(new Set(frames().map(mouthOf))).toEqual(new Set(['smile']));
   });
 
-  it('talks while the value holds a text (an empty one too), smiling where the mouth is nearly shut', () => {
+  it('talks while the value holds a text (an empty one too), smiling where the mouth is nearly shut', async () => {
     const speaking = new ValueNotifier<string | null>(null);
     render(<VimoMascot size={132} speaking={speaking} />);
+    await arrived();
     clock.advance(200);
     act(() => {
       speaking.value = '';
@@ -231,8 +236,9 @@ describe('painted components', () => {
     expect(new Set(frames().slice(after).map(mouthOf))).toEqual(new Set(['smile']));
   });
 
-  it('draws its still layers once, then repaints only the eyes and the mouth', () => {
+  it('draws its still layers once, then repaints only the eyes and the mouth', async () => {
     render(<VimoMascot size={152} />);
+    await arrived();
     clock.advance(500);
     const [visible, still] = [...canvases.values()];
     const heads = (rec: RecordingContext) => rec.calls.filter((c) => c.op === 'createLinearGradient').length;
@@ -254,7 +260,7 @@ describe('painted components', () => {
     expect(second.hasListeners).toBe(false);
   });
 
-  it('the wave cloud fills its parent and paints a still line under moving bands', () => {
+  it('the wave cloud fills its parent and paints a still line under moving bands', async () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
       width: 390,
       height: 300,
@@ -269,6 +275,7 @@ describe('painted components', () => {
     const { container } = render(<WaveCloud />);
     const canvas = container.querySelector('canvas') as HTMLCanvasElement;
     expect(canvas.style.width).toBe('390px');
+    await arrived();
     clock.advance(1000);
     const all = frames();
     expect(all.length).toBeGreaterThan(50);

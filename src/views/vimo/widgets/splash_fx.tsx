@@ -9,27 +9,6 @@ import { useElementSize } from './use_element_size';
 // cloud under it on the splash screen. Both redraw on every frame, each on a canvas of its own layer,
 // and only where the numbers they are drawn from changed.
 
-export {
-  MASCOT_LOOP_MS,
-  MASCOT_TALK_MS,
-  type MascotFrame,
-  mascotFaceRects,
-  mascotFrame,
-  paintMascot,
-  paintMascotFace,
-  paintMascotStatic,
-  paintWaveCloud,
-  talkValue,
-  WAVE_LOOP_MS,
-  type WaveCloudColors,
-  type WaveCloudShapes,
-  type WavePoint,
-  waveBand,
-  waveCloudShapes,
-  wavePoints,
-  waveStrip,
-} from './splash_fx_painter';
-
 function subscribeNone(): () => void {
   return () => {};
 }

@@ -1,10 +1,14 @@
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecordingCanvas, type RecordingContext } from '../../../testing/testing_canvas';
 import { type FrameClock, installFrameClock } from '../../../testing/testing_frames';
 import { Ticker } from '../../../toolkit/ticker';
 import { cssColor, VimoColors, withAlpha } from '../theme/vimo_tokens';
+import { pageScenesArrived } from './painted_canvas';
 import { orbFrame, paintOrb, ringBands, smoothLevel, VoiceOrb, VoiceOrbState } from './voice_orb';
+
+/** Where a canvas cannot be handed to the worker, the orb's drawing is fetched before its first frame. */
+const arrived = () => act(() => pageScenesArrived());
 
 const { listening, thinking, speaking } = VoiceOrbState;
 
@@ -148,8 +152,9 @@ describe('VoiceOrb', () => {
       .lastFrame()
       .find((c) => c.op === 'fill')?.state?.fillStyle;
 
-  it('paints every frame on a backing store scaled by the pixel ratio, with room to overflow', () => {
+  it('paints every frame on a backing store scaled by the pixel ratio, with room to overflow', async () => {
     const { container } = render(<VoiceOrb state={speaking} level={0} size={200} />);
+    await arrived();
     clock.advance(48);
     const canvas = container.querySelector('canvas') as HTMLCanvasElement;
     // 200 px plus 40 px a side, at 3 device pixels per CSS pixel.
@@ -158,11 +163,12 @@ describe('VoiceOrb', () => {
     expect(painted().calls.filter((c) => c.op === 'clearRect')).toHaveLength(3);
   });
 
-  it('smooths the loudness once per rebuild by the page, not per frame nor at creation', () => {
+  it('smooths the loudness once per rebuild by the page, not per frame nor at creation', async () => {
     // The sphere's radius at `elapsed` ms into the 6 s clock with smoothed loudness l.
     const expected = (elapsed: number, l: number) =>
       56 * (1 + 0.02 * Math.sin((2 * Math.PI * elapsed) / 6000) + l * 0.22);
     const { rerender } = render(<VoiceOrb state={listening} level={1} />);
+    await arrived();
     clock.advance(16);
     expect(sphereRadius()).toBeCloseTo(expected(0, 0), 6);
     clock.advance(160);
@@ -180,8 +186,9 @@ describe('VoiceOrb', () => {
     expect(sphereRadius()).toBeCloseTo(expected(192, 0.6975 * 0.88 * 0.88), 6);
   });
 
-  it('changes colours at the next frame after a change of mode, with no blend between them', () => {
+  it('changes colours at the next frame after a change of mode, with no blend between them', async () => {
     const { rerender } = render(<VoiceOrb state={listening} level={0} />);
+    await arrived();
     clock.advance(16);
     expect(firstRingColor()).toBe(cssColor(withAlpha(VimoColors.red, 0.15)));
     rerender(<VoiceOrb state={thinking} level={0} />);
@@ -189,8 +196,31 @@ describe('VoiceOrb', () => {
     expect(firstRingColor()).toBe(cssColor(withAlpha(VimoColors.purple, 0.15)));
   });
 
-  it('stops its clock when it leaves the screen', () => {
+  it('paints nothing and starts no clock when it leaves the screen before its drawing arrives', async () => {
     const { unmount } = render(<VoiceOrb state={thinking} level={0} />);
+    unmount();
+    await arrived();
+    clock.advance(48);
+    expect(Ticker.subscriberCount).toBe(0);
+    expect(painted().calls.filter((c) => c.op === 'arc')).toHaveLength(0);
+  });
+
+  it('under reduced motion paints one still frame once its drawing arrives, and no clock', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query.includes('reduce'),
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    }));
+    render(<VoiceOrb state={speaking} level={0} />);
+    expect(painted().calls.filter((c) => c.op === 'arc')).toHaveLength(0);
+    await arrived();
+    expect(painted().calls.filter((c) => c.op === 'arc').length).toBeGreaterThan(0);
+    expect(Ticker.subscriberCount).toBe(0);
+  });
+
+  it('stops its clock when it leaves the screen', async () => {
+    const { unmount } = render(<VoiceOrb state={thinking} level={0} />);
+    await arrived();
     clock.advance(16);
     expect(Ticker.subscriberCount).toBe(1);
     unmount();
