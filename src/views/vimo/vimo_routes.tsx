@@ -31,12 +31,14 @@ const signedOut = () => import('./pages/account/signed_out_pages');
 // after a sign-in, follows once one of them is drawn.
 const restOfTexts = () => Localization.ready(['later']);
 const beforeSession = { texts: ['start'], leadsTo: restOfTexts } as const;
-// The first screen of a first start, in a chunk of its own: the sign-up and sign-in pages it leads to
-// follow once it is drawn.
-const onboarding = new PageLoader<object>(
-  () => import('./pages/start/onboarding_page').then((m) => m.OnboardingPage),
-  { texts: ['start'], leadsTo: () => Promise.all([signedOut(), restOfTexts()]) },
-);
+// The first screen of a first start, in a chunk of its own: its later steps and the sign-up and sign-in
+// pages it leads to follow once it is drawn.
+const onboardingModule = () => import('./pages/start/onboarding_page');
+const onboarding = new PageLoader<object>(() => onboardingModule().then((m) => m.OnboardingPage), {
+  texts: ['start'],
+  leadsTo: () =>
+    Promise.all([onboardingModule().then((m) => m.loadOnboardingSteps()), signedOut(), restOfTexts()]),
+});
 const login = new PageLoader<object>(() => signedOut().then((m) => m.LoginPage), beforeSession);
 const signup = new PageLoader<object>(() => signedOut().then((m) => m.SignupPage), beforeSession);
 const forgotPassword = new PageLoader<object>(

@@ -13,7 +13,13 @@ import { installRecordingCanvas } from '../../../../testing/testing_canvas';
 import { recordAnimations } from '../../../../testing/testing_frames';
 import { tr } from '../../../../toolkit/localization';
 import { Curves } from '../../theme/vimo_curves';
-import { CONFETTI_DELAY_MS, GOAL_MINUTES, OnboardingPage, onboardingQuestions } from './onboarding_page';
+import {
+  CONFETTI_DELAY_MS,
+  forgetOnboardingSteps,
+  loadOnboardingSteps,
+  OnboardingPage,
+} from './onboarding_page';
+import { GOAL_MINUTES, onboardingQuestions } from './onboarding_questions';
 
 // jsdom draws no canvas: the burst is recorded instead (on a canvas that has a 2D context, as the
 // engine is only started on one).
@@ -25,6 +31,8 @@ vi.mock('../../widgets/splash_fx', () => ({ VimoMascot: () => null }));
 let fakes: SignedOutFakes;
 
 beforeEach(async () => {
+  // As once the welcome has been drawn; the fetch itself is a case of its own below.
+  await loadOnboardingSteps();
   fakes = await installSignedOutFakes();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   fire.mockClear();
@@ -234,5 +242,50 @@ describe('OnboardingPage finishing', () => {
     fakes.prefs.failWith = null;
     await tap(screen.getByRole('button', { name: tr(key) }));
     expect(page.names()).toEqual([key === 'vimo.start.cta' ? '/vimo/signup' : '/vimo/login']);
+  });
+});
+
+describe('OnboardingPage before its later steps have arrived', () => {
+  type Steps = Awaited<ReturnType<typeof loadOnboardingSteps>>;
+  let fetches: { resolve: () => void; reject: () => void }[];
+  let loaded: Steps;
+  beforeEach(async () => {
+    loaded = await loadOnboardingSteps();
+    fetches = [];
+    forgetOnboardingSteps(
+      () =>
+        new Promise<Steps>((resolve, reject) => {
+          fetches.push({ resolve: () => resolve(loaded), reject: () => reject(new Error('offline')) });
+        }),
+    );
+  });
+  afterEach(() => forgetOnboardingSteps());
+
+  const tapBegin = () => tap(screen.getByRole('button', { name: tr('vimo.start.begin') }));
+
+  it('Begin waits for them, then moves one question on, however often it was tapped', async () => {
+    mountOnboarding();
+    await tapBegin();
+    await tapBegin();
+    await advance(500);
+    expect(step()).toBe(0);
+    expect(fetches).toHaveLength(1);
+    await act(async () => fetches[0]?.resolve());
+    await advance(500);
+    expect(step()).toBe(1);
+    expect(answered()).toBe('0/3');
+  });
+
+  it('a failed fetch says so and stays on the welcome; the next Begin fetches again', async () => {
+    mountOnboarding();
+    await tapBegin();
+    await act(async () => fetches[0]?.reject());
+    expect(screen.getByText(tr('vimo.netError.network'))).toBeInTheDocument();
+    expect(step()).toBe(0);
+    await tapBegin();
+    expect(fetches).toHaveLength(2);
+    await act(async () => fetches[1]?.resolve());
+    await advance(500);
+    expect(step()).toBe(1);
   });
 });

@@ -2,27 +2,15 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { OnboardingPreferences } from '../../../../data/onboarding/onboarding_preferences';
 import { haptics } from '../../../../platform/haptics';
 import { Icon } from '../../../../toolkit/icon';
-import { formatInteger, tr, useTr } from '../../../../toolkit/localization';
+import { tr, useTr } from '../../../../toolkit/localization';
 import { reportUncaught } from '../../../../toolkit/report_uncaught';
 import { useMounted } from '../../../../toolkit/use_mounted';
-import { readableOn } from '../../theme/argb';
 import { Curves } from '../../theme/vimo_curves';
-import {
-  type Color,
-  cssColor,
-  inkOn,
-  type LinearGradient,
-  shadowsCss,
-  VimoColors,
-  VimoGradients,
-  VimoShadows,
-  withAlpha,
-} from '../../theme/vimo_tokens';
+import { type Color, cssColor, VimoColors, VimoGradients } from '../../theme/vimo_tokens';
 import { useVimoNavigator } from '../../vimo_route_args';
-import { ConfettiCanvas, preloadConfetti } from '../../widgets/confetti_canvas';
+import type { ConfettiCanvas } from '../../widgets/confetti_canvas';
 import { FadeSlideIn } from '../../widgets/fade_slide_in';
 import { Floating } from '../../widgets/floating';
-import { FluidLinearProgress } from '../../widgets/fluid_linear_progress';
 import { type LayerMotion, LayerSwitcher } from '../../widgets/layer_switcher';
 import { GlassPill } from '../../widgets/liquid_glass';
 import { Pressable } from '../../widgets/pressable';
@@ -35,67 +23,7 @@ import { VimoScaffold } from '../../widgets/vimo_scaffold';
 import { VimoToast } from '../../widgets/vimo_toast';
 import { PromptLine } from '../account/text_link';
 import styles from './onboarding_page.module.css';
-
-interface _Choice {
-  readonly emoji: string;
-  readonly labelKey: string;
-  readonly subKey?: string;
-  readonly minutes?: string;
-}
-
-interface _Question {
-  readonly titleKey: string;
-  readonly subKey: string;
-  readonly choices: readonly _Choice[];
-  readonly gradient: LinearGradient;
-  readonly palette: readonly Color[];
-}
-
-/** The daily goal stored for each position of the second question, in minutes. */
-export const GOAL_MINUTES = [5, 10, 15, 20] as const;
-
-export const onboardingQuestions: readonly _Question[] = [
-  {
-    titleKey: 'vimo.start.q1Title',
-    subKey: 'vimo.start.q1Sub',
-    gradient: VimoGradients.red,
-    palette: [0xffce2b37, 0xff7c3aed, 0xff1d6fd8],
-    choices: [
-      { emoji: '✈️', labelKey: 'vimo.start.travel' },
-      { emoji: '💼', labelKey: 'vimo.start.work' },
-      { emoji: '❤️', labelKey: 'vimo.start.family' },
-      { emoji: '🍝', labelKey: 'vimo.start.culture' },
-      { emoji: '✨', labelKey: 'vimo.start.fun' },
-    ],
-  },
-  {
-    titleKey: 'vimo.start.q2Title',
-    subKey: 'vimo.start.q2Sub',
-    gradient: VimoGradients.gold,
-    palette: [0xffe23744, 0xfff6a609, 0xfff6a609],
-    choices: [
-      { emoji: '🌤️', labelKey: 'vimo.start.casual', minutes: '5' },
-      { emoji: '⭐', labelKey: 'vimo.start.regular', minutes: '10' },
-      { emoji: '🔥', labelKey: 'vimo.start.serious', minutes: '15' },
-      { emoji: '🚀', labelKey: 'vimo.start.intense', minutes: '20' },
-    ],
-  },
-  {
-    titleKey: 'vimo.start.q3Title',
-    subKey: 'vimo.start.q3Sub',
-    gradient: VimoGradients.green,
-    palette: [0xff009246, 0xff1d6fd8, 0xffce2b37],
-    choices: [
-      { emoji: '🌱', labelKey: 'vimo.levels.a0', subKey: 'vimo.levels.a0Sub' },
-      { emoji: '🌿', labelKey: 'vimo.levels.a1', subKey: 'vimo.levels.a1Sub' },
-      { emoji: '🍃', labelKey: 'vimo.levels.a2', subKey: 'vimo.levels.a2Sub' },
-      { emoji: '🌳', labelKey: 'vimo.levels.b1', subKey: 'vimo.levels.b1Sub' },
-      { emoji: '🗣️', labelKey: 'vimo.levels.b2', subKey: 'vimo.levels.b2Sub' },
-      { emoji: '🎓', labelKey: 'vimo.levels.c1', subKey: 'vimo.levels.c1Sub' },
-      { emoji: '🏆', labelKey: 'vimo.levels.c2', subKey: 'vimo.levels.c2Sub' },
-    ],
-  },
-];
+import { GOAL_MINUTES, onboardingQuestions } from './onboarding_questions';
 
 const WELCOME_PALETTE: readonly Color[] = [0xffce2b37, 0xff7c3aed, 0xff1d6fd8];
 const READY_PALETTE: readonly Color[] = [0xff009246, 0xfff6a609, 0xff1d6fd8];
@@ -105,8 +33,6 @@ const FORWARD_MS = 420;
 const BACK_MS = 260;
 /** From the tap on the last Continue to the burst over the ready page. */
 export const CONFETTI_DELAY_MS = 380;
-const CONFETTI_BURST_MS = 1200;
-const CONFETTI_COLORS = ['#CE2B37', '#7C3AED', '#009246', '#F6A609', '#E23744'];
 
 const INK = cssColor(VimoColors.ink);
 
@@ -129,24 +55,36 @@ function slide(from: 'right' | 'left', ms: number): LayerMotion {
   };
 }
 
-/** The bursts of one 1200 ms round of confetti from a quarter down the screen, in every direction. */
-function playConfetti(confetti: ConfettiCanvas): void {
-  const emit = () =>
-    confetti.fire({
-      particleCount: 26,
-      spread: 360,
-      // Each particle leaves between half and one and a half times this: 8 to 24.
-      startVelocity: 16,
-      gravity: 0.6,
-      decay: 0.92,
-      ticks: 160,
-      origin: { x: 0.5, y: 0.25 },
-      colors: CONFETTI_COLORS,
-      disableForReducedMotion: true,
-    });
-  const emissions = 4;
-  emit();
-  for (let i = 1; i < emissions; i++) confetti.after((i * CONFETTI_BURST_MS) / emissions, emit);
+type Steps = typeof import('./onboarding_steps');
+
+const fetchSteps = () => import('./onboarding_steps');
+let stepsFetch = fetchSteps;
+let steps: Steps | null = null;
+let stepsLoading: Promise<Steps> | null = null;
+
+/** Forgets the fetched steps, so a test can watch a first start again (with a fetch of its own). */
+export function forgetOnboardingSteps(fetch: () => Promise<Steps> = fetchSteps): void {
+  stepsFetch = fetch;
+  steps = null;
+  stepsLoading = null;
+}
+
+/**
+ * The steps after the welcome, fetched once the welcome is drawn (or by Begin, if that comes first). A
+ * failed fetch is forgotten, so the next Begin tries again.
+ */
+export function loadOnboardingSteps(): Promise<Steps> {
+  stepsLoading ??= stepsFetch().then(
+    (module) => {
+      steps = module;
+      return module;
+    },
+    (error: unknown) => {
+      stepsLoading = null;
+      throw error;
+    },
+  );
+  return stepsLoading;
 }
 
 /**
@@ -161,6 +99,8 @@ export function OnboardingPage() {
   /** The pager's motion to the page shown, read by the switcher when the page changes. */
   const [motion, setMotion] = useState<LayerMotion>(() => slide('right', FORWARD_MS));
   const [answers, setAnswers] = useState<ReadonlyMap<number, number>>(new Map());
+  const [loadedSteps, setLoadedSteps] = useState(steps);
+  const beginning = useRef(false);
   const confettiCanvas = useRef<HTMLCanvasElement>(null);
   const _confetti = useRef<ConfettiCanvas | null>(null);
   const confettiDelay = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -191,17 +131,17 @@ export function OnboardingPage() {
   // never needs it, and the first load stays small. Without it (offline) the ready page shows none.
   const _playConfetti = async () => {
     const canvas = confettiCanvas.current;
-    if (!mounted() || !canvas) return;
-    _confetti.current ??= new ConfettiCanvas(canvas);
+    if (!mounted() || !canvas || !loadedSteps) return;
+    _confetti.current ??= new loadedSteps.ConfettiCanvas(canvas);
     const confetti = _confetti.current;
-    if ((await confetti.ready()) && mounted()) playConfetti(confetti);
+    if ((await confetti.ready()) && mounted()) loadedSteps.playConfetti(confetti);
   };
 
   const _advance = () => {
     haptics().mediumImpact();
     if (page === 3) {
       _animateTo(READY_PAGE, FORWARD_MS);
-      void preloadConfetti();
+      void loadedSteps?.preloadConfetti();
       if (confettiDelay.current !== null) clearTimeout(confettiDelay.current);
       confettiDelay.current = setTimeout(() => {
         confettiDelay.current = null;
@@ -210,6 +150,34 @@ export function OnboardingPage() {
     } else {
       _animateTo(page + 1, FORWARD_MS);
     }
+  };
+
+  // Begin waits for the steps when they have not arrived yet; a second tap meanwhile does nothing.
+  const _begin = () => {
+    if (loadedSteps) {
+      _advance();
+      return;
+    }
+    if (beginning.current) return;
+    beginning.current = true;
+    haptics().mediumImpact();
+    loadOnboardingSteps().then(
+      (module) => {
+        beginning.current = false;
+        if (!mounted()) return;
+        setLoadedSteps(module);
+        _animateTo(1, FORWARD_MS);
+      },
+      () => {
+        beginning.current = false;
+        if (mounted()) {
+          VimoToast.show(tr('vimo.netError.network'), {
+            color: VimoColors.red,
+            icon: 'error_outline_rounded',
+          });
+        }
+      },
+    );
   };
 
   const _back = () => {
@@ -261,10 +229,23 @@ export function OnboardingPage() {
         : (onboardingQuestions[_qIndex]?.palette ?? WELCOME_PALETTE);
 
   const buildPage = (index: number): ReactNode => {
-    if (index === 0) return <WelcomeView onBegin={_advance} onLogin={() => void _login()} />;
-    if (index === READY_PAGE) return <ReadyView onFinish={() => void _finish()} />;
+    if (index === 0 || !loadedSteps) return <WelcomeView onBegin={_begin} onLogin={() => void _login()} />;
+    if (index === READY_PAGE) {
+      return (
+        <loadedSteps.ReadyView
+          mascot={<Mascot size={132} halo={0xff009246} spread={18} />}
+          onFinish={() => void _finish()}
+        />
+      );
+    }
     const q = index - 1;
-    return <QuestionView question={onboardingQuestions[q]!} selected={answers.get(q)} onSelect={_select} />;
+    return (
+      <loadedSteps.QuestionView
+        question={onboardingQuestions[q]!}
+        selected={answers.get(q)}
+        onSelect={_select}
+      />
+    );
   };
 
   const question = page >= 1 && page <= 3 ? onboardingQuestions[_qIndex] : undefined;
@@ -281,7 +262,7 @@ export function OnboardingPage() {
             <canvas ref={confettiCanvas} data-testid="confetti" className={styles.confetti} />
           )}
           <Stack className={styles.column}>
-            <Header page={page} answeredCount={_answeredCount} onBack={_back} />
+            <Header page={page} answeredCount={_answeredCount} steps={loadedSteps} onBack={_back} />
             <div className={question ? styles.pager : `${styles.pager} ${styles.pagerAlone}`}>
               <LayerSwitcher
                 layerKey={page}
@@ -318,14 +299,16 @@ export function OnboardingPage() {
 function Header({
   page,
   answeredCount,
+  steps: loaded,
   onBack,
 }: {
   page: number;
   answeredCount: number;
+  steps: Steps | null;
   onBack: () => void;
 }) {
   const { t } = useTr();
-  const showsProgress = page >= 1;
+  const progress = page >= 1 ? loaded : null;
   return (
     <Stack direction="row" align="center" className={styles.header}>
       <div className={styles.backSlot}>
@@ -338,25 +321,10 @@ function Header({
         )}
       </div>
       <div className={styles.progress}>
-        {showsProgress && (
-          <FluidLinearProgress
-            value={answeredCount / 3}
-            label={t('vimo.a11y.answeredProgress')}
-            height={10}
-            gradient={VimoGradients.red}
-            trackColor={VimoColors.hairline}
-          />
-        )}
+        {progress && <progress.AnsweredProgress answeredCount={answeredCount} />}
       </div>
       <div className={styles.countSlot}>
-        {showsProgress && (
-          <GlassPill className={styles.pill}>
-            <Icon name="checklist_rounded" size={18} color={cssColor(VimoColors.amber)} />
-            <span data-testid="answered-count" className={styles.count}>
-              {formatInteger(answeredCount)}/{formatInteger(3)}
-            </span>
-          </GlassPill>
-        )}
+        {progress && <progress.AnsweredCount answeredCount={answeredCount} />}
       </div>
     </Stack>
   );
@@ -401,141 +369,6 @@ function WelcomeView({ onBegin, onLogin }: { onBegin: () => void; onLogin: () =>
       </FadeSlideIn>
       <FadeSlideIn delay={480} className={styles.link}>
         <PromptLine prompt={t('vimo.auth.already')} link={t('vimo.auth.signIn')} onTap={onLogin} />
-      </FadeSlideIn>
-    </div>
-  );
-}
-
-function QuestionView({
-  question,
-  selected,
-  onSelect,
-}: {
-  question: _Question;
-  selected: number | undefined;
-  onSelect: (i: number) => void;
-}) {
-  const { t } = useTr();
-  return (
-    <Stack className={styles.question}>
-      <FadeSlideIn delay={0} className={styles.questionTitle}>
-        <h1 className={styles.questionTitleText}>{t(question.titleKey)}</h1>
-      </FadeSlideIn>
-      <FadeSlideIn delay={90} className={styles.questionSub}>
-        <p className={styles.questionSubText}>{t(question.subKey)}</p>
-      </FadeSlideIn>
-      <Stack gap={12} className={styles.choices}>
-        {question.choices.map((choice, i) => (
-          <FadeSlideIn key={choice.labelKey} delay={140 + 60 * i}>
-            <ChoiceCard
-              choice={choice}
-              gradient={question.gradient}
-              selected={selected === i}
-              onTap={() => onSelect(i)}
-            />
-          </FadeSlideIn>
-        ))}
-      </Stack>
-    </Stack>
-  );
-}
-
-function ChoiceCard({
-  choice,
-  gradient,
-  selected,
-  onTap,
-}: {
-  choice: _Choice;
-  gradient: LinearGradient;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  const { t } = useTr();
-  const accent = gradient.colors[0];
-  const label = t(choice.labelKey);
-  return (
-    // Named by all it shows (the label, its line below, the minutes), as a learner reads it.
-    <Pressable onTap={onTap} scale={0.96} testId="choice-card">
-      <div
-        data-selected={selected || undefined}
-        className={styles.card}
-        style={{
-          borderColor: cssColor(selected ? accent : withAlpha(VimoColors.white, 0.55)),
-          boxShadow: shadowsCss(selected ? VimoShadows.glow(accent) : VimoShadows.soft),
-        }}
-      >
-        <div className={styles.cardFill} />
-        <div className={styles.cardFillSelected} />
-        <Stack direction="row" align="center" className={styles.cardContent}>
-          <div
-            aria-hidden="true"
-            className={styles.emoji}
-            style={{ backgroundColor: cssColor(withAlpha(accent, selected ? 0.16 : 0.1)) }}
-          >
-            {choice.emoji}
-          </div>
-          <div className={styles.choiceTexts}>
-            <div className={styles.choiceLabel}>{label}</div>
-            {choice.subKey && <div className={styles.choiceSub}>{t(choice.subKey)}</div>}
-          </div>
-          {choice.minutes && (
-            // The accent as a small text on the white card: darkened until it reads 4.5 : 1.
-            <span
-              className={styles.minutes}
-              style={{ color: cssColor(readableOn(accent, VimoColors.white)) }}
-            >
-              {t('vimo.common.min', { 0: formatInteger(Number(choice.minutes)) })}
-            </span>
-          )}
-          <CheckDot selected={selected} accent={accent} />
-        </Stack>
-      </div>
-    </Pressable>
-  );
-}
-
-function CheckDot({ selected, accent }: { selected: boolean; accent: Color }) {
-  return (
-    <div
-      data-testid="check-dot"
-      className={styles.checkDot}
-      style={{
-        borderColor: cssColor(selected ? accent : withAlpha(VimoColors.faint, 0.5)),
-        backgroundColor: selected ? cssColor(accent) : 'transparent',
-      }}
-    >
-      {selected && <Icon name="check_rounded" size={15} color="#FFFFFF" />}
-    </div>
-  );
-}
-
-function ReadyView({ onFinish }: { onFinish: () => void }) {
-  const { t } = useTr();
-  return (
-    <div className={styles.view}>
-      <FadeSlideIn delay={0} className={styles.mascot}>
-        <Mascot size={132} halo={0xff009246} spread={18} />
-      </FadeSlideIn>
-      <FadeSlideIn delay={150} className={styles.pillRow}>
-        <div className={styles.planReady}>
-          <Icon name="check_rounded" size={18} color={cssColor(inkOn(VimoGradients.gold))} />
-          <span className={styles.planReadyText}>{t('vimo.start.planReady')}</span>
-        </div>
-      </FadeSlideIn>
-      <FadeSlideIn delay={260} className={`${styles.title} ${styles.readyTitle}`}>
-        <h1 className={styles.titleText}>{t('vimo.start.readyTitle')}</h1>
-      </FadeSlideIn>
-      <FadeSlideIn delay={340} className={styles.body}>
-        <p className={styles.bodyText}>{t('vimo.start.readySetupBody')}</p>
-      </FadeSlideIn>
-      <FadeSlideIn delay={420} className={`${styles.action} ${styles.readyAction}`}>
-        <VimoButton
-          label={t('vimo.start.cta')}
-          icon="rocket_launch_rounded"
-          gradient={VimoGradients.green}
-          onPressed={onFinish}
-        />
       </FadeSlideIn>
     </div>
   );
