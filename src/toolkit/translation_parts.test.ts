@@ -52,11 +52,13 @@ describe.each(['bn', 'en'])('the parts of %s.json', (locale) => {
   });
 });
 
-// The pages before a session (onboarding and the signed-out pages) are drawn with the first and start
-// parts only: the rest is fetched once the first of them is on screen. Every module they bring with them
-// (their static imports, followed to the end) may name texts of those parts' sections only.
+// The pages before a session (onboarding with its later steps, and the signed-out pages) are drawn with
+// the first and start parts only: the rest is fetched once the first of them is on screen. Every module
+// they bring with them (their static imports, followed to the end) may name texts of those parts'
+// sections only.
 const BEFORE_A_SESSION = [
   '../views/vimo/pages/start/onboarding_page.tsx',
+  '../views/vimo/pages/start/onboarding_steps.tsx',
   '../views/vimo/pages/account/signed_out_pages.ts',
 ];
 
