@@ -316,3 +316,40 @@ describe.each<{ locale: Locale; firstStart: boolean }>([
     journey.assertClean();
   });
 });
+
+describe.each<Locale>(['bn', 'en'])('onboarding on a link that drops its later steps, in %s', (locale) => {
+  const t = (key: string) => text(locale, key);
+  let journey: Journey;
+  let page: Page;
+
+  beforeAll(async () => {
+    journey = await startJourney({ name: `front_door_offline_steps_${locale}`, locale });
+    page = journey.page;
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  it('Begin says the connection failed and stays; once the link is back, Begin goes on', async () => {
+    const steps = '/assets/onboarding_steps-';
+    const reachable = journey.expectRequestFailures(steps);
+    await page.route(`**${steps}*`, (route) => route.abort('internetdisconnected'));
+    await page.getByRole('heading', { name: t('vimo.start.welcomeTitle') }).waitFor({ timeout: 15_000 });
+    // The welcome asks for its steps once it is drawn: that fetch fails first.
+    await page.waitForTimeout(1500);
+    const begin = page.getByRole('button', { name: t('vimo.start.begin'), exact: true });
+    await begin.click();
+    await expect.poll(() => page.getByTestId('vimo-toast').innerText()).toBe(t('vimo.netError.network'));
+    expect(await page.getByRole('heading', { name: t('vimo.start.welcomeTitle') }).count()).toBe(1);
+    await page.waitForTimeout(600);
+    await checkScreen(journey, '01_steps_unreachable', locale);
+
+    await page.unroute(`**${steps}*`);
+    reachable();
+    await begin.click();
+    await page.getByRole('heading', { name: t('vimo.start.q1Title') }).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(1100);
+    await checkScreen(journey, '02_steps_arrived', locale);
+    journey.assertClean();
+  });
+});
