@@ -205,7 +205,7 @@ describe('the drawn rows', () => {
     expect([...range(17, 20), ...range(31, 34)].map(entrance)).toEqual(Array(8).fill('none'));
   });
 
-  it('a move to a new row builds what comes on screen, then one card per frame ahead and behind', async () => {
+  it('a move to a new row builds what comes on screen, then one card every other frame ahead and behind', async () => {
     await openPage();
     await screen.findAllByTestId('flip-card');
     await waitFor(() => {
@@ -217,13 +217,18 @@ describe('the drawn rows', () => {
     act(() => scrollTo(6 + 3 * 197));
     const steps = [drawnWords()];
     expect(steps[0]).toEqual(range(1, 16));
+    // Per frame, whether the cards drawn changed after it.
+    const changedAfter: boolean[] = [];
     for (let frame = 0; frame < 20; frame++) {
       clock.advance(16);
       await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
       const now = drawnWords();
-      if (now.join() !== steps.at(-1)?.join()) steps.push(now);
+      changedAfter.push(now.join() !== steps.at(-1)?.join());
+      if (changedAfter.at(-1)) steps.push(now);
     }
     expect(steps.at(-1)).toEqual(range(3, 20));
+    // Never two frames in a row: a frame with nothing but the scroll's own work follows each piece.
+    expect(changedAfter.some((changed, k) => changed && changedAfter[k + 1])).toBe(false);
     // Every commit after the move builds or drops one card: the four ahead, then the two behind.
     const changed = steps.slice(1).map((now, k) => {
       const before = steps[k] as string[];

@@ -324,10 +324,10 @@ function WordGrid({
     height: cellHeight,
   });
   // Building a card, and dropping one, is most of a scroll frame's work, and a row brings two of each.
-  // The cards on screen are built at once; the rest is done one card per commit: one card built ahead
-  // of the screen, or else one card that has left the drawn rows dropped. A commit that moves the
-  // screen to a new row, or that takes in a page of words, does none of it, so that work lands in
-  // frames of its own.
+  // The cards on screen are built at once; the rest is done one card per commit, every other frame: one
+  // card built ahead of the screen, or else one card that has left the drawn rows dropped. A commit that
+  // moves the screen to a new row, or that takes in a page of words, does none of it, so that work lands
+  // in frames of its own.
   const settled = firstRow === committed.current.row && words.length === committed.current.words;
   let allowance = settled ? OFF_SCREEN_WORK_PER_COMMIT : 0;
   let heldBack = false;
@@ -397,11 +397,14 @@ function WordGrid({
     built.current = new Set(drawnIndices);
     committed.current = { row: firstRow, words: words.length };
     if (!heldBack) return;
-    // The next piece of work is done in a task after the coming frame, so each lands in a frame of its
-    // own.
+    // The next piece of work is done in a task after the frame after next: each lands in a frame of its
+    // own, and the frame between them has nothing but the scroll's own work. With a commit between every
+    // two frames, the browser skips a main frame now and then while the screen scrolls.
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(buildMore);
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(buildMore);
+      });
     });
     return () => {
       cancelAnimationFrame(frame);
