@@ -305,8 +305,13 @@ async function main() {
       `${runs} run(s) per scenario, loopback network\n`,
   );
   const bareLatency = median(bare.map((t) => t.latencyMs ?? 16));
+  const parts = (t) =>
+    t.latencyMs === null
+      ? ''
+      : ` (input ${f(t.inputDelayMs, 0)}, handlers ${f(t.handlerMs, 0)}, to paint ${f(t.presentationMs, 0)})`;
   console.log(
-    `bare React + Vite page, button tap → verdict painted: ${bare.map(latency).join(', ')} ms; median ${f(bareLatency, 0)} ms\n`,
+    `bare React + Vite page, button tap → verdict painted: ${bare.map((t) => latency(t) + parts(t)).join(', ')} ms; ` +
+      `median ${f(bareLatency, 0)} ms\n`,
   );
   let withinGoal = true;
   const allTaps = [];
